@@ -1,0 +1,17 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { buildConstants } from './scripts/build-constants';
+
+export default defineConfig({
+  plugins: [react()],
+  define: buildConstants('test', {
+    VELORA_SERVICE_URL: 'https://velora.test',
+    VELORA_PUBLIC_WEB_URL: 'https://velora.test',
+  }),
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'devhost/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['./scripts/vitest-setup.ts'],
+    restoreMocks: true,
+  },
+});
