@@ -1,0 +1,458 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HEARTBEAT_INTERVAL_MS, OnlineHeartbeat } from '../device/OnlineHeartbeat';
+import type { JsonMap } from '../util/json';
+import {
+  applyClientConfig,
+  clearLocalSession,
+  loadClientConfig,
+  logoutRequest,
+  type SessionApi,
+  type SessionHeartbeat,
+  SessionService,
+} from './session';
+
+type Page = 'home' | 'start-gate';
+
+const NETWORK_FAILURE: JsonMap = { success: false, network_error: true, message: 'خطا در ارتباط با سرور' };
+const REFUSAL: JsonMap = { success: false, message: 'نشست نامعتبر است' };
+
+/** A backend client fake whose calls are written to a shared log. */
+class FakeApi implements SessionApi {
+  csrfToken: string | null = null;
+  currentUserId: number | null = null;
+  currentUsername: string | null = null;
+  realtimeKey: string | null = null;
+  userLevel = '';
+  isModerator = false;
+  preLogoutHook: (() => Promise<unknown>) | null = null;
+  config: () => Promise<JsonMap> = () => Promise.resolve({ success: true });
+  logoutReply: () => Promise<JsonMap> = () => Promise.resolve({ success: true });
+  cookies = true;
+  httpReady: () => Promise<void> = () => Promise.resolve();
+  clearCookiesImpl: () => Promise<void> = () => Promise.resolve();
+  onlinePings = 0;
+
+  constructor(readonly log: string[]) {}
+
+  getClientConfig(): Promise<JsonMap> {
+    this.log.push('get_client_config');
+    return this.config();
+  }
+  logout(): Promise<JsonMap> {
+    this.log.push('logout');
+    return this.logoutReply();
+  }
+  ensureHttpReady(): Promise<void> {
+    this.log.push('ensureHttpReady');
+    return this.httpReady();
+  }
+  async clearCookies(): Promise<void> {
+    this.log.push('clearCookies');
+    await this.clearCookiesImpl();
+    this.cookies = false;
+  }
+  updateOnlineStatus(): Promise<JsonMap> {
+    this.onlinePings += 1;
+    return Promise.resolve({ success: true });
+  }
+}
+
+function setup() {
+  const log: string[] = [];
+  const api = new FakeApi(log);
+  const realtime = {
+    startRealtime: vi.fn(async (key: string) => {
+      log.push(`startRealtime:${key}`);
+    }),
+    shutdownRealtime: vi.fn(async () => {
+      log.push('shutdownRealtime');
+    }),
+  };
+  const hub = {
+    resetUserChannel: vi.fn(async () => {
+      log.push('resetUserChannel');
+    }),
+  };
+  const cache = {
+    clearOfflineCache: vi.fn(async () => {
+      log.push('clearOfflineCache');
+    }),
+  };
+  const heartbeat: SessionHeartbeat = {
+    startHeartbeat: vi.fn(() => {
+      log.push('startHeartbeat');
+    }),
+    stopHeartbeat: vi.fn(() => {
+      log.push('stopHeartbeat');
+    }),
+  };
+  const navigation = {
+    replaceAll: vi.fn((page: Page) => {
+      log.push(`replaceAll:${page}`);
+    }),
+  };
+  const pages = { home: (): Page => 'home', startGate: (): Page => 'start-gate' };
+  const deps = { api, realtime, hub, cache, heartbeat, navigation, pages };
+  return { log, api, realtime, hub, cache, heartbeat, navigation, deps, session: new SessionService(deps) };
+}
+
+const shown = () => true;
+const gone = () => false;
+
+describe('applyClientConfig', () => {
+  it.each<[string, unknown, number | null]>([
+    ['an integer', 42, 42],
+    ['a text of digits', '42', 42],
+    ['a text that is no number', 'abc', null],
+    ['a fraction', 42.5, null],
+    ['a fraction as text', '42.5', null],
+    ['missing', undefined, null],
+  ])('reads user_id given as %s', (_, userId, expected) => {
+    const { api } = setup();
+    api.currentUserId = 7;
+    expect(applyClientConfig(api, { success: true, user_id: userId })).toBe(true);
+    expect(api.currentUserId).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['1', true],
+    [1, true],
+    ['true', false],
+    [false, false],
+    [0, false],
+    [undefined, false],
+  ])('reads is_moderator %j as %s', (value, expected) => {
+    const { api } = setup();
+    applyClientConfig(api, { success: true, is_moderator: value });
+    expect(api.isModerator).toBe(expected);
+  });
+
+  it('fills every field and lets a missing key clear an earlier value', () => {
+    const { api } = setup();
+    applyClientConfig(api, {
+      success: true,
+      csrf_token: 'tok-1',
+      ably_key: 'key-1',
+      user_id: 12,
+      username: 'sara',
+      user_level: 3,
+      is_moderator: true,
+    });
+    expect(api).toMatchObject({
+      csrfToken: 'tok-1',
+      realtimeKey: 'key-1',
+      currentUserId: 12,
+      currentUsername: 'sara',
+      userLevel: '3',
+      isModerator: true,
+    });
+
+    applyClientConfig(api, { success: true });
+    expect(api).toMatchObject({
+      csrfToken: null,
+      realtimeKey: null,
+      currentUserId: null,
+      currentUsername: null,
+      userLevel: '',
+      isModerator: false,
+    });
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a refusal', REFUSAL],
+    ['a transport failure', NETWORK_FAILURE],
+    ['success given as text', { success: 'true', user_id: 99 }],
+  ])('changes nothing on %s', async (_, reply) => {
+    const { api } = setup();
+    api.currentUserId = 5;
+    api.csrfToken = 'old';
+    api.config = () => Promise.resolve(reply);
+    expect(await loadClientConfig(api)).toBe(false);
+    expect(api.currentUserId).toBe(5);
+    expect(api.csrfToken).toBe('old');
+  });
+});
+
+describe('onLoginSuccess', () => {
+  it('starts realtime with the key, then the heartbeat, then replaces the stack by home', async () => {
+    const { api, log, session } = setup();
+    api.config = () =>
+      Promise.resolve({ success: true, csrf_token: 't', ably_key: 'key-a', user_id: '12', username: 'sara' });
+    await session.onLoginSuccess(shown);
+    expect(log).toEqual(['get_client_config', 'startRealtime:key-a', 'startHeartbeat', 'replaceAll:home']);
+    expect(api.currentUserId).toBe(12);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['without ably_key', undefined],
+    ['with an empty ably_key', ''],
+  ])('starts no realtime %s but still the heartbeat and home', async (_, key) => {
+    const { api, log, realtime, session } = setup();
+    api.config = () => Promise.resolve({ success: true, user_id: 3, ably_key: key });
+    await session.onLoginSuccess(shown);
+    expect(realtime.startRealtime).not.toHaveBeenCalled();
+    expect(log).toEqual(['get_client_config', 'startHeartbeat', 'replaceAll:home']);
+  });
+
+  it.each<[string, () => Promise<JsonMap>]>([
+    ['refused', () => Promise.resolve(REFUSAL)],
+    ['offline', () => Promise.resolve(NETWORK_FAILURE)],
+    ['thrown', () => Promise.reject(new Error('boom'))],
+  ])(
+    'with a config that failed (%s) clears the previous identity and still opens home',
+    async (_, config) => {
+      const { api, log, realtime, session } = setup();
+      Object.assign(api, {
+        csrfToken: 'tok',
+        currentUserId: 1,
+        currentUsername: 'first',
+        realtimeKey: 'key-of-first',
+        userLevel: '9',
+        isModerator: true,
+      });
+      api.config = config;
+      await session.onLoginSuccess(shown);
+      expect(api).toMatchObject({
+        currentUserId: null,
+        currentUsername: null,
+        realtimeKey: null,
+        userLevel: '',
+        isModerator: false,
+      });
+      // The token is not identity; the host renews it when it is stale.
+      expect(api.csrfToken).toBe('tok');
+      expect(realtime.startRealtime).not.toHaveBeenCalled();
+      expect(log).toEqual(['get_client_config', 'startHeartbeat', 'replaceAll:home']);
+    },
+  );
+
+  it('opens home even when the realtime start fails', async () => {
+    const { api, log, realtime, session } = setup();
+    api.config = () => Promise.resolve({ success: true, ably_key: 'k' });
+    realtime.startRealtime.mockRejectedValueOnce(new Error('bad key'));
+    await session.onLoginSuccess(shown);
+    expect(log).toEqual(['get_client_config', 'startHeartbeat', 'replaceAll:home']);
+  });
+
+  it('does not navigate when the signing-in page is no longer shown', async () => {
+    const { navigation, heartbeat, session } = setup();
+    await session.onLoginSuccess(gone);
+    expect(heartbeat.startHeartbeat).toHaveBeenCalledOnce();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('logoutRequest', () => {
+  it('runs the pre-logout hook first, and a failing hook does not stop the request', async () => {
+    const { api, log } = setup();
+    api.preLogoutHook = async () => {
+      log.push('hook');
+      throw new Error('unregister failed');
+    };
+    expect(await logoutRequest(api)).toEqual({ success: true });
+    expect(log).toEqual(['hook', 'logout']);
+    expect(api.cookies).toBe(true);
+  });
+
+  it.each<[string, () => Promise<JsonMap>]>([
+    ['offline', () => Promise.resolve(NETWORK_FAILURE)],
+    ['refused', () => Promise.resolve(REFUSAL)],
+  ])('deletes the session cookies when the request failed (%s)', async (_, reply) => {
+    const { api } = setup();
+    api.logoutReply = reply;
+    expect(await logoutRequest(api)).toEqual(await reply());
+    expect(api.cookies).toBe(false);
+  });
+
+  it('deletes the cookies and passes the error on when the request throws', async () => {
+    const { api } = setup();
+    api.logoutReply = () => Promise.reject(new Error('boom'));
+    await expect(logoutRequest(api)).rejects.toThrow('boom');
+    expect(api.cookies).toBe(false);
+  });
+});
+
+describe('performLogout', () => {
+  it('closes the drawer, tears down in order and ends on the start gate', async () => {
+    const { api, log, session } = setup();
+    api.preLogoutHook = async () => {
+      log.push('hook');
+    };
+    await session.performLogout({ isShown: shown, closeDrawer: () => log.push('closeDrawer') });
+    expect(log).toEqual([
+      'closeDrawer',
+      'stopHeartbeat',
+      'hook',
+      'logout',
+      'resetUserChannel',
+      'shutdownRealtime',
+      'replaceAll:start-gate',
+    ]);
+  });
+
+  it('keeps the session fields, the cookies and the offline cache of a plain logout', async () => {
+    const { api, cache, session } = setup();
+    Object.assign(api, { csrfToken: 'tok', currentUserId: 4, currentUsername: 'ali' });
+    await session.performLogout({ isShown: shown });
+    expect(api).toMatchObject({ csrfToken: 'tok', currentUserId: 4, currentUsername: 'ali', cookies: true });
+    expect(cache.clearOfflineCache).not.toHaveBeenCalled();
+  });
+
+  it('offline: still tears everything down, deletes the cookies and ends on the start gate', async () => {
+    const { api, log, session } = setup();
+    api.logoutReply = () => Promise.resolve(NETWORK_FAILURE);
+    await session.performLogout({ isShown: shown });
+    expect(log).toEqual([
+      'stopHeartbeat',
+      'logout',
+      'clearCookies',
+      'resetUserChannel',
+      'shutdownRealtime',
+      'replaceAll:start-gate',
+    ]);
+  });
+
+  it.each([
+    'closeDrawer',
+    'stopHeartbeat',
+    'hook',
+    'logout',
+    'clearCookies',
+    'resetUserChannel',
+    'shutdownRealtime',
+  ])('runs every other step when %s throws', async (failing) => {
+    const { api, log, realtime, hub, heartbeat, session } = setup();
+    const fail = (step: string) => {
+      log.push(step);
+      if (step === failing) throw new Error(`${step} failed`);
+    };
+    api.preLogoutHook = async () => fail('hook');
+    // The fake's `logout` logs the request itself; the reply only fails.
+    api.logoutReply = async () => {
+      if (failing === 'logout') throw new Error('logout failed');
+      return REFUSAL;
+    };
+    api.clearCookies = async () => fail('clearCookies');
+    vi.mocked(heartbeat.stopHeartbeat).mockImplementation(() => fail('stopHeartbeat'));
+    hub.resetUserChannel.mockImplementation(async () => fail('resetUserChannel'));
+    realtime.shutdownRealtime.mockImplementation(async () => fail('shutdownRealtime'));
+    await session.performLogout({ isShown: shown, closeDrawer: () => fail('closeDrawer') });
+    expect(log).toEqual([
+      'closeDrawer',
+      'stopHeartbeat',
+      'hook',
+      'logout',
+      'clearCookies',
+      'resetUserChannel',
+      'shutdownRealtime',
+      'replaceAll:start-gate',
+    ]);
+  });
+
+  it('does not navigate when the home screen is no longer shown', async () => {
+    const { navigation, realtime, session } = setup();
+    await session.performLogout({ isShown: gone });
+    expect(realtime.shutdownRealtime).toHaveBeenCalledOnce();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('forgetSession and clearLocalSession', () => {
+  it('clears cookies, every offline file and the three session fields, in order', async () => {
+    const { api, cache, log } = setup();
+    Object.assign(api, {
+      csrfToken: 'tok',
+      currentUserId: 4,
+      currentUsername: 'ali',
+      realtimeKey: 'k',
+      userLevel: '2',
+      isModerator: true,
+    });
+    await clearLocalSession(api, cache);
+    expect(log).toEqual(['ensureHttpReady', 'clearCookies', 'clearOfflineCache']);
+    expect(api).toMatchObject({
+      csrfToken: null,
+      currentUserId: null,
+      currentUsername: null,
+      cookies: false,
+      realtimeKey: 'k',
+      userLevel: '2',
+      isModerator: true,
+    });
+  });
+
+  it('still clears the cache and the fields when an earlier step fails', async () => {
+    const { api, cache, log } = setup();
+    api.currentUserId = 4;
+    api.httpReady = () => Promise.reject(new Error('no documents directory'));
+    await clearLocalSession(api, cache);
+    expect(log).toEqual(['ensureHttpReady', 'clearOfflineCache']);
+    expect(api.currentUserId).toBeNull();
+
+    const second = setup();
+    second.api.currentUserId = 4;
+    second.api.clearCookiesImpl = () => Promise.reject(new Error('disk'));
+    await clearLocalSession(second.api, second.cache);
+    expect(second.log).toEqual(['ensureHttpReady', 'clearCookies', 'clearOfflineCache']);
+    expect(second.api.currentUserId).toBeNull();
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['the forgotten PIN', true, ['stopHeartbeat', 'hook', 'logout']],
+    ['account deletion', false, ['stopHeartbeat', 'hook']],
+  ])(
+    '%s runs the same teardown, then clears the local session, without navigating',
+    async (_, sendLogout, head) => {
+      const { api, log, session } = setup();
+      api.preLogoutHook = async () => {
+        log.push('hook');
+      };
+      await session.forgetSession({ sendLogout });
+      expect(log).toEqual([
+        ...head,
+        'resetUserChannel',
+        'shutdownRealtime',
+        'ensureHttpReady',
+        'clearCookies',
+        'clearOfflineCache',
+      ]);
+    },
+  );
+});
+
+describe('a second sign-in in the same run', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (s: SessionService<Page>) => Promise<void>]>([
+    ['logout', (s) => s.performLogout({ isShown: shown })],
+    ['account deletion', (s) => s.forgetSession({ sendLogout: false })],
+  ])('after %s runs one heartbeat and a fresh realtime start for the new user', async (_, leave) => {
+    const { api, deps, realtime } = setup();
+    const heartbeat = new OnlineHeartbeat(api);
+    const session = new SessionService({ ...deps, heartbeat });
+
+    api.config = () => Promise.resolve({ success: true, user_id: 1, ably_key: 'key-1' });
+    await session.onLoginSuccess(shown);
+    await leave(session);
+    expect(vi.getTimerCount()).toBe(0);
+    const pingsWhileOut = api.onlinePings;
+    await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_INTERVAL_MS);
+    expect(api.onlinePings).toBe(pingsWhileOut);
+
+    api.config = () => Promise.resolve({ success: true, user_id: 2, ably_key: 'key-2' });
+    await session.onLoginSuccess(shown);
+    expect(api.currentUserId).toBe(2);
+    expect(realtime.startRealtime.mock.calls).toEqual([['key-1'], ['key-2']]);
+    expect(vi.getTimerCount()).toBe(1);
+    const before = api.onlinePings;
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
+    expect(api.onlinePings).toBe(before + 1);
+    heartbeat.stopHeartbeat();
+  });
+});

@@ -1,0 +1,289 @@
+import type { JsonMap } from '../util/json';
+
+/**
+ * Session start and end. Every way of signing in ends in `onLoginSuccess`; every way of
+ * leaving a session (logout, a forced logout, the forgotten PIN, account deletion) runs the
+ * one teardown `endSession`, so a second sign-in in the same run starts from a clean state.
+ *
+ * The collaborators are declared here by what the session needs of them, so the real
+ * backend client, realtime service, user event hub, offline cache and navigator fit them
+ * without this module depending on their whole surface.
+ */
+
+/** The backend client's session fields and the requests the session sends. */
+export interface SessionApi {
+  csrfToken: string | null;
+  currentUserId: number | null;
+  currentUsername: string | null;
+  realtimeKey: string | null;
+  userLevel: string;
+  isModerator: boolean;
+  /** Run before the `logout` request (push unregistration); set by the push bridge. */
+  preLogoutHook: (() => Promise<unknown>) | null;
+  /** Sends `get_client_config`. */
+  getClientConfig(): Promise<JsonMap>;
+  /** Sends `logout` through the ordinary action path (its retries included). */
+  logout(): Promise<JsonMap>;
+  /** The HTTP client's one-time set-up (cookie store included). */
+  ensureHttpReady(): Promise<void>;
+  /** Deletes every stored cookie, its files included. */
+  clearCookies(): Promise<void>;
+}
+
+export interface SessionRealtime {
+  startRealtime(apiKey: string): Promise<void>;
+  /** Ends every channel and closes the connection. */
+  shutdownRealtime(): Promise<void>;
+}
+
+export interface SessionHub {
+  resetUserChannel(): Promise<void>;
+}
+
+export interface SessionCache {
+  /** Deletes every user's offline files. */
+  clearOfflineCache(): Promise<void>;
+}
+
+export interface SessionHeartbeat {
+  startHeartbeat(): void;
+  stopHeartbeat(): void;
+}
+
+/** The part of the navigator the session uses: replacing the whole stack by one page. */
+export interface SessionNavigation<Page> {
+  replaceAll(page: Page): unknown;
+}
+
+/** The two pages a session starts and ends on, made when needed. */
+export interface SessionPages<Page> {
+  home(): Page;
+  startGate(): Page;
+}
+
+export interface SessionDeps<Page> {
+  api: SessionApi;
+  realtime: SessionRealtime;
+  hub: SessionHub;
+  heartbeat: SessionHeartbeat;
+  cache: SessionCache;
+  navigation: SessionNavigation<Page>;
+  pages: SessionPages<Page>;
+}
+
+export interface LogoutOptions {
+  /** Whether the page that asked for the logout is still shown; navigation is skipped otherwise. */
+  isShown: () => boolean;
+  /** Closes the open side drawer first (the drawer's logout entry). */
+  closeDrawer?: () => void;
+}
+
+export interface EndSessionOptions {
+  /**
+   * Send the `logout` request (after the pre-logout hook). False for account deletion: the
+   * account is gone, yet the hook still runs so that push is disabled on this phone.
+   */
+  sendLogout: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Client configuration
+
+function textOrNone(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The text form of a scalar, as the host's loosely typed values are compared. */
+function textForm(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return null;
+}
+
+/** An integer kept as it is; anything else by its text form parsed as a whole decimal number. */
+function userIdOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  const text = textForm(value);
+  if (text === null || !/^[+-]?\d+$/.test(text)) return null;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/**
+ * Fills the session fields from a `get_client_config` reply. Returns false, changing nothing,
+ * unless `success` is the boolean true. Every key is read afresh: a missing key clears its
+ * field rather than keeping an earlier user's value.
+ */
+export function applyClientConfig(api: SessionApi, reply: JsonMap): boolean {
+  if (reply.success !== true) return false;
+  api.csrfToken = textOrNone(reply.csrf_token);
+  api.realtimeKey = textOrNone(reply.ably_key);
+  api.currentUserId = userIdOf(reply.user_id);
+  api.currentUsername = textOrNone(reply.username);
+  api.userLevel = textForm(reply.user_level) ?? '';
+  api.isModerator = reply.is_moderator === true || textForm(reply.is_moderator) === '1';
+  return true;
+}
+
+/** Sends `get_client_config` and fills the session fields; true when the host said success. */
+export async function loadClientConfig(api: SessionApi): Promise<boolean> {
+  return applyClientConfig(api, await api.getClientConfig());
+}
+
+/**
+ * Forgets who was signed in before. Used when the configuration of a new sign-in could not
+ * be loaded, so the new session never runs with another user's id, cache or staff rights.
+ * The CSRF token is kept: the host renews it on the next request that needs one.
+ */
+export function clearIdentity(api: SessionApi): void {
+  api.currentUserId = null;
+  api.currentUsername = null;
+  api.realtimeKey = null;
+  api.userLevel = '';
+  api.isModerator = false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Logout request and local clean-up
+
+async function attempt(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // A teardown step that fails must not keep the others from running.
+  }
+}
+
+/** Runs the pre-logout hook when one is set; its failures are swallowed. */
+export async function runPreLogoutHook(api: SessionApi): Promise<void> {
+  const hook = api.preLogoutHook;
+  if (hook) await attempt(hook);
+}
+
+/**
+ * The pre-logout hook, then the `logout` request; returns the host's reply. When the request
+ * failed (offline, refused or thrown) the session cookies are deleted here, so the next start
+ * does not sign the user back in with a session the phone meant to end.
+ */
+export async function logoutRequest(api: SessionApi): Promise<JsonMap> {
+  await runPreLogoutHook(api);
+  let reply: JsonMap;
+  try {
+    reply = await api.logout();
+  } catch (error) {
+    await attempt(() => api.clearCookies());
+    throw error;
+  }
+  if (reply.success !== true) await attempt(() => api.clearCookies());
+  return reply;
+}
+
+/**
+ * Wipes the local traces of a session: every cookie, every user's offline files, and the
+ * token, user id and username. Sends nothing to the host. Each step runs even when an
+ * earlier one failed, so the phone never keeps half a session.
+ */
+export async function clearLocalSession(api: SessionApi, cache: SessionCache): Promise<void> {
+  let httpReady = true;
+  try {
+    await api.ensureHttpReady();
+  } catch {
+    httpReady = false;
+  }
+  if (httpReady) await attempt(() => api.clearCookies());
+  await attempt(() => cache.clearOfflineCache());
+  api.csrfToken = null;
+  api.currentUserId = null;
+  api.currentUsername = null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Session start and end
+
+export class SessionService<Page = unknown> {
+  constructor(private readonly deps: SessionDeps<Page>) {}
+
+  loadClientConfig(): Promise<boolean> {
+    return loadClientConfig(this.deps.api);
+  }
+
+  logoutRequest(): Promise<JsonMap> {
+    return logoutRequest(this.deps.api);
+  }
+
+  clearLocalSession(): Promise<void> {
+    return clearLocalSession(this.deps.api, this.deps.cache);
+  }
+
+  /**
+   * The start of a signed-in session: configuration, realtime (only with a realtime key),
+   * heartbeat, then the home screen replaces the whole stack when the signing-in page is
+   * still shown. A failed configuration still opens the home screen, without realtime and
+   * without the previous user's identity.
+   */
+  async onLoginSuccess(isShown: () => boolean): Promise<void> {
+    const { api, realtime, heartbeat, navigation, pages } = this.deps;
+    let loaded = false;
+    try {
+      loaded = await loadClientConfig(api);
+    } catch {
+      loaded = false;
+    }
+    if (!loaded) clearIdentity(api);
+
+    const key = api.realtimeKey;
+    // An empty key cannot open a connection; screens then work from their requests alone.
+    if (loaded && key) await attempt(() => realtime.startRealtime(key));
+
+    heartbeat.startHeartbeat();
+    if (isShown()) navigation.replaceAll(pages.home());
+  }
+
+  /**
+   * The one teardown of a session, shared by logout, a forced logout, the forgotten PIN and
+   * account deletion: heartbeat, push (through the pre-logout hook), the logout request, the
+   * user channel, the realtime connection. Every step runs even when an earlier one failed.
+   * The backend client's session fields and the offline cache stay (see `forgetSession`).
+   */
+  async endSession(options: EndSessionOptions): Promise<void> {
+    const { api, realtime, hub, heartbeat } = this.deps;
+    await attempt(() => heartbeat.stopHeartbeat());
+    if (options.sendLogout) {
+      // The reply is not read: the user is logged out on the phone whatever the host says.
+      await attempt(() => logoutRequest(api));
+    } else {
+      await runPreLogoutHook(api);
+    }
+    await attempt(() => hub.resetUserChannel());
+    await attempt(() => realtime.shutdownRealtime());
+  }
+
+  /**
+   * Logout from the home screen, after a forced logout, or from the own profile: the
+   * teardown, then the start gate replaces the whole stack when the asking page is still
+   * shown.
+   */
+  async performLogout(options: LogoutOptions): Promise<void> {
+    const { closeDrawer, isShown } = options;
+    if (closeDrawer) {
+      try {
+        closeDrawer();
+      } catch {
+        // A drawer that is already gone does not stop the logout.
+      }
+    }
+    await this.endSession({ sendLogout: true });
+    if (isShown()) this.deps.navigation.replaceAll(this.deps.pages.startGate());
+  }
+
+  /**
+   * The teardown followed by `clearLocalSession`: the forgotten-PIN flow (`sendLogout` true)
+   * and account deletion (`sendLogout` false). The caller removes the PIN and navigates.
+   */
+  async forgetSession(options: EndSessionOptions): Promise<void> {
+    await this.endSession(options);
+    await this.clearLocalSession();
+  }
+}
