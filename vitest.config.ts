@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./scripts/vitest-setup.ts'],
     restoreMocks: true,
+    // Its ESM build has extension-less relative imports that Node cannot load; Vite's resolver can.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
