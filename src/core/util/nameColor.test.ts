@@ -3,14 +3,14 @@ import { NAME_PALETTE, nameColor } from './nameColor';
 
 describe('nameColor', () => {
   // Fixed expectations: the colour must not depend on the run or the device.
-  it.each<[string, string]>([
-    ['', '#E17076'],
-    ['a', '#EE7AAE'],
-    ['ab', '#6EC9CB'],
-    ['مریم', '#6EC9CB'],
-    ['😀', '#A695E7'],
+  it.each<[string, number]>([
+    ['', 0xffe17076],
+    ['a', 0xffee7aae],
+    ['ab', 0xff6ec9cb],
+    ['مریم', 0xff6ec9cb],
+    ['😀', 0xffa695e7],
     // Long enough for the hash to wrap at 31 bits.
-    ['abcdefghijklmnopqrstuvwxyz', '#E17076'],
+    ['abcdefghijklmnopqrstuvwxyz', 0xffe17076],
   ])('%j', (name, expected) => {
     expect(nameColor(name)).toBe(expected);
   });
