@@ -1,4 +1,4 @@
-import type { JsonMap } from '../util/json';
+import { isTrueOnly, isTrueOrText1, type JsonMap, textForm, wholeNumberOf } from '../util/json';
 
 /**
  * Session start and end. Every way of signing in ends in `onLoginSuccess`; every way of
@@ -89,26 +89,9 @@ export interface EndSessionOptions {
 // ---------------------------------------------------------------------------------------------
 // Client configuration
 
+/** A text value, or null for anything else (a key that is not text is no key). */
 function textOrNone(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/** The text form of a scalar, as the host's loosely typed values are compared. */
-function textForm(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return null;
-}
-
-/** An integer kept as it is; anything else by its text form parsed as a whole decimal number. */
-function userIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  const text = textForm(value);
-  if (text === null || !/^[+-]?\d+$/.test(text)) return null;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
 /**
@@ -117,13 +100,13 @@ function userIdOf(value: unknown): number | null {
  * field rather than keeping an earlier user's value.
  */
 export function applyClientConfig(api: SessionApi, reply: JsonMap): boolean {
-  if (reply.success !== true) return false;
+  if (!isTrueOnly(reply.success)) return false;
   api.csrfToken = textOrNone(reply.csrf_token);
   api.realtimeKey = textOrNone(reply.ably_key);
-  api.currentUserId = userIdOf(reply.user_id);
+  api.currentUserId = wholeNumberOf(reply.user_id);
   api.currentUsername = textOrNone(reply.username);
   api.userLevel = textForm(reply.user_level) ?? '';
-  api.isModerator = reply.is_moderator === true || textForm(reply.is_moderator) === '1';
+  api.isModerator = isTrueOrText1(reply.is_moderator);
   return true;
 }
 
@@ -176,7 +159,7 @@ export async function logoutRequest(api: SessionApi): Promise<JsonMap> {
     await attempt(() => api.clearCookies());
     throw error;
   }
-  if (reply.success !== true) await attempt(() => api.clearCookies());
+  if (!isTrueOnly(reply.success)) await attempt(() => api.clearCookies());
   return reply;
 }
 
