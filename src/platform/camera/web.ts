@@ -1,0 +1,104 @@
+import { microsNow } from '../files/clock';
+import { extensionOf, safeFileName } from '../files/paths';
+import type { FileStore } from '../files/port';
+import type { ImageEncoder } from '../image/port';
+import { chooseFileFromDialog } from './fileDialog';
+import {
+  type ImagePickOptions,
+  type MediaPickerPort,
+  type PickedFile,
+  PickerError,
+  type VideoPickOptions,
+} from './port';
+
+export type FileChooser = (accept: string, capture: boolean) => Promise<File | null>;
+
+const EXTENSION_OF_TYPE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/3gpp': '3gp',
+  'video/webm': 'webm',
+};
+
+/** The picked file's name, made safe, with an extension from its type when it has none. */
+function pickedName(file: File): string {
+  const name = safeFileName(file.name || 'file');
+  if (extensionOf(name) !== '') return name;
+  const ext = EXTENSION_OF_TYPE[file.type];
+  return ext === undefined ? name : `${name}.${ext}`;
+}
+
+/**
+ * The browser's picker: the file dialog (with the camera as its capture source when asked),
+ * the chosen file copied into the temporary folder so every other part reads it by path.
+ */
+export class WebMediaPicker implements MediaPickerPort {
+  constructor(
+    private readonly files: FileStore,
+    private readonly encoder: ImageEncoder,
+    private readonly chooser: FileChooser = (accept, capture) => chooseFileFromDialog(accept, capture),
+  ) {}
+
+  async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
+    const file = await this.chooser('image/*', options.source === 'camera');
+    if (file === null) return null;
+    const picked = await this.store(file);
+    return this.fitImage(picked, options);
+  }
+
+  async pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
+    // The browser offers no recording limit; screens that need one check the length themselves.
+    const file = await this.chooser('video/*', options.source === 'camera');
+    return file === null ? null : this.store(file);
+  }
+
+  private async store(file: File): Promise<PickedFile> {
+    const name = pickedName(file);
+    const path = `${await this.files.rootPath('temporary')}/picked/${microsNow()}_${name}`;
+    try {
+      await this.files.writeBlob(path, file);
+    } catch (e) {
+      throw new PickerError(
+        'store_failed',
+        e instanceof Error ? e.message : 'could not keep the picked file',
+      );
+    }
+    return { path, name, mimeType: file.type || 'application/octet-stream', size: file.size };
+  }
+
+  /**
+   * Applies the asked width and JPEG quality: a wider photo is scaled down, a JPEG is encoded at
+   * the quality. GIFs stay as they are, and so does any photo the encoder cannot read.
+   */
+  private async fitImage(picked: PickedFile, options: ImagePickOptions): Promise<PickedFile> {
+    const ext = extensionOf(picked.name);
+    if (ext === 'gif') return picked;
+    try {
+      const size = await this.encoder.imageSize(picked.path);
+      const resize = options.maxWidth !== undefined && size.width > options.maxWidth;
+      const requality = (ext === 'jpg' || ext === 'jpeg') && options.quality < 100;
+      if (!resize && !requality) return picked;
+      const stem = picked.name.slice(0, picked.name.length - ext.length - (ext === '' ? 0 : 1));
+      const name = `${stem}.jpg`;
+      const target = `${await this.files.rootPath('temporary')}/picked/${microsNow()}_${name}`;
+      await this.encoder.encodeJpeg(picked.path, target, {
+        quality: options.quality,
+        maxWidth: options.maxWidth,
+      });
+      const out = await this.files.stat(target);
+      if (out === null || out.size === 0 || (!resize && out.size >= picked.size)) {
+        await this.files.deleteFile(target).catch(() => {});
+        return picked;
+      }
+      await this.files.deleteFile(picked.path).catch(() => {});
+      return { path: target, name, mimeType: 'image/jpeg', size: out.size };
+    } catch {
+      return picked;
+    }
+  }
+}
