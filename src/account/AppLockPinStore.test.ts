@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { WebKeyDerivation } from '../platform/crypto/web';
-import {
-  APP_PIN_ATTEMPTS_KEY,
-  APP_PIN_KEY,
-  AppLockPinStore,
-  type PinPreferences,
-  pinWaitSecondsAfter,
-} from './AppLockPinStore';
-
-class MemoryPrefs implements PinPreferences {
-  readonly values = new Map<string, string>();
-  async getString(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async containsKey(key: string) {
-    return this.values.has(key);
-  }
-}
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { APP_PIN_ATTEMPTS_KEY, APP_PIN_KEY, AppLockPinStore, pinWaitSecondsAfter } from './AppLockPinStore';
 
 function setup() {
-  const prefs = new MemoryPrefs();
+  const prefs = new FakePreferenceStore();
   const clock = { now: 1_700_000_000_000 };
   const make = () =>
     new AppLockPinStore(prefs, new WebKeyDerivation(), { iterations: 1000, now: () => clock.now });

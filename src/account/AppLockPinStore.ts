@@ -1,4 +1,5 @@
 import type { KeyDerivation } from '../platform/crypto/port';
+import type { PreferenceStore } from '../platform/preferences/port';
 
 /** Holds the PIN's hash; its presence alone means the app lock is on. */
 export const APP_PIN_KEY = 'app_pin_hash_v1';
@@ -6,12 +7,7 @@ export const APP_PIN_KEY = 'app_pin_hash_v1';
 export const APP_PIN_ATTEMPTS_KEY = 'app_pin_attempts_v1';
 
 /** The part of the preference store the lock needs. */
-export interface PinPreferences {
-  getString(key: string): Promise<string | null | undefined>;
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  containsKey(key: string): Promise<boolean>;
-}
+export type PinPreferences = Pick<PreferenceStore, 'getString' | 'setString' | 'remove' | 'containsKey'>;
 
 /** Result of one PIN entry. `wait` means the entry was not checked at all. */
 export type PinCheck =
@@ -126,7 +122,7 @@ export class AppLockPinStore {
 
   private async matches(pin: string): Promise<boolean> {
     const stored = await this.prefs.getString(APP_PIN_KEY);
-    if (stored === null || stored === undefined) return false;
+    if (stored === null) return false;
     const parsed = parseStored(stored);
     if (!parsed) return false; // a damaged value keeps the lock on; only the forgotten-PIN flow leads on
     const hash = await this.derive(pin, parsed.salt, parsed.iterations);
