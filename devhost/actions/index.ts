@@ -1,0 +1,21 @@
+import { authActions } from './auth';
+import type { ActionTable } from './context';
+import { conversationActions } from './conversations';
+import { notificationActions } from './notifications';
+import { profileActions } from './profile';
+import { roomActions } from './rooms';
+import { uploadActions } from './uploads';
+
+/** Every action the dev host answers, by name. */
+export const ACTIONS: ActionTable = Object.freeze({
+  ...authActions,
+  ...profileActions,
+  ...roomActions,
+  ...conversationActions,
+  ...notificationActions,
+  ...uploadActions,
+});
+
+export function actionSpec(name: string) {
+  return Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
+}
