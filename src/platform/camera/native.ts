@@ -65,7 +65,7 @@ export class NativeMediaPicker implements MediaPickerPort {
     if (path === undefined || path === '') throw new PickerError('pick_failed', 'the picker gave no file');
     if (extensionOf(path) === '') {
       // Later steps tell photos by their extension: keep a copy under a name that has one.
-      const copy = `${await this.files.rootPath('temporary')}/picked/${microsNow()}.${format}`;
+      const copy = `${await this.files.rootPath('temporary')}/picked/${microsNow()}/photo.${format}`;
       await this.files.writeBlob(copy, await this.files.readBlob(path));
       path = copy;
     }

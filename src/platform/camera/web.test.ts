@@ -77,7 +77,7 @@ describe('WebMediaPicker', () => {
     );
     const picked = await picker.pickVideo({ source: 'camera', maxDurationSeconds: 30 });
     expect(chooser).toHaveBeenCalledWith('video/*', true);
-    expect(picked?.path).toMatch(/^temporary\/picked\/\d+_my_clip\.MP4$/);
+    expect(picked?.path).toMatch(/^temporary\/picked\/\d+\/my_clip\.MP4$/);
     expect(picked?.path.toLowerCase().endsWith('.mp4')).toBe(true);
     expect(picked?.size).toBe(50);
     expect(await files.readText(picked?.path ?? '')).toBe('v'.repeat(50));

@@ -1,5 +1,5 @@
 import { microsNow } from '../files/clock';
-import { extensionOf, safeFileName } from '../files/paths';
+import { extensionOf, parentPath, safeFileName } from '../files/paths';
 import type { FileStore } from '../files/port';
 import type { ImageEncoder } from '../image/port';
 import { chooseFileFromDialog } from './fileDialog';
@@ -59,7 +59,8 @@ export class WebMediaPicker implements MediaPickerPort {
 
   private async store(file: File): Promise<PickedFile> {
     const name = pickedName(file);
-    const path = `${await this.files.rootPath('temporary')}/picked/${microsNow()}_${name}`;
+    // A folder per pick keeps the file's own name, which the host may show, free of prefixes.
+    const path = `${await this.files.rootPath('temporary')}/picked/${microsNow()}/${name}`;
     try {
       await this.files.writeBlob(path, file);
     } catch (e) {
@@ -85,7 +86,7 @@ export class WebMediaPicker implements MediaPickerPort {
       if (!resize && !requality) return picked;
       const stem = picked.name.slice(0, picked.name.length - ext.length - (ext === '' ? 0 : 1));
       const name = `${stem}.jpg`;
-      const target = `${await this.files.rootPath('temporary')}/picked/${microsNow()}_${name}`;
+      const target = `${await this.files.rootPath('temporary')}/picked/${microsNow()}/${name}`;
       await this.encoder.encodeJpeg(picked.path, target, {
         quality: options.quality,
         maxWidth: options.maxWidth,
@@ -95,7 +96,7 @@ export class WebMediaPicker implements MediaPickerPort {
         await this.files.deleteFile(target).catch(() => {});
         return picked;
       }
-      await this.files.deleteFile(picked.path).catch(() => {});
+      await this.files.deleteFolder(parentPath(picked.path)).catch(() => {});
       return { path: target, name, mimeType: 'image/jpeg', size: out.size };
     } catch {
       return picked;
