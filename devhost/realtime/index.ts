@@ -206,8 +206,12 @@ export function attachRealtime(server: Server, options: RealtimeStandInOptions =
       wss.handleUpgrade(req, socket, head, (ws) => ws.close(1000));
       return;
     }
-    // Other upgrade requests (a dev server's hot reload, say) belong to other listeners.
-    if (!isRealtimeConnect(url)) return;
+    if (!isRealtimeConnect(url)) {
+      // Other upgrade requests (a dev server's hot reload, say) belong to other listeners; with
+      // none, nobody would ever answer, so the socket is ended as Node does without listeners.
+      if (server.listenerCount('upgrade') <= 1) socket.destroy();
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, url));
   };
   server.on('upgrade', onUpgrade);

@@ -172,10 +172,11 @@ export class RealtimeService {
     // A subscriber that came while the detach was on its way asked for an attach that the
     // detach may have overtaken; ask again so its channel stays live.
     // Not waited for: an attach may stay pending for as long as the phone is offline.
-    if (this.#heldByNewer(name, channel))
+    if (this.#heldByNewer(name, channel)) {
       void Promise.resolve()
         .then(() => channel.attach())
         .catch(ignore);
+    }
   }
 
   #heldByNewer(name: string, channel: RealtimeChannel): boolean {
