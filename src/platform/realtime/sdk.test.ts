@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ablyClientOptions, devHostRealtimeEndpoint } from './ably';
 import { FakeRealtimeSdk } from './fake';
-import { CLOSE_WAIT_MS, wrapSdkClient } from './sdk';
+import { CLOSE_WAIT_MS, DETACH_WAIT_MS, wrapSdkClient } from './sdk';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,6 +108,23 @@ describe('wrapSdkClient', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await closing;
+    expect(settled).toBe(true);
+  });
+
+  it('does not wait longer than a bounded time for the answer to a detach', async () => {
+    const sdk = new FakeRealtimeSdk();
+    sdk.detachDelayMs = 60_000;
+    let settled = false;
+    const detaching = wrapSdkClient(sdk)
+      .channel('room-1')
+      .detach()
+      .then(() => {
+        settled = true;
+      });
+    await vi.advanceTimersByTimeAsync(DETACH_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await detaching;
     expect(settled).toBe(true);
   });
 });

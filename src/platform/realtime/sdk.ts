@@ -48,6 +48,13 @@ export interface SdkClient {
 /** How long `close` waits for the connection to report itself closed. */
 export const CLOSE_WAIT_MS = 5000;
 
+/**
+ * How long `detach` waits for the service's answer. On a connection that looks open but
+ * carries nothing, the SDK would wait for its own request time-out, channel after channel, and
+ * hold up a logout; the SDK goes on with the detach by itself after this.
+ */
+export const DETACH_WAIT_MS = 3000;
+
 /** Channels are only ever listened to: the app never publishes or enters presence over them. */
 const SUBSCRIBE_ONLY: SdkChannelOptions = { modes: ['SUBSCRIBE'] };
 
@@ -89,7 +96,20 @@ class WrappedChannel implements RealtimeChannel {
   }
 
   detach(): Promise<void> {
-    return this.sdk.detach();
+    const detached = this.sdk.detach();
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(resolve, DETACH_WAIT_MS);
+      detached.then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }
 
