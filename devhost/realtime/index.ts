@@ -50,6 +50,7 @@ interface Connection {
 }
 
 const MAX_MESSAGE_SIZE = 65536;
+const MAX_LOG = 2000;
 
 function token(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
@@ -65,6 +66,11 @@ export function attachRealtime(server: Server, options: RealtimeStandInOptions =
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_SIZE * 4 });
   const open = new Set<Connection>();
   const log: RealtimeEvent[] = [];
+  // A dev host runs for hours; the log keeps only the recent past.
+  const record = (event: RealtimeEvent) => {
+    log.push(event);
+    if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG);
+  };
   let serial = 0;
   const nextSerial = () => `devhost:${++serial}`;
 
@@ -95,7 +101,7 @@ export function attachRealtime(server: Server, options: RealtimeStandInOptions =
   const finish = (conn: Connection) => {
     if (!open.delete(conn)) return;
     clearInterval(conn.heartbeat);
-    log.push({ type: 'closed', connectionId: conn.id, byClient: conn.closedByClient });
+    record({ type: 'closed', connectionId: conn.id, byClient: conn.closedByClient });
   };
 
   const onMessage = (conn: Connection, raw: RawData) => {
@@ -122,13 +128,13 @@ export function attachRealtime(server: Server, options: RealtimeStandInOptions =
         if (!channel) break;
         const modes = requestedModes(message.flags);
         conn.attached.set(channel, modes);
-        log.push({ type: 'attached', connectionId: conn.id, channel, modes: modeNames(modes) });
+        record({ type: 'attached', connectionId: conn.id, channel, modes: modeNames(modes) });
         send(conn, { action: Action.ATTACHED, channel, flags: modes, channelSerial: nextSerial() });
         break;
       }
       case Action.DETACH:
         if (!channel) break;
-        if (conn.attached.delete(channel)) log.push({ type: 'detached', connectionId: conn.id, channel });
+        if (conn.attached.delete(channel)) record({ type: 'detached', connectionId: conn.id, channel });
         send(conn, { action: Action.DETACHED, channel });
         break;
       case Action.CLOSE:
@@ -184,7 +190,7 @@ export function attachRealtime(server: Server, options: RealtimeStandInOptions =
     socket.on('message', (raw) => onMessage(conn, raw));
     socket.on('close', () => finish(conn));
     socket.on('error', () => finish(conn));
-    log.push({ type: 'connected', connectionId: conn.id });
+    record({ type: 'connected', connectionId: conn.id });
     send(conn, {
       action: Action.CONNECTED,
       connectionId: conn.id,
@@ -219,7 +225,7 @@ export function attachRealtime(server: Server, options: RealtimeStandInOptions =
   return {
     publish(channel, name, data) {
       const deliveries = deliver(channel, [{ name, ...encodeData(data) }]);
-      log.push({ type: 'published', channel, name, deliveries });
+      record({ type: 'published', channel, name, deliveries });
       return deliveries;
     },
     connections() {
