@@ -161,3 +161,23 @@ describe('private conversations', () => {
     }
   });
 });
+
+describe('device actions', () => {
+  it('keeps error reports for tests and hands out a push token with the notification cursor', async () => {
+    await sara.call('log_client_error', {
+      error_message: '[zone] TypeError: x',
+      source: 'app',
+      app_version: '1.7.0',
+    });
+    const { reports } = await testRoute(host.url, 'error-reports');
+    expect(reports).toEqual([
+      expect.objectContaining({ user_id: 101, error_message: '[zone] TypeError: x' }),
+    ]);
+
+    const push = await sara.call('register_push_device', { app_version: '1.7.0' });
+    expect(push).toMatchObject({ success: true, token: expect.any(String), cursor: 303, poll_seconds: 240 });
+    await testRoute(host.url, 'notification', { username: 'sara', message: 'تازه' });
+    expect(await sara.call('get_push_cursor')).toMatchObject({ success: true, cursor: 305 });
+    expect(await sara.call('unregister_push_device', { token: push.token })).toMatchObject({ success: true });
+  });
+});

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from './seed';
 import { type DevHost, startDevHost } from './server';
 import { PERSIAN, TestClient, testRoute } from './test-client';
@@ -179,6 +179,26 @@ describe('faults', () => {
       body: JSON.stringify({ action: 'get_rooms', mode: 'explode' }),
     });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('test routes', () => {
+  it('forwards a publish to the realtime stand-in', async () => {
+    const publish = vi.spyOn(host.realtime, 'publish');
+    const reply = await testRoute(host.url, 'publish', {
+      channel: 'user-101',
+      name: 'force-logout',
+      data: { message: 'x' },
+    });
+    expect(reply.ok).toBe(true);
+    expect(publish).toHaveBeenCalledWith('user-101', 'force-logout', { message: 'x' });
+  });
+
+  it('answers an unknown route and a bad body with a client error', async () => {
+    expect((await fetch(`${host.url}/__test/nothing`, { method: 'POST' })).status).toBe(404);
+    const bad = await fetch(`${host.url}/__test/room`, { method: 'POST', body: '{"kind": "group"}' });
+    expect(bad.status).toBe(400);
+    expect((await fetch(`${host.url}/__test/otp?phone=09120000000`)).status).toBe(400);
   });
 });
 

@@ -119,6 +119,10 @@ export class Store {
   readonly notifications: Notification[] = [];
   readonly stories: Story[] = [];
   readonly media = new Map<string, MediaFile>();
+  /** Client error reports, newest last. */
+  readonly errorReports: Record<string, unknown>[] = [];
+  /** Poller tokens of registered devices, to their user. */
+  readonly pushDevices = new Map<string, number>();
   /** One-time codes by phone number. */
   readonly otps = new Map<string, OtpEntry>();
   private readonly friendships = new Set<string>();

@@ -183,6 +183,9 @@ const POST_ROUTES: Record<string, Route> = {
 };
 
 const GET_ROUTES: Record<string, Route> = {
+  /** The client error reports received so far, oldest first. */
+  '/__test/error-reports': (deps) => ({ reports: deps.store.errorReports }),
+
   /** The code last sent to a number (the dev host's SMS inbox). */
   '/__test/otp': (deps, _body, url) => {
     const phone = url.searchParams.get('phone') ?? '';

@@ -1,6 +1,7 @@
 import { authActions } from './auth';
 import type { ActionTable } from './context';
 import { conversationActions } from './conversations';
+import { deviceActions } from './device';
 import { notificationActions } from './notifications';
 import { profileActions } from './profile';
 import { roomActions } from './rooms';
@@ -14,6 +15,7 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...conversationActions,
   ...notificationActions,
   ...uploadActions,
+  ...deviceActions,
 });
 
 export function actionSpec(name: string) {
