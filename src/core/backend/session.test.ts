@@ -1,13 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEARTBEAT_INTERVAL_MS, OnlineHeartbeat } from '../device/OnlineHeartbeat';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { FakeRealtimeFactory } from '../../platform/realtime/fake';
+import type { Navigator, Page as NavigatorPage } from '../../ui/common/navigator';
+import { HEARTBEAT_INTERVAL_MS, type HeartbeatApi, OnlineHeartbeat } from '../device/OnlineHeartbeat';
+import { RealtimeService } from '../realtime/RealtimeService';
+import { UserEventHub } from '../realtime/UserEventHub';
+import type { OfflineCache } from '../storage/OfflineCache';
 import type { JsonMap } from '../util/json';
+import type { ApiClient } from './ApiClient';
 import {
   applyClientConfig,
   clearLocalSession,
   loadClientConfig,
   logoutRequest,
   type SessionApi,
+  type SessionCache,
   type SessionHeartbeat,
+  type SessionHub,
+  type SessionNavigation,
+  type SessionRealtime,
   SessionService,
 } from './session';
 
@@ -454,5 +464,67 @@ describe('a second sign-in in the same run', () => {
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS);
     expect(api.onlinePings).toBe(before + 1);
     heartbeat.stopHeartbeat();
+  });
+});
+
+describe('a full session over the real realtime service and user event hub', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('logout ends the first user channel and the connection; the next user gets a fresh channel', async () => {
+    const { api, deps } = setup();
+    const factory = new FakeRealtimeFactory();
+    const realtime = new RealtimeService(factory.create);
+    const hub = new UserEventHub(api, realtime);
+    const heartbeat = new OnlineHeartbeat(api);
+    const session = new SessionService({ ...deps, realtime, hub, heartbeat });
+    const forced = vi.fn();
+    hub.forceLogoutMessage.subscribe(forced);
+
+    api.config = () => Promise.resolve({ success: true, user_id: 1, ably_key: 'key-1' });
+    await session.onLoginSuccess(shown);
+    await hub.subscribeUserChannel();
+    const first = factory.latest;
+    expect(first.emit('user-1', 'force-logout', { message: 'x' })).toBe(1);
+
+    // One failing step (a cancel that throws) does not keep the connection open.
+    const firstChannel = first.channel('user-1');
+    if (!firstChannel) throw new Error('user channel was not asked for');
+    firstChannel.failUnsubscribe = true;
+    await session.performLogout({ isShown: shown });
+    expect(firstChannel.detachCalls).toBe(1);
+    expect(first.closeCalls).toBe(1);
+    expect(realtime.realtimeClient).toBeNull();
+    expect(hub.subscribed).toBe(false);
+
+    api.config = () => Promise.resolve({ success: true, user_id: 2, ably_key: 'key-2' });
+    await session.onLoginSuccess(shown);
+    await hub.subscribeUserChannel();
+    const second = factory.latest;
+    expect(second).not.toBe(first);
+    expect(factory.made.map((made) => made.options.key)).toEqual(['key-1', 'key-2']);
+    expect(second.channel('user-1')).toBeUndefined();
+    expect(second.channel('user-2')?.listenerCount()).toBe(9);
+    expect(second.emit('user-2', 'force-logout', { message: 'x' })).toBe(1);
+    expect(forced).toHaveBeenCalledTimes(2);
+
+    expect(vi.getTimerCount()).toBe(1);
+    heartbeat.stopHeartbeat();
+  });
+});
+
+describe('the real collaborators', () => {
+  it('fit the interfaces the session declares', () => {
+    expectTypeOf<ApiClient>().toExtend<SessionApi>();
+    expectTypeOf<RealtimeService>().toExtend<SessionRealtime>();
+    expectTypeOf<UserEventHub>().toExtend<SessionHub>();
+    expectTypeOf<OfflineCache>().toExtend<SessionCache>();
+    expectTypeOf<OnlineHeartbeat>().toExtend<SessionHeartbeat>();
+    expectTypeOf<Navigator>().toExtend<SessionNavigation<NavigatorPage>>();
+    expectTypeOf<ApiClient>().toExtend<HeartbeatApi>();
   });
 });
