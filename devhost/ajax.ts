@@ -194,26 +194,24 @@ export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps
     const spec = actionSpec(action);
     if (!spec) throw new Refusal(UNKNOWN_ACTION);
     if (parsed.multipart !== (spec.multipart === true)) throw new Refusal(BAD_REQUEST);
-    const ctx = new RequestContext(deps, req, res, parsed);
     const fault = deps.faults.take(action);
-    if (fault) {
-      switch (fault.mode) {
-        case 'delay':
-          await delay(fault.ms);
-          break;
-        case 'drop':
-          req.socket.destroy();
-          return;
-        case 'status':
-          sendText(res, fault.status, 'Service Unavailable');
-          return;
-        case 'invalid':
-          sendText(res, 200, '<html><body>Internal error</body></html>', 'text/html');
-          return;
-        case 'csrf':
-          ctx.expireCsrf();
-      }
+    switch (fault?.mode) {
+      case 'delay':
+        await delay(fault.ms);
+        break;
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'status':
+        sendText(res, fault.status, 'Service Unavailable');
+        return;
+      case 'invalid':
+        sendText(res, 200, '<html><body>Internal error</body></html>', 'text/html');
+        return;
     }
+    // Read the session only now: a delayed request sees what happened meanwhile.
+    const ctx = new RequestContext(deps, req, res, parsed);
+    if (fault?.mode === 'csrf') ctx.expireCsrf();
     sendJson(res, 200, await runAction(ctx, spec));
   } catch (error) {
     if (error instanceof Refusal) {
