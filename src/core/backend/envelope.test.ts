@@ -253,3 +253,24 @@ describe('decodeReply', () => {
     expect(decodeReply(null)).toBeNull();
   });
 });
+
+describe('postToBackend', () => {
+  it('passes multipart bodies, their own headers and time-outs, and the progress callback', async () => {
+    const { transport, api } = setup();
+    transport.replyJson(OK);
+    const progress = () => {};
+    await api.postToBackend(
+      { type: 'multipart', parts: [{ kind: 'text', name: 'action', value: 'upload_voice' }] },
+      {
+        headers: { 'X-CSRF-Token': '', 'Content-Type': 'multipart/form-data' },
+        timeouts: { sendMs: 180_000, receiveMs: 120_000 },
+      },
+      progress,
+    );
+    const [sent] = transport.requests;
+    expect(sent?.headers).toEqual({ 'X-CSRF-Token': '', 'Content-Type': 'multipart/form-data' });
+    expect(sent?.timeouts).toEqual({ connectMs: 20_000, sendMs: 180_000, receiveMs: 120_000 });
+    expect(sent?.hasProgress).toBe(true);
+    expect(sent?.body.type).toBe('multipart');
+  });
+});

@@ -154,6 +154,9 @@ export class WebHttpTransport implements HttpTransport {
       withCredentials: true,
       timeout: 0,
       signal: controller.signal,
+      // In a browser the upload's progress events are the only sign that a connection exists:
+      // browsers report them while the body goes out (Chromium polls about every 100 ms), so
+      // the connect phase ends with the first one.
       onUploadProgress: (event: AxiosProgressEvent) => {
         const total = event.total ?? 0;
         if (!node && event.loaded > 0) watchdog.connected();
