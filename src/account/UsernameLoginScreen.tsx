@@ -1,0 +1,232 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { AppLogo } from '../ui/common/AppLogo';
+import { AuthBackground } from '../ui/common/AuthBackground';
+import {
+  AUTH_COLORS,
+  AuthCard,
+  AuthPrimaryButton,
+  AuthTextField,
+  TermsConsentLine,
+  useTextSize,
+} from './authWidgets';
+import type { AccountDeps } from './deps';
+import { texts } from './texts';
+import { UsernameLoginController } from './UsernameLoginController';
+import { useKeyboardShown } from './useKeyboardShown';
+import { useScreenController, useScreenState } from './useScreenController';
+
+export interface UsernameLoginScreenProps {
+  deps: Pick<AccountDeps, 'api' | 'session'>;
+  isShown: () => boolean;
+  close: () => void;
+  openTerms: () => void;
+}
+
+/** Sign-in with username and password, opened on top of the start gate. */
+export function UsernameLoginScreen({ deps, isShown, close, openTerms }: UsernameLoginScreenProps) {
+  const controller = useScreenController(
+    () =>
+      new UsernameLoginController({
+        api: deps.api,
+        onLoginSuccess: () => deps.session.onLoginSuccess(isShown),
+        close,
+      }),
+  );
+  return (
+    <AuthBackground>
+      {controller ? <UsernameLoginView controller={controller} openTerms={openTerms} /> : null}
+    </AuthBackground>
+  );
+}
+
+export default UsernameLoginScreen;
+
+function UsernameLoginView({
+  controller,
+  openTerms,
+}: {
+  controller: UsernameLoginController;
+  openTerms: () => void;
+}) {
+  const state = useScreenState(controller);
+  const ts = useTextSize();
+  const keyboard = useKeyboardShown();
+  const password = useRef<HTMLInputElement>(null);
+  const ease = '200ms ease';
+  const logo = keyboard ? 54 : 84;
+
+  useEffect(() => {
+    if (!state.busy) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, [state.busy]);
+
+  const noAutocorrect = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
+  const fieldShape = { radius: 16, inset: { x: 16, y: 18 } };
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: '8px', pt: '4px' }}>
+        <Tooltip title={texts.back}>
+          <span>
+            <IconButton
+              aria-label={texts.back}
+              disabled={state.busy}
+              onClick={() => controller.goBack()}
+              sx={{ color: AUTH_COLORS.text }}
+            >
+              <ArrowForward />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}>
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              width: '100%',
+              maxWidth: 440,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
+          >
+            <Box sx={{ width: logo, height: logo, transition: `width ${ease}, height ${ease}` }}>
+              <AppLogo size={logo} shadow />
+            </Box>
+            <Box sx={{ height: keyboard ? 8 : 14, transition: `height ${ease}` }} />
+            <Typography component="h1" sx={{ color: AUTH_COLORS.text, fontSize: ts(22), fontWeight: 800 }}>
+              {texts.usernameLoginTitle}
+            </Typography>
+            {keyboard ? null : (
+              <Typography
+                sx={{ mt: '6px', color: AUTH_COLORS.muted, fontSize: ts(13.5), textAlign: 'center' }}
+              >
+                {texts.usernameLoginSubtitle}
+              </Typography>
+            )}
+            <Box sx={{ height: keyboard ? 14 : 24 }} />
+            <AuthCard padding={20}>
+              <AuthTextField
+                {...fieldShape}
+                label={texts.usernameLabel}
+                icon={<PersonOutline />}
+                name="username"
+                autoComplete="username"
+                value={state.usernameInput}
+                disabled={state.busy}
+                onChange={(e) => controller.setUsernameInput(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') password.current?.focus();
+                }}
+                slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'next' } }}
+              />
+              <Box sx={{ height: 14 }} />
+              <AuthTextField
+                {...fieldShape}
+                label={texts.passwordLabel}
+                icon={<LockOutlined />}
+                name="password"
+                autoComplete="current-password"
+                inputRef={password}
+                type={state.passwordObscured ? 'password' : 'text'}
+                value={state.passwordInput}
+                disabled={state.busy}
+                onChange={(e) => controller.setPasswordInput(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') void controller.submitUsernameLogin();
+                }}
+                trailing={
+                  <IconButton onClick={() => controller.togglePasswordObscured()} edge="end" size="small">
+                    {state.passwordObscured ? (
+                      <Visibility sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
+                    ) : (
+                      <VisibilityOff sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
+                    )}
+                  </IconButton>
+                }
+                slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'go' } }}
+              />
+              {state.errorText !== null ? (
+                <Box
+                  role="alert"
+                  sx={{
+                    mt: '14px',
+                    px: '12px',
+                    py: '10px',
+                    borderRadius: '12px',
+                    backgroundColor: `${AUTH_COLORS.error}1A`,
+                    display: 'flex',
+                    alignItems: 'flex-start',
+                    gap: '8px',
+                    color: AUTH_COLORS.error,
+                  }}
+                >
+                  <ErrorOutline sx={{ fontSize: 19 }} />
+                  <Typography sx={{ fontSize: ts(13), lineHeight: 1.5, color: AUTH_COLORS.error }}>
+                    {state.errorText}
+                  </Typography>
+                </Box>
+              ) : null}
+              <Box sx={{ height: 20 }} />
+              <AuthPrimaryButton
+                label={texts.loginButton}
+                busy={state.busy}
+                radius={16}
+                shadowAlpha={0.3}
+                fontWeight={800}
+                onClick={() => void controller.submitUsernameLogin()}
+              />
+            </AuthCard>
+            <Box
+              sx={{
+                mt: '16px',
+                p: '14px',
+                borderRadius: '18px',
+                backgroundColor: `${AUTH_COLORS.brand}12`,
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: '10px',
+              }}
+            >
+              <InfoOutlined sx={{ fontSize: 20, color: AUTH_COLORS.brand }} />
+              <Typography sx={{ color: AUTH_COLORS.body, fontSize: ts(12.8), lineHeight: 1.8 }}>
+                {texts.forgotPasswordHint}
+              </Typography>
+            </Box>
+            <Box sx={{ height: 16 }} />
+            <TermsConsentLine onOpenTerms={openTerms} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,72 @@
+import { lazy } from 'react';
+import { useNavigator } from '../ui/common/NavigatorView';
+import { createPage, type Navigator, type Page } from '../ui/common/navigator';
+import { AppLockScreen } from './AppLockScreen';
+import type { AccountDeps } from './deps';
+import { StartGateScreen } from './StartGateScreen';
+
+// The pages of this folder, each made with the app's shared instances. The lock page and the
+// start gate are on the first path; the others load when first opened.
+
+const UsernameLoginScreen = lazy(() => import('./UsernameLoginScreen'));
+const TermsPlaceholderPage = lazy(() => import('./TermsPlaceholderPage'));
+const HomePlaceholder = lazy(() => import('./HomePlaceholder'));
+
+/** The root page of every cold start. */
+export function appLockPage(deps: AccountDeps): Page {
+  return createPage('lock', () => <LockPage deps={deps} />);
+}
+
+function LockPage({ deps }: { deps: AccountDeps }) {
+  const navigator = useNavigator();
+  return (
+    <AppLockScreen
+      deps={{ pins: deps.pins, forgetSession: (options) => deps.session.forgetSession(options) }}
+      openStartGate={() => navigator.replaceAll(startGatePage(deps))}
+    />
+  );
+}
+
+/** The start gate, replacing the whole stack (after the lock, a logout, the forgotten PIN…). */
+export function startGatePage(deps: AccountDeps): Page {
+  return createPage('start-gate', (page) => <GatePage deps={deps} page={page} />);
+}
+
+function GatePage({ deps, page }: { deps: AccountDeps; page: Page }) {
+  const navigator = useNavigator();
+  return (
+    <StartGateScreen
+      deps={deps}
+      isShown={() => navigator.isShown(page)}
+      openUsernameLogin={() => void navigator.push(usernameLoginPage(deps))}
+      openTerms={() => openTermsPlaceholder(navigator)}
+    />
+  );
+}
+
+/** Username-and-password sign-in, on top of the start gate. */
+export function usernameLoginPage(deps: AccountDeps): Page {
+  return createPage('username-login', (page) => <LoginPage deps={deps} page={page} />);
+}
+
+function LoginPage({ deps, page }: { deps: AccountDeps; page: Page }) {
+  const navigator = useNavigator();
+  return (
+    <UsernameLoginScreen
+      deps={deps}
+      isShown={() => navigator.isShown(page)}
+      close={() => navigator.popPage(page)}
+      openTerms={() => openTermsPlaceholder(navigator)}
+    />
+  );
+}
+
+function openTermsPlaceholder(navigator: Navigator): void {
+  const page = createPage('terms', (p) => <TermsPlaceholderPage close={() => navigator.popPage(p)} />);
+  void navigator.push(page);
+}
+
+/** A signed-in page for the time before the home screen exists. */
+export function homePlaceholderPage(): Page {
+  return createPage('home', () => <HomePlaceholder />);
+}
