@@ -1,10 +1,10 @@
 // The real client and the real axios transport in Node against the dev host on loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevHost, startDevHost } from '../../../devhost/server';
-import type { HttpTransport, TransportReply, TransportRequest } from '../../platform/http/port';
-import { WebHttpTransport } from '../../platform/http/web';
-import type { JsonMap } from '../util/json';
-import { ApiClient } from './ApiClient';
+import { ApiClient } from '../../src/core/backend/ApiClient';
+import type { JsonMap } from '../../src/core/util/json';
+import type { HttpTransport, TransportReply, TransportRequest } from '../../src/platform/http/port';
+import { WebHttpTransport } from '../../src/platform/http/web';
+import { type DevHost, startDevHost } from '../server';
 
 const PHONE = '09121234567';
 
