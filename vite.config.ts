@@ -11,5 +11,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'devhost' ? 'dist-devhost' : 'dist',
     target: 'es2022',
     sourcemap: false,
+    // scripts/bundle-size.ts reads the entry chunk and its static imports from it
+    manifest: true,
   },
 }));

@@ -50,19 +50,3 @@ export function cssColor(argb: number): string {
   const alpha = Math.round((a / 255) * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
-
-/** Parses CSS hex (`#RGB`, `#RRGGBB`, `#RRGGBBAA`) into ARGB. */
-export function argbFromCss(css: string): number {
-  const hex = css.trim().replace(/^#/, '');
-  const full =
-    hex.length === 3
-      ? hex
-          .split('')
-          .map((c) => c + c)
-          .join('')
-      : hex;
-  if (!/^[0-9a-f]{6}([0-9a-f]{2})?$/i.test(full)) throw new Error(`not a hex colour: ${css}`);
-  const rgb = Number.parseInt(full.slice(0, 6), 16);
-  const alpha = full.length === 8 ? Number.parseInt(full.slice(6, 8), 16) : 0xff;
-  return (alpha * 0x1000000 + rgb) >>> 0;
-}

@@ -1,0 +1,59 @@
+import { createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from 'react';
+import { PageErrorBoundary } from './ErrorBoundary';
+import type { Navigator, Page } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const PageContext = createContext<Page<unknown> | null>(null);
+
+/** The app's navigator, for views that open or close pages. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the navigation stack');
+  return navigator;
+}
+
+/** The page this view is drawn in. */
+export function usePage(): Page<unknown> {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a page');
+  return page;
+}
+
+function PageFrame({ page, covered }: { page: Page<unknown>; covered: boolean }) {
+  return (
+    <div
+      data-page={page.name}
+      aria-hidden={covered || undefined}
+      inert={covered}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        // Covered pages stay mounted (their state and scroll position survive) but are not drawn.
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      <PageContext value={page}>
+        <PageErrorBoundary>
+          {/* Screens off the first path are lazy: each page waits for its code on its own. */}
+          <Suspense fallback={null}>{page.render(page)}</Suspense>
+        </PageErrorBoundary>
+      </PageContext>
+    </div>
+  );
+}
+
+/** Draws the stack: every page in its own error boundary, only the top one visible. */
+export function NavigatorView({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return (
+    <NavigatorContext value={navigator}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {pages.map((page, i) => (
+          <PageFrame key={page.id} page={page} covered={i < pages.length - 1} />
+        ))}
+      </div>
+      {children}
+    </NavigatorContext>
+  );
+}

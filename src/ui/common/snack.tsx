@@ -1,0 +1,64 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+
+export const SNACK_DURATION_MS = 4000;
+
+/** The messages of the app's one snack bar: one at a time, each for 4 seconds, in order. */
+export class SnackHostModel {
+  private queue: string[] = [];
+  private current: { text: string; id: number } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  show(text: string): void {
+    this.queue.push(text);
+    if (!this.current) this.next();
+  }
+
+  /** The message on screen now. */
+  getSnapshot = (): { text: string; id: number } | null => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private next(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const text = this.queue.shift();
+    this.current = text === undefined ? null : { text, id: this.nextId++ };
+    if (this.current) this.timer = setTimeout(() => this.next(), SNACK_DURATION_MS);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let appSnackHost: SnackHostModel | undefined;
+
+/** The one snack host of the app, drawn by `SnackHost` in the root view. */
+export function snackHost(): SnackHostModel {
+  appSnackHost ??= new SnackHostModel();
+  return appSnackHost;
+}
+
+/** Anything that knows whether its screen is still shown (a screen controller). */
+export interface ShownScreen {
+  readonly isShown: boolean;
+}
+
+/** Shows `text` in a snack bar for 4 seconds; does nothing once `screen` is gone. */
+export function showSnackMessage(
+  screen: ShownScreen,
+  text: string,
+  host: SnackHostModel = snackHost(),
+): void {
+  if (!screen.isShown) return;
+  host.show(text);
+}
+
+/** Draws the snack bar of the host; put once inside the root view. */
+export function SnackHost({ host = snackHost() }: { host?: SnackHostModel }) {
+  const current = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  return <Snackbar key={current?.id} open={current !== null} message={current?.text} />;
+}
