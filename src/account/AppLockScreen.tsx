@@ -129,6 +129,7 @@ function AppLockView({ controller }: { controller: AppLockController }) {
         inset: 0,
         backgroundColor: '#17212B',
         color: FG,
+        fontFamily: (theme) => theme.typography.fontFamily,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

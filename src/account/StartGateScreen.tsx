@@ -407,7 +407,13 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
     </IconButton>
   );
   return (
-    <>
+    // A form, so password managers offer to save the new account.
+    <Box
+      component="form"
+      noValidate
+      onSubmit={preventSubmit}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+    >
       <StepHeader title={texts.profileTitle} subtitle={texts.profileSubtitle} />
       <Box sx={{ height: 20 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -485,8 +491,12 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
         busy={state.busy}
         onClick={() => void controller.submitRegistration()}
       />
-    </>
+    </Box>
   );
+}
+
+function preventSubmit(event: { preventDefault(): void }) {
+  event.preventDefault();
 }
 
 function UserCheckMark({ check }: { check: StartGateScreenState['userCheck'] }) {
@@ -567,13 +577,12 @@ function AvatarCircle({
       </Box>
       <Box
         // inline, so the badge keeps the physical lower right corner in right-to-left layout
-        style={{ right: 0 }}
+        style={{ right: 0, backgroundImage: BRAND_GRADIENT }}
         sx={{
           position: 'absolute',
           bottom: 0,
           p: '8px',
           borderRadius: '50%',
-          backgroundImage: BRAND_GRADIENT,
           display: 'flex',
         }}
       >

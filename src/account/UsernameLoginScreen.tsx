@@ -100,7 +100,14 @@ function UsernameLoginView({
           </span>
         </Tooltip>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}>
+      <Box
+        // dragging the content closes the on-screen keyboard
+        onTouchMove={() => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement) active.blur();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}
+      >
         <Box
           sx={{
             minHeight: '100%',
@@ -135,76 +142,84 @@ function UsernameLoginView({
             )}
             <Box sx={{ height: keyboard ? 14 : 24 }} />
             <AuthCard padding={20}>
-              <AuthTextField
-                {...fieldShape}
-                label={texts.usernameLabel}
-                icon={<PersonOutline />}
-                name="username"
-                autoComplete="username"
-                value={state.usernameInput}
-                disabled={state.busy}
-                onChange={(e) => controller.setUsernameInput(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') password.current?.focus();
-                }}
-                slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'next' } }}
-              />
-              <Box sx={{ height: 14 }} />
-              <AuthTextField
-                {...fieldShape}
-                label={texts.passwordLabel}
-                icon={<LockOutlined />}
-                name="password"
-                autoComplete="current-password"
-                inputRef={password}
-                type={state.passwordObscured ? 'password' : 'text'}
-                value={state.passwordInput}
-                disabled={state.busy}
-                onChange={(e) => controller.setPasswordInput(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') void controller.submitUsernameLogin();
-                }}
-                trailing={
-                  <IconButton onClick={() => controller.togglePasswordObscured()} edge="end" size="small">
-                    {state.passwordObscured ? (
-                      <Visibility sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
-                    ) : (
-                      <VisibilityOff sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
-                    )}
-                  </IconButton>
-                }
-                slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'go' } }}
-              />
-              {state.errorText !== null ? (
-                <Box
-                  role="alert"
-                  sx={{
-                    mt: '14px',
-                    px: '12px',
-                    py: '10px',
-                    borderRadius: '12px',
-                    backgroundColor: `${AUTH_COLORS.error}1A`,
-                    display: 'flex',
-                    alignItems: 'flex-start',
-                    gap: '8px',
-                    color: AUTH_COLORS.error,
+              {/* A form, so password managers recognise the sign-in. */}
+              <Box
+                component="form"
+                noValidate
+                onSubmit={(e) => e.preventDefault()}
+                sx={{ display: 'flex', flexDirection: 'column' }}
+              >
+                <AuthTextField
+                  {...fieldShape}
+                  label={texts.usernameLabel}
+                  icon={<PersonOutline />}
+                  name="username"
+                  autoComplete="username"
+                  value={state.usernameInput}
+                  disabled={state.busy}
+                  onChange={(e) => controller.setUsernameInput(e.target.value)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') password.current?.focus();
                   }}
-                >
-                  <ErrorOutline sx={{ fontSize: 19 }} />
-                  <Typography sx={{ fontSize: ts(13), lineHeight: 1.5, color: AUTH_COLORS.error }}>
-                    {state.errorText}
-                  </Typography>
-                </Box>
-              ) : null}
-              <Box sx={{ height: 20 }} />
-              <AuthPrimaryButton
-                label={texts.loginButton}
-                busy={state.busy}
-                radius={16}
-                shadowAlpha={0.3}
-                fontWeight={800}
-                onClick={() => void controller.submitUsernameLogin()}
-              />
+                  slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'next' } }}
+                />
+                <Box sx={{ height: 14 }} />
+                <AuthTextField
+                  {...fieldShape}
+                  label={texts.passwordLabel}
+                  icon={<LockOutlined />}
+                  name="password"
+                  autoComplete="current-password"
+                  inputRef={password}
+                  type={state.passwordObscured ? 'password' : 'text'}
+                  value={state.passwordInput}
+                  disabled={state.busy}
+                  onChange={(e) => controller.setPasswordInput(e.target.value)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') void controller.submitUsernameLogin();
+                  }}
+                  trailing={
+                    <IconButton onClick={() => controller.togglePasswordObscured()} edge="end" size="small">
+                      {state.passwordObscured ? (
+                        <Visibility sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
+                      ) : (
+                        <VisibilityOff sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
+                      )}
+                    </IconButton>
+                  }
+                  slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'go' } }}
+                />
+                {state.errorText !== null ? (
+                  <Box
+                    role="alert"
+                    sx={{
+                      mt: '14px',
+                      px: '12px',
+                      py: '10px',
+                      borderRadius: '12px',
+                      backgroundColor: `${AUTH_COLORS.error}1A`,
+                      display: 'flex',
+                      alignItems: 'flex-start',
+                      gap: '8px',
+                      color: AUTH_COLORS.error,
+                    }}
+                  >
+                    <ErrorOutline sx={{ fontSize: 19 }} />
+                    <Typography sx={{ fontSize: ts(13), lineHeight: 1.5, color: AUTH_COLORS.error }}>
+                      {state.errorText}
+                    </Typography>
+                  </Box>
+                ) : null}
+                <Box sx={{ height: 20 }} />
+                <AuthPrimaryButton
+                  label={texts.loginButton}
+                  busy={state.busy}
+                  radius={16}
+                  shadowAlpha={0.3}
+                  fontWeight={800}
+                  onClick={() => void controller.submitUsernameLogin()}
+                />
+              </Box>
             </AuthCard>
             <Box
               sx={{

@@ -28,6 +28,10 @@ export const AUTH_COLORS = {
   amber: '#F5A524',
 } as const;
 
+/**
+ * The brand gradient runs from the physical left. Use it in an inline `style`: the RTL plugin
+ * flips "to right" inside styled CSS but leaves inline styles alone.
+ */
 export const BRAND_GRADIENT = `linear-gradient(to right, ${AUTH_COLORS.brand}, ${AUTH_COLORS.brandEnd})`;
 
 /** A CSS font size for a text size in logical pixels, at the app's text scale. */
@@ -42,13 +46,13 @@ export function Wordmark({ size }: { size: number }) {
     <Box
       component="span"
       dir="ltr"
+      style={{ backgroundImage: BRAND_GRADIENT }}
       sx={{
         display: 'inline-block',
         fontSize: ts(size),
         fontWeight: 900,
         letterSpacing: '0.8px',
         lineHeight: 1.2,
-        backgroundImage: BRAND_GRADIENT,
         backgroundClip: 'text',
         WebkitBackgroundClip: 'text',
         color: 'transparent',
@@ -193,13 +197,13 @@ export function AuthPrimaryButton({
       disabled={!enabled}
       aria-busy={busy || undefined}
       aria-label={busy ? label : undefined}
+      style={{ backgroundImage: enabled || busy ? BRAND_GRADIENT : 'none' }}
       sx={{
         height: 52,
         width: '100%',
         borderRadius: `${radius}px`,
         gap: '8px',
         color: enabled || busy ? '#fff' : 'rgba(255,255,255,0.7)',
-        backgroundImage: enabled || busy ? BRAND_GRADIENT : 'none',
         backgroundColor: enabled || busy ? undefined : `${AUTH_COLORS.muted}40`,
         boxShadow: enabled ? `0 6px 14px ${AUTH_COLORS.brandEnd}${shadow}` : 'none',
         fontFamily: 'inherit',
