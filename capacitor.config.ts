@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android shell around the same bundle `npm run build` writes to dist/. The native plugins
+// (app, camera, clipboard, device, filesystem, preferences and the core HTTP and cookie plugins)
+// are picked up from package.json by `npx cap sync android`.
+const config: CapacitorConfig = {
+  appId: 'ir.velora.app',
+  appName: 'Velora',
+  webDir: 'dist',
+  server: { androidScheme: 'https' },
+  android: { allowMixedContent: false },
+  plugins: {
+    // The transport calls the native HTTP plugin itself; the web view's own fetch is left alone.
+    CapacitorHttp: { enabled: false },
+    // Cookies live in the native store and are handled by the transport, not document.cookie.
+    CapacitorCookies: { enabled: false },
+  },
+};
+
+export default config;
