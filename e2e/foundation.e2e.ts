@@ -200,6 +200,13 @@ describe('app frame', () => {
       textSize: '20.8px',
       buttonHeight: scaled.buttonHeight,
     });
+
+    // "system" follows the phone's brightness, also when it changes while the app runs
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.evaluate(() => (window as never as VeloraWindow).__velora.setThemeMode('system'));
+    expect(await settled()).toMatchObject({ page: 'rgb(255, 255, 255)', appBar: 'rgb(61, 190, 108)' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(settled).toMatchObject({ page: 'rgb(14, 22, 33)', appBar: 'rgb(27, 69, 54)' });
     await context.close();
   });
 
