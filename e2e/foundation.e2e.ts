@@ -248,13 +248,24 @@ describe('app frame', () => {
     await context.close();
   });
 
-  it("goes back one page on the browser's back", async () => {
-    const { page, context } = await openApp();
+  it("goes back one page on the browser's back, and at the root leaves the app", async () => {
+    const phone = await newPhonePage(browser);
+    const { page, context } = phone;
+    await page.goto('about:blank');
+    await page.goto(host.url);
     await openTestPage(page, 'part-throws');
     expect(await pages(page)).toEqual(['lock', 'test-part-throws']);
     await page.goBack();
     await page.waitForFunction(() => (window as never as VeloraWindow).__velora.pages().length === 1);
     expect(await pages(page)).toEqual(['lock']);
+
+    // after a reload with a page open, the stack starts at its root and back leaves the app
+    await openTestPage(page, 'part-throws');
+    await page.reload();
+    await page.waitForSelector('[data-page="lock"]', { state: 'attached' });
+    await page.waitForTimeout(200);
+    await page.goBack();
+    await page.waitForURL('about:blank', { timeout: 5000 });
     await context.close();
   });
 });

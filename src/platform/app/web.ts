@@ -8,7 +8,15 @@ export class WebBackNavigation implements BackNavigationPort {
   private depth = 0;
   private silentPops = 0;
 
-  constructor(private readonly win: Window = window) {}
+  constructor(private readonly win: Window = window) {
+    // After a reload the history still holds the entries of the pages that were open; the
+    // stack starts again at its root, so step back to the root's entry.
+    const stale = (win.history.state as { veloraDepth?: unknown } | null)?.veloraDepth;
+    if (typeof stale === 'number' && stale > 0) {
+      this.silentPops++;
+      win.history.go(-stale);
+    }
+  }
 
   listen(onBack: () => void): () => void {
     const handler = () => {
