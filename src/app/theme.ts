@@ -1,3 +1,6 @@
+// The sign-in pages' font, bundled with the app so it works offline; the browser fetches a
+// weight's file only when text in it is drawn.
+import 'vazirmatn/Vazirmatn-font-face.css';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
@@ -291,7 +294,7 @@ let authRecipe: Recipe | undefined;
 
 /**
  * The sign-in pages' theme: the light theme of a fixed blue, whatever the user chose, in
- * Vazirmatn, with a transparent app bar. The font files are bundled by `ui/common/AuthBackground`.
+ * Vazirmatn, with a transparent app bar.
  */
 export function authPageTheme(textScale = 1): Theme {
   authRecipe ??= themeFrom(

@@ -1,4 +1,3 @@
-import 'vazirmatn/Vazirmatn-font-face.css';
 import styled from '@emotion/styled';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
