@@ -1,6 +1,6 @@
 // After `vite build`: the gzip size of the JavaScript the first page needs (the entry chunk and
 // every chunk it imports statically), from dist/.vite/manifest.json. Fails above the budget.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -41,6 +41,14 @@ function main(): void {
     const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
     total += size;
     console.log(`  ${file}: ${(size / 1024).toFixed(1)} KB gzip`);
+  }
+  // The browser-test hooks must never reach a product build.
+  const leaked = readdirSync(join(dist, 'assets')).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes('__velora'),
+  );
+  if (leaked.length > 0 && !dist.includes('devhost')) {
+    console.error(`Test hooks found in the product build: ${leaked.join(', ')}`);
+    process.exit(1);
   }
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
   console.log(
