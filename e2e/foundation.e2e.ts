@@ -152,10 +152,12 @@ describe('app frame', () => {
         const bar = document.querySelector('[data-testid="probe-appbar"]') as Element;
         const text = document.querySelector('[data-testid="probe-text"]') as Element;
         const button = document.querySelector('[data-testid="probe-button"]') as HTMLElement;
+        const plain = document.querySelector('[data-testid="probe-plain"]') as Element;
         return {
           page: getComputedStyle(document.body).backgroundColor,
           appBar: getComputedStyle(bar).backgroundColor,
           textSize: getComputedStyle(text).fontSize,
+          plainSize: getComputedStyle(plain).fontSize,
           buttonHeight: button.getBoundingClientRect().height,
         };
       });
@@ -167,6 +169,7 @@ describe('app frame', () => {
       page: 'rgb(255, 255, 255)',
       appBar: 'rgb(51, 144, 236)',
       textSize: '16px',
+      plainSize: '16px',
       buttonHeight: 46,
     });
 
@@ -188,6 +191,7 @@ describe('app frame', () => {
     await page.evaluate(() => (window as never as VeloraWindow).__velora.setFontScale(1.3));
     const scaled = await settled();
     expect(scaled.textSize).toBe('20.8px');
+    expect(scaled.plainSize).toBe('20.8px');
     expect(scaled.buttonHeight).toBeGreaterThanOrEqual(46);
     await screenshot(page, 'foundation-theme-dark');
 
@@ -198,6 +202,7 @@ describe('app frame', () => {
       page: 'rgb(14, 22, 33)',
       appBar: 'rgb(27, 69, 54)',
       textSize: '20.8px',
+      plainSize: '20.8px',
       buttonHeight: scaled.buttonHeight,
     });
 

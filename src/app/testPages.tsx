@@ -49,6 +49,9 @@ function Probe() {
       <Typography variant="body1" data-testid="probe-text" sx={{ p: 2 }}>
         متن نمونه
       </Typography>
+      <p data-testid="probe-plain" style={{ margin: 16 }}>
+        متن ساده
+      </p>
       <Button variant="contained" data-testid="probe-button" sx={{ mx: 2 }}>
         دکمه
       </Button>

@@ -21,7 +21,10 @@ export function TextScale({ scale, children }: { scale: number; children?: React
   const scaled = useCallback((outer: Theme) => themeWithTextScale(outer, scale), [scale]);
   return (
     <TextScaleContext value={scale}>
-      <ThemeProvider theme={scaled}>{children}</ThemeProvider>
+      <ThemeProvider theme={scaled}>
+        {/* text that inherits the page's size (not set by a typography variant) scales too */}
+        <div style={{ fontSize: `${scale}em`, height: '100%' }}>{children}</div>
+      </ThemeProvider>
     </TextScaleContext>
   );
 }
