@@ -24,6 +24,7 @@ export const HOME_TEXTS = {
   inviteCopied: 'متن دعوت کپی شد؛ برای دوستانتان بفرستید',
 
   retry: 'تلاش دوباره',
+  back: 'بازگشت',
 
   channelsLoadFailed: 'خطا در دریافت کانال‌ها',
   groupsLoadFailed: 'خطا در دریافت گروه‌ها',

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../core/util/json';
+import { FakeBackNavigation } from '../platform/app/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { NavigatorView } from '../ui/common/NavigatorView';
+import { createPage, Navigator } from '../ui/common/navigator';
+import { SnackHostModel } from '../ui/common/snack';
+import type { HomeDeps } from './deps';
+import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
+import { homeShellPage } from './pages';
+import { flush, hubWithChannel } from './testing';
+import { HOME_TEXTS } from './texts';
+import { HomeTestFrame } from './viewTesting';
+
+afterEach(cleanup);
+
+function setup() {
+  const session = { currentUserId: 5 };
+  const { hub, publish } = hubWithChannel(session);
+  const navigator = new Navigator(new FakeBackNavigation());
+  const startGate = createPage('start-gate', () => <div data-testid="start-gate" />);
+  const api = {
+    currentUserId: 5,
+    currentUsername: 'نگار',
+    getUserProfile: async (): Promise<JsonMap> => ({ success: false }),
+    getNotifications: vi.fn(async (): Promise<JsonMap> => ({ success: true, notifications: [] })),
+    getAccountInfo: async (): Promise<JsonMap> => ({ success: false }),
+    getRooms: vi.fn(async (): Promise<JsonMap> => ({ success: true, rooms: [{ id: 1, name: 'گپ' }] })),
+    getPrivateConversations: async (): Promise<JsonMap> => ({ success: true, conversations: [] }),
+    deleteConversationRequest: async (): Promise<JsonMap> => ({ success: true }),
+  };
+  const clipboard = new FakeClipboard();
+  const snackHost = new SnackHostModel();
+  const deps: HomeDeps = {
+    api,
+    hub,
+    session: {
+      performLogout: vi.fn(async ({ isShown }) => {
+        if (isShown()) navigator.replaceAll(startGate);
+      }),
+    },
+    offlineCache: { readOfflineCache: async () => null, writeOfflineCache: async () => {} },
+    roomDirectoryCache: new RoomDirectoryCache(),
+    settings: { setThemeMode: () => {} },
+    clipboard,
+    publicWebUrl: () => 'https://velora.test',
+    snackHost,
+  };
+  navigator.replaceAll(homeShellPage(deps));
+  render(
+    <HomeTestFrame>
+      <NavigatorView navigator={navigator} />
+    </HomeTestFrame>,
+  );
+  return { navigator, publish, deps, api, clipboard, snackHost, hub };
+}
+
+describe('HomeShell on the navigation stack', () => {
+  it('shows the forced-logout dialog over a page that covers the shell, then ends on the start gate', async () => {
+    const t = setup();
+    await screen.findByTestId('home-shell');
+    fireEvent.click(screen.getByTestId('open-drawer'));
+    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerSettings));
+    await screen.findByTestId('placeholder-settings');
+
+    act(() => t.publish('force-logout', { message: 'اخراج شدید' }));
+    const dialog = await screen.findByTestId('forced-logout-dialog');
+    expect(dialog.closest('[inert]')).toBeNull();
+    expect(dialog).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: HOME_TEXTS.forcedLogoutOk }));
+    await screen.findByTestId('start-gate');
+    expect(t.deps.session.performLogout).toHaveBeenCalledTimes(1);
+
+    // The shell left the stack: its listeners are gone.
+    act(() => t.publish('force-logout', { message: 'دوباره' }));
+    await act(flush);
+    expect(screen.queryByTestId('forced-logout-dialog')).toBeNull();
+  });
+
+  it('reloads the notification count when the page opened from the drawer closes', async () => {
+    const t = setup();
+    await screen.findByTestId('home-shell');
+    await act(flush);
+    expect(t.api.getNotifications).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('open-drawer'));
+    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerFriends));
+    fireEvent.click(await screen.findByTestId('placeholder-back'));
+    await act(flush);
+    expect(t.api.getNotifications).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('room-card')).toHaveLength(1);
+  });
+
+  it('puts the invite on the clipboard and shows its snack', async () => {
+    const t = setup();
+    await screen.findByTestId('home-shell');
+    fireEvent.click(screen.getByTestId('open-drawer'));
+    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerInvite));
+    await act(flush);
+    expect(t.clipboard.text).toBe(`${HOME_TEXTS.inviteTextPrefix}https://velora.test`);
+    expect(t.snackHost.getSnapshot()?.text).toBe(HOME_TEXTS.inviteCopied);
+  });
+});

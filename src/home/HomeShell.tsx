@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { useScreenController } from '../account/useScreenController';
+import { useNavigator } from '../ui/common/NavigatorView';
+import type { Page } from '../ui/common/navigator';
+import { DeleteConversationAsk, DeleteConversationDialog } from './conversations/DeleteConversationDialog';
+import { createHomeShellController } from './createHomeShell';
+import type { HomeDeps } from './deps';
+import { HomeShellView } from './HomeShellView';
+
+export interface HomeShellProps {
+  deps: HomeDeps;
+  /** The page the shell is drawn in: the shell lives while it is on the stack. */
+  page: Page<unknown>;
+}
+
+/**
+ * The main screen of a signed-in user. Its controller is made when the page mounts and
+ * disposed when the page leaves the stack (covered pages stay mounted), so the directory's
+ * timers and the forced-logout listener run while other pages cover it.
+ */
+export default function HomeShell({ deps, page }: HomeShellProps) {
+  const navigator = useNavigator();
+  const [ask] = useState(() => new DeleteConversationAsk());
+  const controller = useScreenController(
+    () => createHomeShellController(deps, navigator, page, ask.ask),
+    (made) => made.initHomeShell(),
+  );
+  if (controller === null) return null;
+  return <HomeShellView controller={controller} dialogs={<DeleteConversationDialog ask={ask} />} />;
+}
+
+export { HomeShell };

@@ -1,0 +1,69 @@
+import { lazy } from 'react';
+import { createPage, type Navigator } from '../ui/common/navigator';
+import type { ChatRoomParams, HomeRoutes, PrivateChatParams } from './routes';
+import { HOME_TEXTS } from './texts';
+
+// Every screen that the home shell, the directory and the conversations list open, one
+// function each. Until a screen is built its function opens a placeholder page; building the
+// screen means replacing that one function's body.
+
+const PlaceholderPage = lazy(() => import('./PlaceholderPage'));
+
+/** Pushes a placeholder page; resolves when it is closed. */
+function openPlaceholder(navigator: Navigator, name: string, title: string): Promise<void> {
+  const page = createPage<void>(name, (self) => (
+    <PlaceholderPage name={name} title={title} close={() => navigator.popPage(self)} />
+  ));
+  return navigator.push(page).then(() => undefined);
+}
+
+export function openOwnProfile(navigator: Navigator): Promise<void> {
+  return openPlaceholder(navigator, 'profile', HOME_TEXTS.drawerProfile);
+}
+
+export function openOnlineUsers(navigator: Navigator): Promise<void> {
+  return openPlaceholder(navigator, 'online-users', HOME_TEXTS.drawerNewChat);
+}
+
+export function openFriends(navigator: Navigator): Promise<void> {
+  return openPlaceholder(navigator, 'friends', HOME_TEXTS.drawerFriends);
+}
+
+export function openNotifications(navigator: Navigator): Promise<void> {
+  return openPlaceholder(navigator, 'notifications', HOME_TEXTS.drawerNotifications);
+}
+
+export function openLeaderboard(navigator: Navigator): Promise<void> {
+  return openPlaceholder(navigator, 'leaderboard', HOME_TEXTS.drawerLeaderboard);
+}
+
+export function openSettings(navigator: Navigator): Promise<void> {
+  return openPlaceholder(navigator, 'settings', HOME_TEXTS.drawerSettings);
+}
+
+export function openChatRoom(navigator: Navigator, params: ChatRoomParams): Promise<void> {
+  return openPlaceholder(navigator, `chat-room-${params.roomId}`, params.title);
+}
+
+export function openPrivateChat(navigator: Navigator, params: PrivateChatParams): Promise<void> {
+  return openPlaceholder(navigator, `private-chat-${params.peerId}`, params.peerName);
+}
+
+export function showAboutAppDialog(navigator: Navigator): void {
+  void openPlaceholder(navigator, 'about', HOME_TEXTS.drawerAbout);
+}
+
+/** The destinations bound to the app's navigator. */
+export function createHomeRoutes(navigator: Navigator): HomeRoutes {
+  return {
+    openOwnProfile: () => openOwnProfile(navigator),
+    openOnlineUsers: () => openOnlineUsers(navigator),
+    openFriends: () => openFriends(navigator),
+    openNotifications: () => openNotifications(navigator),
+    openLeaderboard: () => openLeaderboard(navigator),
+    openSettings: () => openSettings(navigator),
+    openChatRoom: (params) => openChatRoom(navigator, params),
+    openPrivateChat: (params) => openPrivateChat(navigator, params),
+    showAboutAppDialog: () => showAboutAppDialog(navigator),
+  };
+}
