@@ -12,12 +12,12 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -178,8 +178,9 @@ export function HomeDrawer({
     { title: HOME_TEXTS.drawerAbout, Icon: InfoOutlined, run: () => controller.showAbout() },
   ];
   return (
-    <Drawer
+    <SwipeableDrawer
       open={state.drawerOpen}
+      onOpen={() => controller.openDrawer()}
       onClose={() => controller.closeDrawer()}
       slotProps={{ paper: { 'data-testid': 'home-drawer', sx: { width: 'min(304px, 85vw)' } } as object }}
     >
@@ -211,6 +212,6 @@ export function HomeDrawer({
         </ListItemButton>
         <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 4px)', flexShrink: 0 }} />
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

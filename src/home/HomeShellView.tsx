@@ -131,7 +131,7 @@ export function HomeShellView({
           <IconButton
             edge="start"
             color="inherit"
-            aria-label={HOME_TEXTS.appTitle}
+            aria-label={HOME_TEXTS.menu}
             data-testid="open-drawer"
             onClick={() => controller.openDrawer()}
           >

@@ -1,6 +1,8 @@
 /** The home shell's, the room directory's and the conversations list's own texts. */
 export const HOME_TEXTS = {
   appTitle: 'Velora',
+  /** The label of the app bar's drawer button (read by screen readers). */
+  menu: 'منو',
   tabGroups: 'گروه‌ها',
   tabChannels: 'کانال‌ها',
   tabMessages: 'پیام‌ها',
