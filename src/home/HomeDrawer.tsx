@@ -200,7 +200,11 @@ export function HomeDrawer({
           </List>
         </Box>
         <Divider />
-        <ListItemButton data-testid="drawer-logout" onClick={() => void controller.onDrawerLogout()}>
+        <ListItemButton
+          data-testid="drawer-logout"
+          onClick={() => void controller.onDrawerLogout()}
+          sx={{ flexGrow: 0, flexShrink: 0 }}
+        >
           <ListItemIcon sx={{ minWidth: 40 }}>
             {/* The door arrow points out of the page, which is to the left in a right-to-left page. */}
             <LogoutOutlined sx={{ color: LOGOUT_RED, transform: 'scaleX(-1)' }} />
