@@ -1,6 +1,13 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeDownloadPort } from '../../platform/download/fake';
+import { WebDownloadPort } from '../../platform/download/web';
 import { FakeFileStore } from '../../platform/files/fake';
+import { NodeFileStore } from '../../platform/files/node';
 import { TransportFailure } from '../../platform/http/port';
 import { FakeSaveFile } from '../../platform/savefile/fake';
 import {
@@ -319,5 +326,45 @@ describe('probeContentLength', () => {
     download.serveHead(URL_A, answer);
     expect(await cache.probeContentLength(URL_A)).toBe(expected);
     expect(download.heads).toEqual([{ url: URL_A, timeouts: PROBE_TIMEOUTS }]);
+  });
+});
+
+describe('over HTTP and a disk folder', () => {
+  it('keeps complete downloads only', async () => {
+    const server = createServer((req, res) => {
+      if (req.url === '/a.jpg') {
+        res.writeHead(200, { 'Content-Length': '5' });
+        res.end('image');
+      } else if (req.url === '/cut.jpg') {
+        res.writeHead(200, { 'Content-Length': '100' });
+        res.write('part');
+        res.destroy();
+      } else {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const dir = await mkdtemp(join(tmpdir(), 'velora-media-'));
+    try {
+      const files = new NodeFileStore(dir);
+      const cache = new MediaCache({
+        files,
+        download: new WebDownloadPort(files),
+        saveFile: new FakeSaveFile(),
+      });
+      const progress: number[] = [];
+      const file = await cache.fetchMediaFile(`${base}/a.jpg`, (f) => progress.push(f));
+      expect(await files.readText(file)).toBe('image');
+      expect(progress.at(-1)).toBe(1);
+      await expect(cache.fetchMediaFile(`${base}/gone.jpg`)).rejects.toMatchObject({ status: 404 });
+      await expect(cache.fetchMediaFile(`${base}/cut.jpg`)).rejects.toMatchObject({ kind: 'other' });
+      expect(await readdir(join(dir, 'temporary', 'vl_media'))).toEqual([file.split('/').at(-1)]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

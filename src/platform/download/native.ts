@@ -66,8 +66,9 @@ export function nativeDownloadFailure(error: unknown, url: string): TransportFai
   const message = text.split(url).join('<url>');
   let code: string | undefined;
   if (/unable to resolve host/i.test(message)) code = 'UnknownHostException';
+  // "failed to connect … after 20000ms" is a connect time-out; the mapping tells it by "connect".
+  else if (/timed? ?out|timeout|after \d+ ?ms/i.test(message)) code = 'SocketTimeoutException';
   else if (/failed to connect|connection refused|ECONNREFUSED/i.test(message)) code = 'ConnectException';
-  else if (/timed? ?out|timeout/i.test(message)) code = 'SocketTimeoutException';
   return toTransportFailure({ code, message });
 }
 

@@ -1,0 +1,165 @@
+import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
+import { Directory, type DownloadFileOptions, type ProgressStatus } from '@capacitor/filesystem';
+import { describe, expect, it } from 'vitest';
+import {
+  type NativeDownloadPlugin,
+  NativeDownloadPort,
+  nativeDownloadFailure,
+  nativeLocation,
+} from './native';
+
+const URL_A = 'https://velora.test/u/clip.mp4';
+const TIMEOUTS = { connectMs: 20_000, receiveMs: 180_000 };
+
+interface PendingCall {
+  options: DownloadFileOptions;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+class FakePlugin implements NativeDownloadPlugin {
+  calls: PendingCall[] = [];
+  listeners: Array<(s: ProgressStatus) => void> = [];
+  removedListeners = 0;
+  deleted: Array<{ path: string; directory?: Directory }> = [];
+  size = 42;
+
+  downloadFile(options: DownloadFileOptions) {
+    return new Promise<{ path: string }>((resolve, reject) => {
+      this.calls.push({ options, resolve: () => resolve({ path: `/data/${options.path}` }), reject });
+    });
+  }
+  async addListener(_e: 'progress', listener: (s: ProgressStatus) => void): Promise<PluginListenerHandle> {
+    this.listeners.push(listener);
+    return {
+      remove: async () => {
+        this.removedListeners += 1;
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+  async stat() {
+    return { size: this.size };
+  }
+  async deleteFile(options: { path: string; directory?: Directory }) {
+    this.deleted.push(options);
+  }
+  emit(status: ProgressStatus) {
+    for (const l of this.listeners) l(status);
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('NativeDownloadPort', () => {
+  it('downloads into the cache folder with the time-outs, forwarding only its own progress', async () => {
+    const plugin = new FakePlugin();
+    const port = new NativeDownloadPort(plugin, { request: async () => ({}) as HttpResponse });
+    const progress: Array<[number, number]> = [];
+    const running = port.download({
+      url: URL_A,
+      targetPath: 'temporary/vl_media/k.mp4.part',
+      timeouts: TIMEOUTS,
+      onReceiveProgress: (r, t) => progress.push([r, t]),
+    });
+    await settle();
+    const call = plugin.calls[0];
+    expect(call?.options).toMatchObject({
+      url: URL_A,
+      path: 'vl_media/k.mp4.part',
+      directory: Directory.Cache,
+      method: 'GET',
+      headers: {},
+      connectTimeout: 20_000,
+      readTimeout: 180_000,
+      progress: true,
+    });
+    plugin.emit({ url: URL_A, bytes: 10, contentLength: 100 });
+    plugin.emit({ url: 'https://velora.test/other.mp4', bytes: 99, contentLength: 100 });
+    plugin.emit({ url: URL_A, bytes: 20, contentLength: -1 });
+    call?.resolve();
+    expect(await running).toEqual({ size: 42 });
+    expect(progress).toEqual([
+      [10, 100],
+      [20, 0],
+    ]);
+    expect(plugin.removedListeners).toBe(1);
+  });
+
+  it.each([
+    [`Error downloading file: ${URL_A}`, { kind: 'badResponse', status: null }],
+    [
+      `Error downloading file: Server returned HTTP response code: 503 for URL: ${URL_A}`,
+      { kind: 'badResponse', status: 503 },
+    ],
+    ['Error downloading file: Unable to resolve host "velora.test"', { kind: 'connectionError' }],
+    ['Error downloading file: failed to connect to velora.test after 20000ms', { kind: 'connectionTimeout' }],
+    [
+      'Error downloading file: failed to connect to /10.0.0.1 (port 443): connect failed: ECONNREFUSED',
+      { kind: 'connectionError' },
+    ],
+    ['Error downloading file: Read timed out', { kind: 'receiveTimeout' }],
+    ['Error downloading file: unexpected end of stream', { kind: 'other' }],
+  ])('maps %j', (message, expected) => {
+    const failure = nativeDownloadFailure({ message }, URL_A);
+    expect(failure).toMatchObject(expected);
+    expect(failure.message).not.toContain(URL_A);
+  });
+
+  it('answers a cancel at once and removes the file when the plugin ends, unless a newer download took it', async () => {
+    const plugin = new FakePlugin();
+    const port = new NativeDownloadPort(plugin, { request: async () => ({}) as HttpResponse });
+    const target = 'temporary/vl_media/k.mp4.part';
+    const first = new AbortController();
+    const one = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS, signal: first.signal });
+    await settle();
+    first.abort();
+    await expect(one).rejects.toMatchObject({ kind: 'cancelled' });
+    plugin.calls[0]?.resolve();
+    await settle();
+    expect(plugin.deleted).toEqual([{ path: 'vl_media/k.mp4.part', directory: Directory.Cache }]);
+
+    const second = new AbortController();
+    const two = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS, signal: second.signal });
+    await settle();
+    second.abort();
+    await expect(two).rejects.toMatchObject({ kind: 'cancelled' });
+    const three = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS });
+    await settle();
+    plugin.calls[1]?.reject(new Error('late'));
+    plugin.calls[2]?.resolve();
+    await expect(three).resolves.toEqual({ size: 42 });
+    expect(plugin.deleted).toHaveLength(1);
+  });
+
+  it('sends HEAD with the probe limits and refuses error statuses', async () => {
+    const requests: HttpOptions[] = [];
+    let status = 200;
+    const port = new NativeDownloadPort(new FakePlugin(), {
+      request: async (options) => {
+        requests.push(options);
+        return {
+          status,
+          headers: { 'Content-Length': '77', 'Set-Cookie': 'x=1' },
+          data: '',
+          url: options.url,
+        };
+      },
+    });
+    expect(await port.head(URL_A, { connectMs: 20_000, receiveMs: 6_000 })).toEqual({
+      status: 200,
+      headers: { 'content-length': '77' },
+    });
+    expect(requests[0]).toMatchObject({ method: 'HEAD', connectTimeout: 20_000, readTimeout: 6_000 });
+    status = 404;
+    await expect(port.head(URL_A, { connectMs: 1, receiveMs: 1 })).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('refuses targets outside the app folders', () => {
+    expect(nativeLocation('documents/a/b.bin')).toEqual({ path: 'a/b.bin', directory: Directory.Data });
+    expect(() => nativeLocation('/sdcard/x')).toThrow();
+    expect(() => nativeLocation('temporary/../x')).toThrow();
+  });
+});
