@@ -46,7 +46,7 @@ interface VeloraWindow {
 
 async function openTestPage(page: Page, name: string) {
   await page.waitForFunction(() => 'pages' in ((window as never as VeloraWindow).__velora ?? {}));
-  await page.waitForSelector('[data-page="lock"]', { state: 'attached' });
+  await page.waitForSelector('[data-page="start-gate"]', { state: 'attached' });
   await page.evaluate((n) => (window as never as VeloraWindow).__velora.openTestPage(n), name);
   await page.waitForSelector(`[data-page="test-${name}"]`);
 }
@@ -54,7 +54,7 @@ async function openTestPage(page: Page, name: string) {
 describe('app frame', () => {
   it('is right to left with lang="fa" whatever the browser language', async () => {
     const { page, context, errors } = await openApp();
-    await page.waitForSelector('[data-page="lock"]', { state: 'attached' });
+    await page.waitForSelector('[data-page="start-gate"]', { state: 'attached' });
     const frame = await page.evaluate(() => ({
       lang: document.documentElement.lang,
       dir: document.documentElement.dir,
@@ -259,15 +259,15 @@ describe('app frame', () => {
     await page.goto('about:blank');
     await page.goto(host.url);
     await openTestPage(page, 'part-throws');
-    expect(await pages(page)).toEqual(['lock', 'test-part-throws']);
+    expect(await pages(page)).toEqual(['start-gate', 'test-part-throws']);
     await page.goBack();
     await page.waitForFunction(() => (window as never as VeloraWindow).__velora.pages().length === 1);
-    expect(await pages(page)).toEqual(['lock']);
+    expect(await pages(page)).toEqual(['start-gate']);
 
     // after a reload with a page open, the stack starts at its root and back leaves the app
     await openTestPage(page, 'part-throws');
     await page.reload();
-    await page.waitForSelector('[data-page="lock"]', { state: 'attached' });
+    await page.waitForSelector('[data-page="start-gate"]', { state: 'attached' });
     await page.waitForTimeout(200);
     await page.goBack();
     await page.waitForURL('about:blank', { timeout: 5000 });

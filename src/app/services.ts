@@ -1,13 +1,47 @@
+import { AppLockPinStore } from '../account/AppLockPinStore';
+import type { AccountDeps } from '../account/deps';
+import { startGatePage } from '../account/pages';
+import { ApiClient } from '../core/backend/ApiClient';
+import { SessionService } from '../core/backend/session';
 import { ErrorReporter } from '../core/device/ErrorReporter';
+import { MediaPicker } from '../core/device/MediaPicker';
+import { OnlineHeartbeat } from '../core/device/OnlineHeartbeat';
+import { RealtimeService } from '../core/realtime/RealtimeService';
+import { UserEventHub } from '../core/realtime/UserEventHub';
+import { DownloadSlots } from '../core/storage/DownloadSlots';
+import { MediaCache } from '../core/storage/MediaCache';
+import { OfflineCache } from '../core/storage/OfflineCache';
+import { Uploads } from '../core/storage/uploads';
+import type { HomeDeps } from '../home/deps';
+import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
+import { homeShellPage } from '../home/pages';
 import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
 import { isNativePlatform } from '../platform/app/runtime';
 import { WebBackNavigation } from '../platform/app/web';
+import { createMediaPickerPort } from '../platform/camera/create';
+import { NativeClipboard } from '../platform/clipboard/native';
+import type { ClipboardPort } from '../platform/clipboard/port';
+import { WebClipboard } from '../platform/clipboard/web';
+import { WebKeyDerivation } from '../platform/crypto/web';
+import { createDownloadPort } from '../platform/download/create';
+import { createFileStore } from '../platform/files/create';
+import type { FileStore } from '../platform/files/port';
+import { createHttpTransport } from '../platform/http/create';
+import type { ImageEncoder } from '../platform/image/port';
+import { CanvasImageEncoder } from '../platform/image/web';
 import { createNativePreferenceStore } from '../platform/preferences/native';
 import type { PreferenceStore } from '../platform/preferences/port';
 import { createWebPreferenceStore } from '../platform/preferences/web';
-import { Navigator } from '../ui/common/navigator';
+import { createAblyClient, devHostRealtimeEndpoint } from '../platform/realtime/ably';
+import { createSaveFilePort } from '../platform/savefile/create';
+import { NativeSmsCodeRetriever } from '../platform/sms/native';
+import type { SmsCodeRetriever } from '../platform/sms/port';
+import { WebSmsCodeRetriever } from '../platform/sms/web';
+import { Navigator, type Page } from '../ui/common/navigator';
+import { showSnackMessage } from '../ui/common/snack';
 import { AppSettings } from './AppSettings';
+import { DEV_HOST_BUILD, publicWebUrl, serviceBaseUrl } from './config';
 import { ErrorHooks } from './errorHooks';
 
 // The one place that creates the app's single instances, each on first use. The platform
@@ -56,8 +90,152 @@ export function appNavigator(): Navigator {
   return navigator;
 }
 
-/** Prepares the backend client before the first page. No-op until `ApiClient` is wired here. */
-export async function ensureHttpReady(): Promise<void> {}
+let api: ApiClient | undefined;
+export function apiClient(): ApiClient {
+  api ??= new ApiClient(createHttpTransport());
+  return api;
+}
 
-/** Starts the clean-up of old cached media; nobody waits for it. No-op until `MediaCache` is wired. */
-export function purgeOldMedia(): void {}
+/** Prepares the backend client (its cookie store) before the first page. */
+export function ensureHttpReady(): Promise<void> {
+  return apiClient().ensureHttpReady();
+}
+
+let media: MediaCache | undefined;
+export function mediaCache(): MediaCache {
+  const files = fileStore();
+  media ??= new MediaCache({
+    files,
+    download: createDownloadPort(files),
+    saveFile: createSaveFilePort(files),
+  });
+  return media;
+}
+
+let slots: DownloadSlots | undefined;
+export function downloadSlots(): DownloadSlots {
+  slots ??= new DownloadSlots();
+  return slots;
+}
+
+/** Starts the clean-up of old cached media; nobody waits for it, and it never rejects. */
+export function purgeOldMedia(): Promise<void> {
+  return mediaCache().purgeOldMedia();
+}
+
+let files: FileStore | undefined;
+export function fileStore(): FileStore {
+  files ??= createFileStore();
+  return files;
+}
+
+let encoder: ImageEncoder | undefined;
+function imageEncoder(): ImageEncoder {
+  encoder ??= new CanvasImageEncoder(fileStore());
+  return encoder;
+}
+
+let offline: OfflineCache | undefined;
+export function offlineCache(): OfflineCache {
+  offline ??= new OfflineCache(fileStore());
+  return offline;
+}
+
+let picker: MediaPicker | undefined;
+export function mediaPicker(): MediaPicker {
+  picker ??= new MediaPicker(createMediaPickerPort(fileStore(), imageEncoder()), (text) =>
+    showSnackMessage({ isShown: true }, text),
+  );
+  return picker;
+}
+
+let uploadService: Uploads | undefined;
+export function uploads(): Uploads {
+  uploadService ??= new Uploads(apiClient(), fileStore(), imageEncoder());
+  return uploadService;
+}
+
+let realtime: RealtimeService | undefined;
+export function realtimeService(): RealtimeService {
+  realtime ??= new RealtimeService(
+    createAblyClient,
+    DEV_HOST_BUILD ? devHostRealtimeEndpoint(serviceBaseUrl()) : undefined,
+  );
+  return realtime;
+}
+
+let hub: UserEventHub | undefined;
+export function userEventHub(): UserEventHub {
+  hub ??= new UserEventHub(apiClient(), realtimeService());
+  return hub;
+}
+
+let heartbeat: OnlineHeartbeat | undefined;
+export function onlineHeartbeat(): OnlineHeartbeat {
+  heartbeat ??= new OnlineHeartbeat(apiClient());
+  return heartbeat;
+}
+
+let session: SessionService<Page<unknown>> | undefined;
+export function sessionService(): SessionService<Page<unknown>> {
+  session ??= new SessionService<Page<unknown>>({
+    api: apiClient(),
+    realtime: realtimeService(),
+    hub: userEventHub(),
+    heartbeat: onlineHeartbeat(),
+    cache: offlineCache(),
+    navigation: appNavigator(),
+    pages: { home: () => homeShellPage(homeDeps()), startGate: () => startGatePage(accountDeps()) },
+  });
+  return session;
+}
+
+let pins: AppLockPinStore | undefined;
+export function appLockPins(): AppLockPinStore {
+  pins ??= new AppLockPinStore(preferenceStore(), new WebKeyDerivation());
+  return pins;
+}
+
+let sms: SmsCodeRetriever | undefined;
+function smsCodeRetriever(): SmsCodeRetriever {
+  sms ??=
+    onNative() && NativeSmsCodeRetriever.isSupported()
+      ? new NativeSmsCodeRetriever()
+      : new WebSmsCodeRetriever();
+  return sms;
+}
+
+let account: AccountDeps | undefined;
+export function accountDeps(): AccountDeps {
+  account ??= {
+    api: apiClient(),
+    session: sessionService(),
+    pins: appLockPins(),
+    sms: smsCodeRetriever(),
+    picker: mediaPicker(),
+    uploadAvatar: (path) => uploads().uploadAvatar(path),
+    fileUrl: (path) => fileStore().fileUrl(path),
+  };
+  return account;
+}
+
+let clipboardPort: ClipboardPort | undefined;
+function clipboard(): ClipboardPort {
+  clipboardPort ??= onNative() ? new NativeClipboard() : new WebClipboard();
+  return clipboardPort;
+}
+
+let home: HomeDeps | undefined;
+export function homeDeps(): HomeDeps {
+  home ??= {
+    api: apiClient(),
+    hub: userEventHub(),
+    session: sessionService(),
+    offlineCache: offlineCache(),
+    roomDirectoryCache: new RoomDirectoryCache(),
+    settings: appSettings(),
+    clipboard: clipboard(),
+    publicWebUrl,
+  };
+  return home;
+}
