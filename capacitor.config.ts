@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appName: 'Velora',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  // The native bridge would otherwise write plugin calls, cookie values among them, to the log.
+  loggingBehavior: 'none',
   android: { allowMixedContent: false },
   plugins: {
     // The transport calls the native HTTP plugin itself; the web view's own fetch is left alone.
