@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toPersianDigits } from '../core/util/digits';
 import { FakeKeyDerivation } from '../platform/crypto/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { APP_PIN_KEY, AppLockPinStore } from './AppLockPinStore';
@@ -20,6 +21,10 @@ async function renderLock(pin: string | null) {
 afterEach(cleanup);
 
 const press = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+// The keys show Persian digits; the PIN itself is kept in ASCII digits.
+const pressPin = (pin: string) => {
+  for (const d of pin) press(toPersianDigits(d));
+};
 const filledDots = () => screen.getByTestId('pin-dots').querySelectorAll('[data-filled="true"]').length;
 
 describe('AppLockScreen', () => {
@@ -32,14 +37,14 @@ describe('AppLockScreen', () => {
   it('shakes with four filled dots on a wrong PIN, then clears them; the right PIN opens the app', async () => {
     const { openStartGate } = await renderLock('2580');
     await screen.findByText(texts.lockPrompt);
-    for (const d of '1111') press(d);
+    pressPin('1111');
     await screen.findByText(texts.lockWrongPin);
     expect(screen.getByTestId('pin-dots').dataset.shaking).toBe('true');
     expect(filledDots()).toBe(4);
     await waitFor(() => expect(filledDots()).toBe(0));
     expect(screen.getByTestId('pin-dots').dataset.shaking).toBe('false');
 
-    for (const d of '2580') press(d);
+    pressPin('2580');
     await waitFor(() => expect(openStartGate).toHaveBeenCalledOnce());
   });
 

@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { toPersianDigits } from '../core/util/digits';
 import { AppLockController, type AppLockDeps, PIN_LENGTH, SHAKE_MS } from './AppLockController';
 import { useTextSize } from './authWidgets';
 import { texts } from './texts';
@@ -197,13 +198,22 @@ function AppLockView({ controller }: { controller: AppLockController }) {
         ].map((row) => (
           <Box key={row.join('')} sx={{ display: 'flex' }}>
             {row.map((d) => (
-              <PinPadKey key={d} label={d} disabled={padClosed} onTap={() => controller.enterLockDigit(d)} />
+              <PinPadKey
+                key={d}
+                label={toPersianDigits(d)}
+                disabled={padClosed}
+                onTap={() => controller.enterLockDigit(d)}
+              />
             ))}
           </Box>
         ))}
         <Box sx={{ display: 'flex' }}>
           <Box sx={{ width: 92, height: 76 }} />
-          <PinPadKey label="0" disabled={padClosed} onTap={() => controller.enterLockDigit('0')} />
+          <PinPadKey
+            label={toPersianDigits('0')}
+            disabled={padClosed}
+            onTap={() => controller.enterLockDigit('0')}
+          />
           <Box
             sx={{ width: 92, height: 76, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >

@@ -83,7 +83,7 @@ function StartGateView({ controller, deps, openTerms }: ViewProps) {
   if (state.step === 'checking') return <CheckingStep />;
   if (state.step === 'offline') return <OfflineStep onRetry={() => void controller.checkSessionAndRoute()} />;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <Box data-step={state.step} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
       <Box
         sx={{
           minHeight: '100%',
@@ -143,6 +143,7 @@ function useHideKeyboardWhileBusy(busy: boolean) {
 function CheckingStep() {
   return (
     <Box
+      data-step="checking"
       sx={{
         height: '100%',
         display: 'flex',
@@ -164,6 +165,7 @@ function OfflineStep({ onRetry }: { onRetry: () => void }) {
   const ts = useTextSize();
   return (
     <Box
+      data-step="offline"
       sx={{
         height: '100%',
         boxSizing: 'border-box',

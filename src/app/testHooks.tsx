@@ -2,7 +2,13 @@ import { lazy } from 'react';
 import type { PreferenceStore } from '../platform/preferences/port';
 import { createPage } from '../ui/common/navigator';
 import type { AccentPreset, ThemeMode } from './AppSettings';
-import { appNavigator, appSettings, errorReporter, replacePreferenceStoreForTests } from './services';
+import {
+  appLockPins,
+  appNavigator,
+  appSettings,
+  errorReporter,
+  replacePreferenceStoreForTests,
+} from './services';
 
 // Hooks for the browser tests. main.tsx loads this module only in dev-host builds, so product
 // builds contain none of it.
@@ -52,6 +58,9 @@ export function installTestHooks(win: Window): void {
       void appNavigator().push(createPage(`test-${name}`, () => <TestPages name={name} />));
     },
     back: () => appNavigator().handleBack(),
+    /** Turns the app lock on with this PIN, as the privacy page will; asked from the next start. */
+    setAppLockPin: (pin: string) => appLockPins().saveAppLockPin(pin),
+    hasAppLockPin: () => appLockPins().hasAppLockPin(),
   };
   Object.assign(win, { __velora: api });
 }
