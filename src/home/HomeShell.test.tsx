@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/util/json';
 import { FakeBackNavigation } from '../platform/app/fake';
 import { FakeClipboard } from '../platform/clipboard/fake';
@@ -15,6 +15,15 @@ import { HOME_TEXTS } from './texts';
 import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
+
+// The shell and the placeholder pages load lazily. Loading them once up front keeps module
+// loading, slow while the whole suite runs in parallel, out of the tests' waits.
+beforeAll(async () => {
+  await Promise.all([import('./HomeShell'), import('./PlaceholderPage')]);
+}, 30_000);
+
+/** A first render of the shell's MUI pages can take over a second under load. */
+const PAGE_WAIT = { timeout: 10_000 };
 
 function setup() {
   const session = { currentUserId: 5 };
@@ -57,20 +66,20 @@ function setup() {
   return { navigator, publish, deps, api, clipboard, snackHost, hub };
 }
 
-describe('HomeShell on the navigation stack', () => {
+describe('HomeShell on the navigation stack', { timeout: 30_000 }, () => {
   it('shows the forced-logout dialog over a page that covers the shell, then ends on the start gate', async () => {
     const t = setup();
-    await screen.findByTestId('home-shell');
+    await screen.findByTestId('home-shell', {}, PAGE_WAIT);
     fireEvent.click(screen.getByTestId('open-drawer'));
-    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerSettings));
-    await screen.findByTestId('placeholder-settings');
+    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerSettings, {}, PAGE_WAIT));
+    await screen.findByTestId('placeholder-settings', {}, PAGE_WAIT);
 
     act(() => t.publish('force-logout', { message: 'اخراج شدید' }));
-    const dialog = await screen.findByTestId('forced-logout-dialog');
+    const dialog = await screen.findByTestId('forced-logout-dialog', {}, PAGE_WAIT);
     expect(dialog.closest('[inert]')).toBeNull();
     expect(dialog).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: HOME_TEXTS.forcedLogoutOk }));
-    await screen.findByTestId('start-gate');
+    await screen.findByTestId('start-gate', {}, PAGE_WAIT);
     expect(t.deps.session.performLogout).toHaveBeenCalledTimes(1);
 
     // The shell left the stack: its listeners are gone.
@@ -81,12 +90,12 @@ describe('HomeShell on the navigation stack', () => {
 
   it('reloads the notification count when the page opened from the drawer closes', async () => {
     const t = setup();
-    await screen.findByTestId('home-shell');
+    await screen.findByTestId('home-shell', {}, PAGE_WAIT);
     await act(flush);
     expect(t.api.getNotifications).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('open-drawer'));
-    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerFriends));
-    fireEvent.click(await screen.findByTestId('placeholder-back'));
+    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerFriends, {}, PAGE_WAIT));
+    fireEvent.click(await screen.findByTestId('placeholder-back', {}, PAGE_WAIT));
     await act(flush);
     expect(t.api.getNotifications).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('room-card')).toHaveLength(1);
@@ -94,9 +103,9 @@ describe('HomeShell on the navigation stack', () => {
 
   it('puts the invite on the clipboard and shows its snack', async () => {
     const t = setup();
-    await screen.findByTestId('home-shell');
+    await screen.findByTestId('home-shell', {}, PAGE_WAIT);
     fireEvent.click(screen.getByTestId('open-drawer'));
-    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerInvite));
+    fireEvent.click(await screen.findByText(HOME_TEXTS.drawerInvite, {}, PAGE_WAIT));
     await act(flush);
     expect(t.clipboard.text).toBe(`${HOME_TEXTS.inviteTextPrefix}https://velora.test`);
     expect(t.snackHost.getSnapshot()?.text).toBe(HOME_TEXTS.inviteCopied);

@@ -76,7 +76,8 @@ async function show(controller: HomeShellController, dark = false) {
   await act(flush);
 }
 
-describe('HomeShellView', () => {
+// Each test draws the whole shell with its drawer, which takes seconds in jsdom under load.
+describe('HomeShellView', { timeout: 30_000 }, () => {
   it('has the three tabs in order, the dot on the third, and the button only on the third', async () => {
     const t = setup();
     await show(t.controller);
