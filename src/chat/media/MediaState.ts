@@ -1,0 +1,40 @@
+/**
+ * The observable state of one media view's controller: an immutable snapshot replaced on
+ * every change, for `useSyncExternalStore`. `isShown` turns false for good on `dispose()`;
+ * the controller checks it after every await, and no change is drawn afterwards.
+ */
+export class MediaState<S extends object> {
+  private snapshot: S;
+  private readonly listeners = new Set<() => void>();
+  private shown = true;
+
+  constructor(initial: S) {
+    this.snapshot = initial;
+  }
+
+  get state(): S {
+    return this.snapshot;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): S => this.snapshot;
+
+  protected update(patch: Partial<S>): void {
+    if (!this.shown) return;
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+}
