@@ -84,6 +84,22 @@ describe('sign-in', () => {
     const { page, context, errors } = await openApp(browser, host);
     const phone = '09120001122';
 
+    // With the keyboard up (the web view shrinks, as the Android shell's does) the header
+    // gets smaller and the card stays in view.
+    await waitForStep(page, 'phone');
+    const logoSize = () =>
+      page
+        .locator('[data-step="phone"] img')
+        .first()
+        .evaluate((el) => el.clientWidth);
+    expect(await logoSize()).toBe(104);
+    await page.getByLabel('شمارهٔ موبایل').focus();
+    await page.setViewportSize({ width: 390, height: 844 - 300 });
+    await expect.poll(logoSize).toBe(60);
+    await shot(page, 'new-phone-keyboard');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(logoSize).toBe(104);
+
     // The number typed in Persian digits, as a Persian keyboard gives it.
     await requestCode(page, '۰۹۱۲۰۰۰۱۱۲۲', { screenshots: 'signin-new' });
     await expect(page.getByText('کد ۵ رقمی به ۰۹۱۲۰۰۰۱۱۲۲ پیامک شد.').isVisible()).resolves.toBe(true);
