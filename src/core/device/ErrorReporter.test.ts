@@ -394,6 +394,7 @@ describe('secrets never reach a report', () => {
     ['source positions', 'at f (https://velora.test/assets/index-CX9a1b2c.js:1234:5678)'],
     ['a port', 'fetch http://127.0.0.1:41234/ajax.php'],
     ['versions and short numbers', 'Android 14, v1.7.0, 404 and 3 items'],
+    ['a date', 'expired at 2024-05-01T13:45:12.345'],
     ['identifiers with digits', 'useEffect2 and chunk_123456'],
     ['a long bundle file name', 'at https://x/assets/HomeShellScreenView-CX9a1b2c3d4e5f.js:1:2'],
   ])('keeps %s', (_what, input) => {

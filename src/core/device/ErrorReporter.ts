@@ -146,12 +146,14 @@ const DIGIT_RUN = new RegExp(`${DIGIT}{4,}`, 'g');
 // Tokens: long runs of token characters with at least one letter and one digit.
 const LONG_TOKEN = /[A-Za-z0-9_+=-]{20,}/g;
 
-/** True for a digit run that is a source position ("app.js:1234:56"), a port or part of a name. */
+/** True for a digit run that is a source position ("app.js:1234:56"), a port, a year or part of a name. */
 function isHarmlessDigitRun(text: string, start: number, end: number): boolean {
   const before = text[start - 1] ?? '';
   const after = text[end] ?? '';
   if (/[A-Za-z_$]/.test(before) || /[A-Za-z_$]/.test(after)) return true;
   if (before === '.' || (after === '.' && /\d/.test(text[end + 1] ?? ''))) return true;
+  // The year of a date ("2024-05-01").
+  if (end - start === 4 && /^-\d\d-\d\d/.test(text.slice(end, end + 6))) return true;
   if (before === ':') {
     if (after === '/') return true;
     const head = text.slice(Math.max(0, start - 200), start - 1);
