@@ -6,6 +6,7 @@ import { SessionService } from '../core/backend/session';
 import { ErrorReporter } from '../core/device/ErrorReporter';
 import { MediaPicker } from '../core/device/MediaPicker';
 import { OnlineHeartbeat } from '../core/device/OnlineHeartbeat';
+import { PushService } from '../core/device/PushService';
 import { RealtimeService } from '../core/realtime/RealtimeService';
 import { UserEventHub } from '../core/realtime/UserEventHub';
 import { DownloadSlots } from '../core/storage/DownloadSlots';
@@ -15,6 +16,7 @@ import { Uploads } from '../core/storage/uploads';
 import type { HomeDeps } from '../home/deps';
 import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
 import { homeShellPage } from '../home/pages';
+import { NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
 import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
 import { isNativePlatform } from '../platform/app/runtime';
@@ -24,6 +26,7 @@ import { NativeClipboard } from '../platform/clipboard/native';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import { WebClipboard } from '../platform/clipboard/web';
 import { WebKeyDerivation } from '../platform/crypto/web';
+import { createDeviceInfo } from '../platform/device/create';
 import { createDownloadPort } from '../platform/download/create';
 import { createFileStore } from '../platform/files/create';
 import type { FileStore } from '../platform/files/port';
@@ -33,6 +36,7 @@ import { CanvasImageEncoder } from '../platform/image/web';
 import { createNativePreferenceStore } from '../platform/preferences/native';
 import type { PreferenceStore } from '../platform/preferences/port';
 import { createWebPreferenceStore } from '../platform/preferences/web';
+import { createPushBridge } from '../platform/push/create';
 import { createAblyClient, devHostRealtimeEndpoint } from '../platform/realtime/ably';
 import { createSaveFilePort } from '../platform/savefile/create';
 import { NativeSmsCodeRetriever } from '../platform/sms/native';
@@ -72,7 +76,13 @@ export function appSettings(): AppSettings {
 
 let reporter: ErrorReporter | undefined;
 export function errorReporter(): ErrorReporter {
-  reporter ??= new ErrorReporter();
+  // The collaborators are reached lazily: a report made during start-up must not create them.
+  reporter ??= new ErrorReporter({
+    api: apiClient,
+    files: fileStore,
+    device: createDeviceInfo(),
+    secrets: () => [api?.csrfToken, api?.realtimeKey, ...(push?.knownTokens() ?? [])],
+  });
   return reporter;
 }
 
@@ -236,6 +246,21 @@ export function homeDeps(): HomeDeps {
     settings: appSettings(),
     clipboard: clipboard(),
     publicWebUrl,
+    startSessionServices: () => {
+      void errorReporter().flushErrorReports();
+      void pushService().startPush();
+    },
   };
   return home;
+}
+
+let push: PushService | undefined;
+export function pushService(): PushService {
+  push ??= new PushService({
+    api: apiClient(),
+    preferences: preferenceStore(),
+    bridge: createPushBridge(),
+    lifecycle: onNative() ? new NativeAppLifecycle() : new WebAppLifecycle(),
+  });
+  return push;
 }
