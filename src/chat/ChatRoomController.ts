@@ -1,0 +1,744 @@
+import type { MessageScope } from '../core/backend/ApiClient';
+import { roomChannelName } from '../core/realtime/RealtimeService';
+import { isJsonMap, isTrueOnly, type JsonMap, sameId, textForm, wholeNumberOf } from '../core/util/json';
+import { resolveMediaUrl } from '../core/util/mediaUrl';
+import { containsSticker, unescapeHtml } from '../core/util/messageText';
+import { PageState, replyMessageOr } from '../home/PageState';
+import type { ChatRoomParams } from '../home/routes';
+import {
+  appendNewer,
+  JUMP_BUTTON_OFFSET,
+  listsMessageId,
+  maxMessageId,
+  NEAR_NEWEST_OFFSET,
+  prependOlder,
+  replaceWithNewestPage,
+  toMessageList,
+} from './chatList/listMechanics';
+import {
+  audioTitleFromPath,
+  expandStickerShortcodes,
+  messageTypeForPath,
+  type StickerEntry,
+} from './chatList/pendingRecords';
+import { ComposerFocusNode, ComposerTextController, insertStickerShortcode } from './composer/textController';
+import {
+  CLIENT_KEY,
+  isOwnRoomMessage,
+  isPendingOf,
+  isVoiceOf,
+  localIsoTimestamp,
+  localPathOf,
+  type MessageRecord,
+  messageIdOf,
+  messageTypeOf,
+  PendingIdCounter,
+  type ReactionEntry,
+  rawTextOf,
+  replyToOf,
+  uploadedRefOf,
+} from './message/messageRecord';
+import { mergeReactionCounts, normalizeReactions, ReactionToggler } from './message/reactions';
+import type { RoomPageCache } from './roomPageCache';
+import { CHAT_TEXTS } from './texts';
+
+/** What the room needs of the backend client (`ApiClient`); every method answers, none throws. */
+export interface ChatRoomApi {
+  readonly currentUserId: number | null;
+  readonly currentUsername: string | null;
+  readonly userLevel: string;
+  getPublicMessages(roomId: number, lastId?: number, beforeId?: number): Promise<JsonMap>;
+  sendPublicText(roomId: number, text: string, replyId?: number | null): Promise<JsonMap>;
+  sendPublicMedia(roomId: number, caption: string, filePath: string, type: string): Promise<JsonMap>;
+  getStickers(): Promise<JsonMap>;
+  userJoinedRoom(roomId: number): Promise<JsonMap>;
+  userLeftRoom(roomId: number): Promise<JsonMap>;
+  getRoomUsers(roomId: number): Promise<JsonMap>;
+  reactMessage(scope: MessageScope, messageId: number, emoji: string): Promise<JsonMap>;
+}
+
+/** The room channel's subscriptions (`RealtimeService`). */
+export interface ChatRoomRealtime {
+  subscribeEvent(name: string, event: string, handler: (payload: JsonMap) => void): Promise<void>;
+  unsubscribeChannel(name: string): Promise<void>;
+}
+
+/** The staged upload of a picked or recorded file (`Uploads`). */
+export interface ChatRoomUploads {
+  uploadWithStages(
+    path: string,
+    context: 'public',
+    onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
+    voice: boolean,
+  ): Promise<JsonMap>;
+}
+
+/** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
+export interface ChatRoomMediaCache {
+  storeInMediaCache(url: string, localPath: string): Promise<void>;
+}
+
+/**
+ * The message list as drawn, which the view attaches. Offsets count from the newest end, so 0
+ * is the newest message at the bottom.
+ */
+export interface ChatListPort {
+  /** The distance from the newest end, or null while the list has no scroll position. */
+  scrollOffset(): number | null;
+  /** After the current frame, an animated scroll to the newest end. */
+  scrollToNewest(): void;
+  /** Brings the row of a listed message into view; false when the row cannot be reached. */
+  scrollToMessage(id: number): boolean;
+}
+
+export interface ChatRoomDeps {
+  api: ChatRoomApi;
+  realtime: ChatRoomRealtime;
+  uploads: ChatRoomUploads;
+  mediaCache: ChatRoomMediaCache;
+  /** The process-wide first pages of the rooms (one instance per process). */
+  pageCache: RoomPageCache;
+  /** The snack bar (4 s). */
+  showSnack(text: string): void;
+  /** Whether the room's page is still on the navigation stack. */
+  isPageShown(): boolean;
+  /** The phone's clock; the real one when not given. */
+  now?: () => Date;
+  /** Full URL of a host media path; the service base URL's when not given. */
+  mediaUrl?: (path: string) => string;
+}
+
+export interface ChatRoomScreenState {
+  /** Oldest first. */
+  messages: readonly MessageRecord[];
+  /** The first page has not been shown yet. */
+  loading: boolean;
+  /** Older messages may exist on the host. */
+  hasMore: boolean;
+  /** An edit is being saved. */
+  sending: boolean;
+  showJumpButton: boolean;
+  /** The largest host id in the list: the cursor for newer messages. */
+  lastMessageId: number;
+  replyTarget: MessageRecord | null;
+  editingMessage: MessageRecord | null;
+  stickers: readonly StickerEntry[];
+  onlineUsers: readonly JsonMap[];
+  isMember: boolean;
+  memberCount: number;
+  /** The message drawn highlighted after a jump to it. */
+  highlightedMessageId: number | null;
+}
+
+/** The room channel's events, in the order they are subscribed. */
+export const ROOM_EVENTS = [
+  'new-message',
+  'message-liked',
+  'message-edited',
+  'message-deleted',
+  'channel-members',
+  'message-reaction',
+  'room_user_update',
+] as const;
+
+/** How long a message reached by a jump stays highlighted. */
+export const HIGHLIGHT_MS = 1600;
+
+const POSTING_LEVELS = new Set(['admin', 'super_admin']);
+
+function ignore(): void {}
+
+/** Reads an id or a count of an event payload: the text form as a whole number, else null. */
+function eventNumber(value: unknown): number | null {
+  return wholeNumberOf(value);
+}
+
+/**
+ * The public room or channel screen: its list of messages with paging both ways, the per-room
+ * first page kept for the process, sending with pending records, and the room channel's live
+ * events. The view draws `state` and forwards gestures; nothing here touches the DOM.
+ */
+export class ChatRoomController extends PageState<ChatRoomScreenState> {
+  readonly textController = new ComposerTextController();
+  readonly focusNode = new ComposerFocusNode();
+  readonly tempIdCounter = new PendingIdCounter();
+  private list: ChatListPort | null = null;
+  private loadingOlder = false;
+  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Host ids that reached the list during this opening, not through the first page. */
+  private readonly liveIds = new Set<number>();
+  private readonly reactions: ReactionToggler;
+  private readonly channelName: string;
+  private started = false;
+
+  constructor(
+    readonly params: ChatRoomParams,
+    private readonly deps: ChatRoomDeps,
+  ) {
+    super(
+      {
+        messages: [],
+        loading: true,
+        hasMore: true,
+        sending: false,
+        showJumpButton: false,
+        lastMessageId: 0,
+        replyTarget: null,
+        editingMessage: null,
+        stickers: [],
+        onlineUsers: [],
+        isMember: params.isMember,
+        memberCount: params.memberCount,
+        highlightedMessageId: null,
+      },
+      () => deps.isPageShown(),
+    );
+    this.channelName = roomChannelName(params.roomId);
+    const self = this;
+    this.reactions = new ReactionToggler(deps.api, 'public', {
+      get isShown() {
+        return self.isShown;
+      },
+      showReactions: (id, entries) => self.updateMessage(id, { reactions: entries }),
+      showSnack: (text) => self.showRoomSnack(text),
+    });
+  }
+
+  get roomId(): number {
+    return this.params.roomId;
+  }
+
+  get isChannel(): boolean {
+    return this.params.isChannel;
+  }
+
+  /** A group always; a channel only for its admins. */
+  get canPost(): boolean {
+    return !this.isChannel || POSTING_LEVELS.has(this.deps.api.userLevel);
+  }
+
+  /** The view hands in its list once drawn, and null when it goes. */
+  attachList(list: ChatListPort | null): void {
+    this.list = list;
+  }
+
+  isOwnMessage(record: MessageRecord): boolean {
+    return isOwnRoomMessage(record, this.deps.api.currentUserId);
+  }
+
+  showRoomSnack(text: string | null | undefined): void {
+    if (text === null || text === undefined || !this.isShown) return;
+    this.deps.showSnack(text);
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  private async call(request: () => Promise<JsonMap>): Promise<JsonMap> {
+    try {
+      return await request();
+    } catch {
+      return { success: false };
+    }
+  }
+
+  private get messages(): readonly MessageRecord[] {
+    return this.state.messages;
+  }
+
+  private setMessages(messages: readonly MessageRecord[], extra: Partial<ChatRoomScreenState> = {}): void {
+    this.update({ messages, lastMessageId: maxMessageId(messages), ...extra });
+  }
+
+  /** Changes the first listed record with the id (pending ids included) and redraws. */
+  private updateMessage(id: number, patch: JsonMap): void {
+    const index = this.messages.findIndex((record) => messageIdOf(record) === id);
+    if (index < 0) return;
+    const messages = [...this.messages];
+    messages[index] = { ...(messages[index] as MessageRecord), ...patch };
+    this.update({ messages });
+  }
+
+  private recordById(id: number): MessageRecord | undefined {
+    return this.messages.find((record) => messageIdOf(record) === id);
+  }
+
+  scrollToNewest(): void {
+    this.list?.scrollToNewest();
+  }
+
+  // ---- Opening, paging ------------------------------------------------------------------
+
+  /** Shows the room's cached first page at once (when there is one) and starts the room. */
+  initRoomScreen(): void {
+    if (this.started || !this.isShown) return;
+    this.started = true;
+    const { pageCache, api } = this.deps;
+    pageCache.claimFor(api.currentUserId);
+    const cached = pageCache.page(this.roomId);
+    if (cached.length > 0) {
+      const last = cached[cached.length - 1] as MessageRecord;
+      this.update({ messages: cached, lastMessageId: messageIdOf(last), loading: false });
+    }
+    void this.startRoom();
+  }
+
+  private async startRoom(): Promise<void> {
+    this.subscribeRoomEvents();
+    if (!this.isChannel) {
+      void this.call(() => this.deps.api.userJoinedRoom(this.roomId)).then(() => {
+        if (this.isShown) void this.loadRoomUsers();
+      });
+    }
+    await this.loadInitialMessages();
+    if (!this.isShown) return;
+    void this.loadStickers();
+  }
+
+  private subscribeRoomEvents(): void {
+    const handlers: Record<(typeof ROOM_EVENTS)[number], (payload: JsonMap) => void> = {
+      'new-message': (p) => this.onNewMessageEvent(p),
+      'message-liked': (p) => this.onMessageLikedEvent(p),
+      'message-edited': (p) => this.onMessageEditedEvent(p),
+      'message-deleted': (p) => this.onMessageDeletedEvent(p),
+      'channel-members': (p) => this.onChannelMembersEvent(p),
+      'message-reaction': (p) => this.onMessageReactionEvent(p),
+      room_user_update: (p) => this.onRoomUsersEvent(p),
+    };
+    for (const event of ROOM_EVENTS) {
+      this.deps.realtime.subscribeEvent(this.channelName, event, handlers[event]).catch(ignore);
+    }
+  }
+
+  async loadInitialMessages(): Promise<void> {
+    const reply = await this.call(() => this.deps.api.getPublicMessages(this.roomId, 0, 0));
+    if (!this.isShown) return;
+    if (!isTrueOnly(reply.success)) {
+      this.update({ loading: false });
+      return;
+    }
+    const page = toMessageList(reply.messages);
+    const messages = replaceWithNewestPage(this.messages, page, (id) => this.liveIds.has(id));
+    this.setMessages(messages, { hasMore: isTrueOnly(reply.has_more), loading: false });
+    this.deps.pageCache.store(this.roomId, page);
+  }
+
+  /** Messages newer than `lastMessageId`, appended; the list follows when it was near the end. */
+  async fetchNewerMessages(): Promise<void> {
+    const reply = await this.call(() =>
+      this.deps.api.getPublicMessages(this.roomId, this.state.lastMessageId, 0),
+    );
+    if (!this.isShown || !isTrueOnly(reply.success)) return;
+    const fetched = toMessageList(reply.messages);
+    if (fetched.length === 0) return;
+    const offset = this.list?.scrollOffset() ?? null;
+    const nearNewest = offset === null || offset < NEAR_NEWEST_OFFSET;
+    for (const record of fetched) this.noteLive(record);
+    this.setMessages(appendNewer(this.messages, fetched));
+    if (nearNewest) this.scrollToNewest();
+  }
+
+  /** One older page in front of the list; a failed or empty page ends paging for this opening. */
+  async loadOlderMessages(): Promise<void> {
+    if (this.loadingOlder || !this.state.hasMore || this.state.loading) return;
+    // The cursor is the oldest host id: a list of pending records alone has nothing to page from.
+    const oldest = this.messages.find((record) => messageIdOf(record) >= 1);
+    if (oldest === undefined) return;
+    this.loadingOlder = true;
+    try {
+      const reply = await this.call(() =>
+        this.deps.api.getPublicMessages(this.roomId, 0, messageIdOf(oldest)),
+      );
+      if (!this.isShown) return;
+      if (!isTrueOnly(reply.success)) {
+        this.update({ hasMore: false });
+        return;
+      }
+      const { messages, added } = prependOlder(this.messages, toMessageList(reply.messages));
+      this.update({ messages, hasMore: isTrueOnly(reply.has_more) && added > 0 });
+    } finally {
+      this.loadingOlder = false;
+    }
+  }
+
+  /** The list scrolled: the jump button follows, redrawn only when it changes. */
+  onRoomScroll(): void {
+    const offset = this.list?.scrollOffset() ?? null;
+    const due = offset !== null && offset > JUMP_BUTTON_OFFSET;
+    if (due !== this.state.showJumpButton && this.isShown) this.update({ showJumpButton: due });
+  }
+
+  async loadRoomUsers(): Promise<void> {
+    const reply = await this.call(() => this.deps.api.getRoomUsers(this.roomId));
+    if (!this.isShown || !isTrueOnly(reply.success)) return;
+    this.update({ onlineUsers: toMessageList(reply.users) });
+  }
+
+  async loadStickers(): Promise<void> {
+    const reply = await this.call(() => this.deps.api.getStickers());
+    if (!this.isShown || !isTrueOnly(reply.success)) return;
+    this.update({ stickers: toMessageList(reply.stickers) });
+  }
+
+  private noteLive(record: MessageRecord): void {
+    const id = messageIdOf(record);
+    if (id >= 1) this.liveIds.add(id);
+  }
+
+  // ---- Replies and the composer ---------------------------------------------------------
+
+  /** A reply to a confirmed message of a group; moves the focus to the composer. */
+  startReply(record: MessageRecord): void {
+    if (messageIdOf(record) < 1 || this.isChannel || !this.isShown) return;
+    this.update({ replyTarget: record, editingMessage: null });
+    this.focusNode.requestFocus();
+  }
+
+  /** The banner's close control: an open edit also clears the composer. */
+  cancelReplyOrEdit(): void {
+    if (this.state.editingMessage !== null) this.textController.clear();
+    this.update({ editingMessage: null, replyTarget: null });
+  }
+
+  /** A picked sticker's code goes into the composer at the selection. */
+  insertSticker(sticker: StickerEntry): void {
+    insertStickerShortcode(this.textController, this.focusNode, textForm(sticker.shortcode) ?? '');
+  }
+
+  // ---- Sending --------------------------------------------------------------------------
+
+  /** The composer's trimmed, non-empty text. */
+  async submitComposerText(text: string): Promise<void> {
+    if (!this.isShown) return;
+    if (this.state.editingMessage !== null) {
+      await this.saveEditedMessage(text);
+      return;
+    }
+    const target = this.state.replyTarget;
+    this.textController.clear();
+    const { api } = this.deps;
+    const record: MessageRecord = {
+      id: this.tempIdCounter.next(),
+      user_id: api.currentUserId,
+      username: api.currentUsername,
+      message: expandStickerShortcodes(text, this.state.stickers),
+      message_type: 'text',
+      created_at: localIsoTimestamp(this.now()),
+      [CLIENT_KEY.pending]: true,
+      [CLIENT_KEY.raw]: text,
+    };
+    if (target !== null) {
+      record.reply_to = target.id;
+      record.reply_to_username = target.username;
+      record.reply_to_message = target.message;
+      record.reply_message_type = target.message_type;
+    }
+    this.update({ replyTarget: null, messages: [...this.messages, record] });
+    this.scrollToNewest();
+    await this.sendTextMessage(record);
+  }
+
+  /**
+   * Saving an edit belongs to the message actions, which are not part of this screen yet; no
+   * edit can be opened until they are.
+   */
+  protected async saveEditedMessage(_text: string): Promise<void> {}
+
+  async sendTextMessage(record: MessageRecord): Promise<void> {
+    const pendingId = messageIdOf(record);
+    const replyId = replyToOf(record);
+    const reply = await this.call(() =>
+      this.deps.api.sendPublicText(this.roomId, rawTextOf(record), replyId >= 1 ? replyId : null),
+    );
+    if (!this.isShown) return;
+    if (isTrueOnly(reply.success) && isJsonMap(reply.message)) {
+      const copy: MessageRecord = { ...reply.message };
+      if (replyToOf(copy) === 0 && replyId > 0) {
+        copy.reply_to = record.reply_to;
+        copy.reply_to_username = record.reply_to_username;
+        copy.reply_to_message = record.reply_to_message;
+        copy.reply_message_type = record.reply_message_type;
+      }
+      this.replaceWithServerCopy(pendingId, copy);
+      return;
+    }
+    if (isTrueOnly(reply.success)) {
+      this.removeRecord(pendingId);
+      await this.fetchNewerMessages();
+      return;
+    }
+    this.markSendFailed(pendingId);
+    this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.textSendFailed));
+  }
+
+  /**
+   * The host's copy of a sent message takes the pending record's place, unless the channel's
+   * echo listed it already; then the pending record just goes.
+   */
+  replaceWithServerCopy(pendingId: number, copy: MessageRecord): void {
+    const copyListed = listsMessageId(this.messages, messageIdOf(copy));
+    const index = this.messages.findIndex((record) => messageIdOf(record) === pendingId);
+    const messages = [...this.messages];
+    if (index >= 0) {
+      if (copyListed) messages.splice(index, 1);
+      else messages[index] = copy;
+    } else if (!copyListed) {
+      messages.push(copy);
+    }
+    this.noteLive(copy);
+    this.setMessages(messages);
+  }
+
+  private markSendFailed(id: number): void {
+    this.updateMessage(id, { [CLIENT_KEY.pending]: false, [CLIENT_KEY.failed]: true });
+  }
+
+  private removeRecord(id: number): void {
+    this.setMessages(this.messages.filter((record) => messageIdOf(record) !== id));
+  }
+
+  /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
+  sendMediaMessage(path: string, voice = false): void {
+    if (!this.isShown) return;
+    const { api } = this.deps;
+    const record: MessageRecord = {
+      id: this.tempIdCounter.next(),
+      user_id: api.currentUserId,
+      username: api.currentUsername,
+      created_at: localIsoTimestamp(this.now()),
+      message: '',
+      message_type: messageTypeForPath(path, voice),
+      file_path: '',
+      [CLIENT_KEY.pending]: true,
+      [CLIENT_KEY.localPath]: path,
+      [CLIENT_KEY.voice]: voice,
+      [CLIENT_KEY.stage]: voice ? 'uploading' : 'compressing',
+      [CLIENT_KEY.progress]: 0,
+      [CLIENT_KEY.caption]: voice || messageTypeForPath(path) !== 'audio' ? '' : audioTitleFromPath(path),
+    };
+    this.update({ messages: [...this.messages, record] });
+    this.scrollToNewest();
+    void this.uploadAndSendMedia(record);
+  }
+
+  /** The upload (skipped when a retry already has it) and the send of a media record. */
+  async uploadAndSendMedia(record: MessageRecord): Promise<void> {
+    const id = messageIdOf(record);
+    const voice = isVoiceOf(record);
+    let lastStage = '';
+    let lastProgress = -1;
+    const onStage = (stage: string, progress: number) => {
+      if (!this.isShown) return;
+      if (stage === lastStage && Math.abs(progress - lastProgress) < 0.02 && progress < 1) return;
+      lastStage = stage;
+      lastProgress = progress;
+      this.updateMessage(id, { [CLIENT_KEY.stage]: stage, [CLIENT_KEY.progress]: progress });
+    };
+    let uploaded = uploadedRefOf(this.recordById(id) ?? record);
+    if (uploaded === null) {
+      const reply = await this.deps.uploads
+        .uploadWithStages(localPathOf(record), 'public', onStage, voice)
+        .catch((): JsonMap => ({ success: false }));
+      if (!this.isShown) return;
+      if (!isTrueOnly(reply.success)) {
+        this.markSendFailed(id);
+        this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.mediaSendFailed));
+        return;
+      }
+      uploaded = {
+        file_path: textForm(reply.file_path) ?? '',
+        file_type: voice ? 'voice' : (textForm(reply.file_type) ?? messageTypeOf(record)),
+      };
+      this.updateMessage(id, { [CLIENT_KEY.uploaded]: uploaded });
+    }
+    onStage('sending', 1);
+    const ref = uploaded;
+    const reply = await this.call(() =>
+      this.deps.api.sendPublicMedia(
+        this.roomId,
+        textForm(record[CLIENT_KEY.caption]) ?? '',
+        ref.file_path,
+        ref.file_type,
+      ),
+    );
+    if (!this.isShown) return;
+    if (isTrueOnly(reply.success) && isJsonMap(reply.message)) {
+      const copy: MessageRecord = { ...reply.message };
+      this.cacheSentAudio(copy, record);
+      this.replaceWithServerCopy(id, copy);
+      return;
+    }
+    if (isTrueOnly(reply.success)) {
+      this.removeRecord(id);
+      await this.fetchNewerMessages();
+      return;
+    }
+    this.markSendFailed(id);
+    this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.mediaSendFailed));
+  }
+
+  /** A sent audio file plays from the phone's own copy, without a download. */
+  private cacheSentAudio(copy: MessageRecord, record: MessageRecord): void {
+    const type = messageTypeOf(copy);
+    const filePath = textForm(copy.file_path) ?? '';
+    const localPath = localPathOf(record);
+    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') return;
+    const url = this.deps.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);
+    this.deps.mediaCache.storeInMediaCache(url, localPath).catch(ignore);
+  }
+
+  /** The bubble's retry control and the failed-message sheet. */
+  async retrySend(record: MessageRecord): Promise<void> {
+    const id = messageIdOf(record);
+    const current = this.recordById(id);
+    if (current === undefined || !this.isShown) return;
+    const media = localPathOf(current) !== '';
+    const patch: JsonMap = { [CLIENT_KEY.failed]: false, [CLIENT_KEY.pending]: true };
+    if (media) {
+      patch[CLIENT_KEY.stage] = uploadedRefOf(current) !== null ? 'sending' : 'compressing';
+      patch[CLIENT_KEY.progress] = 0;
+    }
+    this.updateMessage(id, patch);
+    const next = { ...current, ...patch };
+    if (media) await this.uploadAndSendMedia(next);
+    else await this.sendTextMessage(next);
+  }
+
+  /** The failed-message sheet's "حذف": the record goes from this phone's list only. */
+  removeFailedMessage(record: MessageRecord): void {
+    this.removeRecord(messageIdOf(record));
+  }
+
+  /**
+   * The channel's copy of one of the user's own texts takes the place of the matching pending
+   * record: the first with the same text as typed, or, when the host's text holds a sticker (the
+   * pending copy shows stickers expanded), the first pending text whatever it says.
+   */
+  replacePendingMessage(message: MessageRecord): boolean {
+    if (!this.isOwnMessage(message)) return false;
+    const hostText = unescapeHtml(textForm(message.message) ?? '').trim();
+    const pendingText = (record: MessageRecord) => isPendingOf(record) && localPathOf(record) === '';
+    let index = this.messages.findIndex((r) => pendingText(r) && rawTextOf(r).trim() === hostText);
+    if (index < 0 && containsSticker(textForm(message.message) ?? '')) {
+      index = this.messages.findIndex(pendingText);
+    }
+    if (index < 0) return false;
+    const messages = [...this.messages];
+    messages[index] = message;
+    this.noteLive(message);
+    this.setMessages(messages);
+    return true;
+  }
+
+  // ---- The room channel -----------------------------------------------------------------
+
+  onNewMessageEvent(payload: JsonMap): void {
+    if (!this.isShown) return;
+    if (isJsonMap(payload.message)) this.insertIncomingMessage({ ...payload.message });
+    else void this.fetchNewerMessages();
+  }
+
+  insertIncomingMessage(message: MessageRecord): void {
+    const id = messageIdOf(message);
+    if (listsMessageId(this.messages, id)) return;
+    if (this.replacePendingMessage(message)) return;
+    this.noteLive(message);
+    this.update({
+      messages: [...this.messages, message],
+      lastMessageId: Math.max(this.state.lastMessageId, id),
+    });
+    this.scrollToNewest();
+  }
+
+  /** An event's message id; ids below 1 never name a host message (they would hit a pending one). */
+  private eventMessageId(payload: JsonMap): number | null {
+    const id = eventNumber(payload.message_id);
+    return id !== null && id >= 1 ? id : null;
+  }
+
+  onMessageLikedEvent(payload: JsonMap): void {
+    const id = this.eventMessageId(payload);
+    if (!this.isShown || id === null) return;
+    this.updateMessage(id, { like_count: payload.like_count });
+  }
+
+  onMessageEditedEvent(payload: JsonMap): void {
+    const id = this.eventMessageId(payload);
+    if (!this.isShown || id === null) return;
+    this.updateMessage(id, { message: payload.new_message, is_edited: 1 });
+  }
+
+  onMessageDeletedEvent(payload: JsonMap): void {
+    const id = this.eventMessageId(payload);
+    if (!this.isShown || id === null || !listsMessageId(this.messages, id)) return;
+    this.setMessages(this.messages.filter((record) => messageIdOf(record) !== id));
+  }
+
+  onChannelMembersEvent(payload: JsonMap): void {
+    const count = eventNumber(payload.member_count);
+    if (!this.isShown || count === null) return;
+    this.update({ memberCount: count });
+  }
+
+  onMessageReactionEvent(payload: JsonMap): void {
+    const id = this.eventMessageId(payload);
+    if (!this.isShown || id === null) return;
+    if (sameId(payload.by_user_id, this.deps.api.currentUserId)) return;
+    if (!Array.isArray(payload.reactions)) return;
+    const record = this.recordById(id);
+    if (record === undefined) return;
+    const reactions: ReactionEntry[] = mergeReactionCounts(normalizeReactions(record), payload.reactions);
+    this.updateMessage(id, { reactions });
+  }
+
+  onRoomUsersEvent(payload: JsonMap): void {
+    if (!this.isShown) return;
+    if (Array.isArray(payload.room_users)) this.update({ onlineUsers: toMessageList(payload.room_users) });
+    else void this.loadRoomUsers();
+  }
+
+  // ---- Reactions and the quoted message -------------------------------------------------
+
+  toggleReaction(record: MessageRecord, emoji: string): Promise<void> {
+    return this.reactions.toggleReaction(record, emoji);
+  }
+
+  /**
+   * The quoted message of a reply: brought into view and highlighted when it is listed; else
+   * the not-found text.
+   */
+  openReply(record: MessageRecord): void {
+    const id = replyToOf(record);
+    if (id < 1 || !this.isShown) return;
+    if (listsMessageId(this.messages, id) && this.list?.scrollToMessage(id) === true) {
+      this.highlightMessage(id);
+      return;
+    }
+    this.showRoomSnack(CHAT_TEXTS.replyNotFound);
+  }
+
+  highlightMessage(id: number): void {
+    if (!this.isShown) return;
+    this.update({ highlightedMessageId: id });
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = setTimeout(() => {
+      this.highlightTimer = null;
+      if (this.isShown) this.update({ highlightedMessageId: null });
+    }, HIGHLIGHT_MS);
+  }
+
+  // ---- Closing --------------------------------------------------------------------------
+
+  /** Ends the presence (groups), the channel's subscriptions and the timers. */
+  override dispose(): void {
+    super.dispose();
+    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
+    this.highlightTimer = null;
+    this.list = null;
+    if (!this.started) return;
+    this.started = false;
+    if (!this.isChannel) void this.call(() => this.deps.api.userLeftRoom(this.roomId));
+    this.deps.realtime.unsubscribeChannel(this.channelName).catch(ignore);
+  }
+}

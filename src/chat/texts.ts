@@ -1,0 +1,20 @@
+/** Texts of the chat room screen and of the list mechanics both chat screens share. */
+export const CHAT_TEXTS = {
+  emptyRoom: 'هنوز پیامی نیست؛ اولین نفر باشید 👋',
+  today: 'امروز',
+  yesterday: 'دیروز',
+  textSendFailed: 'ارسال نشد؛ روی پیام نگه دارید تا دوباره بفرستید',
+  mediaSendFailed: 'ارسال نشد؛ روی «تلاش دوباره» بزنید',
+  replyNotFound: 'پیام اصلی پیدا نشد (ممکن است حذف شده یا خیلی قدیمی باشد)',
+  joinChannel: 'عضویت در کانال',
+  retry: 'تلاش دوباره',
+  removeFailed: 'حذف',
+  noStickers: 'استیکری وجود ندارد',
+} as const;
+
+/** Labels of icon-only controls, for screen readers. */
+export const CHAT_LABELS = {
+  jumpToNewest: 'رفتن به آخرین پیام',
+  back: 'بازگشت',
+  messageList: 'پیام‌ها',
+} as const;
