@@ -134,7 +134,9 @@ function ComposerField({
         py: '10px',
         fontSize: theme.typography.pxToRem(16),
         color: strongTextColor(theme),
-        '& textarea::placeholder': { color: mutedTextColor(theme), opacity: 1 },
+        // Vendor forms: the style pipeline's prefixer cannot expand the standard `::placeholder`.
+        '& textarea::-webkit-input-placeholder': { color: mutedTextColor(theme), opacity: 1 },
+        '& textarea::-moz-placeholder': { color: mutedTextColor(theme), opacity: 1 },
       }}
     />
   );
