@@ -372,6 +372,7 @@ function UploadBody(props: MessageBubbleProps) {
             <UploadRing record={message} size={18} stroke={2} />
             <span
               data-testid="upload-status"
+              dir={textDirectionOf(status)}
               style={{ marginLeft: 8, color: mutedTextColor(theme), fontSize: theme.typography.pxToRem(13) }}
             >
               {status}
@@ -437,6 +438,7 @@ function UploadBody(props: MessageBubbleProps) {
               <UploadRing record={message} size={36} stroke={3} color="#FFFFFF" />
               <span
                 data-testid="upload-status"
+                dir={textDirectionOf(status)}
                 style={{ color: '#FFFFFF', fontSize: theme.typography.pxToRem(12.5) }}
               >
                 {status}

@@ -8,7 +8,7 @@ const MOVE_TOLERANCE = 10;
  * Long press and double tap on a bubble. A long press (held still for half a second, or the
  * platform's context-menu gesture) runs `onLongPress` once and swallows the click that follows,
  * so the taps inside the bubble (reply, image, reactions) do not also run. Two clicks within
- * 300 ms run `onDoubleTap`.
+ * 300 ms outside those controls run `onDoubleTap`.
  */
 export function useBubbleGestures(onLongPress: () => void, onDoubleTap?: (() => void) | null) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -75,6 +75,12 @@ export function useBubbleGestures(onLongPress: () => void, onDoubleTap?: (() => 
         return;
       }
       if (!onDoubleTap) return;
+      // Taps on the bubble's own controls (reply, image, reactions, retry) are not half of a double tap.
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('button') && event.currentTarget.contains(target.closest('button'))) {
+        lastTapAt.current = null;
+        return;
+      }
       const now = Date.now();
       const last = lastTapAt.current;
       if (last !== null && now - last <= DOUBLE_TAP_MS) {

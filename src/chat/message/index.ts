@@ -1,0 +1,13 @@
+export { BubbleFooter, type BubbleFooterProps } from './BubbleFooter';
+export { BubbleImage, type FileUrlLoader } from './BubbleImage';
+export { bubbleColor, chatBackgroundColors, footerColor } from './bubbleColors';
+export { type BubbleBody, bubbleBodyOf, uploadRingValue, uploadStatusText } from './bubbleContent';
+export { MediaInfoChip, ReactionsRow, ReplyBlock, RetryPill } from './bubbleParts';
+export { ChatBackground } from './ChatBackground';
+export { ComposerBanner, type ComposerBannerProps } from './ComposerBanner';
+export { type BubbleMedia, MessageBubble, type MessageBubbleProps } from './MessageBubble';
+export * from './messageRecord';
+export { ReactionPicker, type ReactionPickerProps } from './ReactionPicker';
+export * from './reactions';
+export { type MessageSegment, splitMessageSegments } from './segments';
+export { MESSAGE_TEXTS } from './texts';
