@@ -94,12 +94,13 @@ describe('MessageComposer', () => {
 
   it('puts a sticker at the cursor, places the cursor after it and focuses the field', () => {
     const { props, field, type } = setup();
-    type('سلام');
-    field().setSelectionRange(4, 4);
+    type('سلام دنیا');
+    field().setSelectionRange(5, 5);
     fireEvent.select(field());
     act(() => insertStickerShortcode(props.textController, props.focusNode, ':gol:'));
-    expect(field().value).toBe('سلام:gol: ');
-    expect(field().selectionStart).toBe(10);
+    expect(field().value).toBe('سلام :gol: دنیا');
+    expect(field().selectionStart).toBe(11);
+    expect(field().selectionEnd).toBe(11);
     expect(document.activeElement).toBe(field());
   });
 
