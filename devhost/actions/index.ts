@@ -1,4 +1,5 @@
 import { authActions } from './auth';
+import { chatActions } from './chat';
 import type { ActionTable } from './context';
 import { conversationActions } from './conversations';
 import { deviceActions } from './device';
@@ -12,6 +13,7 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...authActions,
   ...profileActions,
   ...roomActions,
+  ...chatActions,
   ...conversationActions,
   ...notificationActions,
   ...uploadActions,
