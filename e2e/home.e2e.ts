@@ -39,6 +39,18 @@ async function signedIn() {
 const rowTitles = (rows: Locator) =>
   rows.evaluateAll((els) => els.map((el) => el.querySelector('p')?.textContent ?? null));
 
+/** Holds a finger on the element for a second, as a phone's touch screen sends it. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The visible tab page of the home shell. */
 const shownPanel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
 
@@ -180,6 +192,48 @@ describe('home shell', () => {
     await banner.click();
     await banner.waitFor({ state: 'detached' });
     await expect(rows.count()).resolves.toBe(3);
+    await context.close();
+  });
+
+  it('deletes a conversation after a long press and its confirmation', async () => {
+    const { page, context, errors } = await signedIn();
+    await page.getByRole('tab').nth(2).click();
+    const rows = shownPanel(page).getByTestId('conversation-row');
+    await rows.first().waitFor();
+    await longPress(page, rows.nth(1));
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('همه‌ی پیام‌های شما با «mina» حذف می‌شود. مطمئنید؟').waitFor();
+    // The lifted finger neither closed the question nor opened the chat.
+    await page.waitForTimeout(300);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await expect(page.locator('[data-page^="private-chat"]').count()).resolves.toBe(0);
+    await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect.poll(() => rowTitles(rows)).toEqual(['reza', 'ali']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('follows the user channel: the unread dot, the reloaded list and the notification count', async () => {
+    const { page, context, errors } = await signedIn();
+    await shownPanel(page).getByTestId('room-card').first().waitFor();
+    await page.getByRole('tab').nth(2).click();
+    const rows = shownPanel(page).getByTestId('conversation-row');
+    await rows.first().waitFor();
+    await page.getByRole('tab').nth(0).click();
+
+    await hostRoute(host, 'private-message', { from: 'mina', to: 'sara', message: 'فردا می‌بینمت' });
+    const dot = page.getByTestId('unread-dot');
+    await dot.waitFor();
+    await page.getByRole('tab').nth(2).click();
+    await dot.waitFor({ state: 'detached' });
+    // The list reloaded on the event, while its tab was hidden.
+    await expect(rows.first().innerText()).resolves.toContain('فردا می‌بینمت');
+    expect((await rowTitles(rows))[0]).toBe('mina');
+
+    await hostRoute(host, 'notification', { username: 'sara', message: 'رضا شما را دنبال کرد' });
+    await page.getByTestId('open-drawer').click();
+    await expect.poll(() => page.getByTestId('notification-pill').innerText()).toBe('3');
+    expect(errors).toEqual([]);
     await context.close();
   });
 

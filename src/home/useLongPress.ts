@@ -6,7 +6,9 @@ const MOVE_TOLERANCE = 10;
 /**
  * Touch and click handlers for a row with a tap action and a long-press action. A long press
  * (held still for half a second, or the platform's context-menu gesture) runs `onLongPress`
- * once and swallows the click that follows it.
+ * once and swallows the click that follows it. The browser sends that click (and its mouse
+ * events) to whatever lies under the finger when it lifts, which is by then the backdrop of
+ * the dialog the press opened; so the lifting touch cancels them.
  */
 export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -46,9 +48,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
       if (!touch || !start) return;
       if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > MOVE_TOLERANCE) cancel();
     },
-    onTouchEnd: () => {
+    onTouchEnd: (event: TouchEvent) => {
       cancel();
       origin.current = null;
+      if (fired.current && event.cancelable) event.preventDefault();
     },
     onTouchCancel: () => {
       cancel();
