@@ -3,7 +3,7 @@ import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
 import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../chat/media/autoDownload';
 import { ChatMediaProvider } from '../chat/media/ChatMediaContext';
 import { type ChatMedia, createChatMedia } from '../chat/media/chatMedia';
-import { NowPlayingFrame } from '../chat/media/NowPlayingBar';
+import { NowPlayingFrame } from '../chat/media/NowPlayingFrame';
 import { openVideoPlayer } from '../chat/media/videoPlayerPage';
 import { WebAudioPlayer } from '../platform/audio/playerWeb';
 import { WebVideoPlayerFactory } from '../platform/video/web';

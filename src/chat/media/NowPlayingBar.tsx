@@ -3,17 +3,11 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { linkBlue } from '../../app/themeColors';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 import { nowPlayingLook } from './audioBubbleLook';
 import { useOptionalChatMedia } from './ChatMediaContext';
-
-/**
- * The top inset a page keeps clear of: the status bar, or nothing while the now-playing bar
- * stands above the page and keeps clear of it itself.
- */
-export const PAGE_TOP_INSET = 'var(--vl-inset-top, env(safe-area-inset-top, 0px))';
 
 /** The strip of the app-wide player above every page; nothing without a loaded track. */
 export function NowPlayingBar({ manager }: { manager?: AudioPlaybackManager }) {
@@ -22,7 +16,7 @@ export function NowPlayingBar({ manager }: { manager?: AudioPlaybackManager }) {
   return shown ? <NowPlayingStrip manager={shown} /> : null;
 }
 
-function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) {
+export function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) {
   const theme = useTheme();
   const snapshot = useSyncExternalStore(manager.subscribe, manager.getSnapshot);
   const look = nowPlayingLook(snapshot);
@@ -85,35 +79,6 @@ function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) {
             background: '#FFFFFF',
           }}
         />
-      </div>
-    </div>
-  );
-}
-
-/**
- * The column of the now-playing bar over the page. While a track is loaded the page is told
- * (through `PAGE_TOP_INSET`) that the top inset is 0, since the bar already keeps clear of
- * the status bar.
- */
-export function NowPlayingFrame({
-  manager,
-  children,
-}: {
-  manager: AudioPlaybackManager;
-  children?: ReactNode;
-}) {
-  const hasTrack = useSyncExternalStore(manager.subscribe, () => manager.getSnapshot().hasTrack);
-  const pageStyle = {
-    flex: 1,
-    minHeight: 0,
-    position: 'relative',
-    '--vl-inset-top': hasTrack ? '0px' : 'env(safe-area-inset-top, 0px)',
-  } as CSSProperties;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <NowPlayingStrip manager={manager} />
-      <div data-testid="now-playing-page" style={pageStyle}>
-        {children}
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildLightTheme } from '../../app/theme';
 import { AudioMessageBubble } from './AudioMessageBubble';
 import { ChatMediaProvider } from './ChatMediaContext';
-import { NowPlayingFrame } from './NowPlayingBar';
+import { NowPlayingFrame } from './NowPlayingFrame';
 import { createFakeChatMedia } from './testing';
 import { VideoMessageBubble } from './VideoMessageBubble';
 import { VideoMessagePlayer } from './VideoMessagePlayer';

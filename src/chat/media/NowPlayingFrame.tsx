@@ -1,0 +1,49 @@
+import { type CSSProperties, lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import type { AudioPlaybackManager } from './AudioPlaybackManager';
+
+/**
+ * The top inset a page keeps clear of: the status bar, or nothing while the now-playing bar
+ * stands above the page and keeps clear of it itself.
+ */
+export const PAGE_TOP_INSET = 'var(--vl-inset-top, env(safe-area-inset-top, 0px))';
+
+// The bar's code is off the first path: it loads when the first track starts.
+const LazyNowPlayingStrip = lazy(() =>
+  import('./NowPlayingBar').then((m) => ({ default: m.NowPlayingStrip })),
+);
+
+/** Holds the bar's place while its code loads, so the page does not slide under the status bar. */
+const STRIP_SPACE: CSSProperties = { flexShrink: 0, paddingTop: 'env(safe-area-inset-top, 0px)', height: 48 };
+
+/**
+ * The column of the now-playing bar over the page. While a track is loaded the page is told
+ * (through `PAGE_TOP_INSET`) that the top inset is 0, since the bar already keeps clear of
+ * the status bar.
+ */
+export function NowPlayingFrame({
+  manager,
+  children,
+}: {
+  manager: AudioPlaybackManager;
+  children?: ReactNode;
+}) {
+  const hasTrack = useSyncExternalStore(manager.subscribe, () => manager.getSnapshot().hasTrack);
+  const pageStyle = {
+    flex: 1,
+    minHeight: 0,
+    position: 'relative',
+    '--vl-inset-top': hasTrack ? '0px' : 'env(safe-area-inset-top, 0px)',
+  } as CSSProperties;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {hasTrack && (
+        <Suspense fallback={<div style={STRIP_SPACE} />}>
+          <LazyNowPlayingStrip manager={manager} />
+        </Suspense>
+      )}
+      <div data-testid="now-playing-page" style={pageStyle}>
+        {children}
+      </div>
+    </div>
+  );
+}
