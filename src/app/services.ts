@@ -1,6 +1,11 @@
 import { AppLockPinStore } from '../account/AppLockPinStore';
 import type { AccountDeps } from '../account/deps';
 import { startGatePage } from '../account/pages';
+import { type ComposerServices, makeComposerServices } from '../chat/composer/services';
+import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
+import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../chat/media/autoDownload';
+import { type ChatMedia, createChatMedia } from '../chat/media/chatMedia';
+import { openVideoPlayer } from '../chat/media/videoPlayerPage';
 import { ApiClient } from '../core/backend/ApiClient';
 import { SessionService } from '../core/backend/session';
 import { ErrorReporter } from '../core/device/ErrorReporter';
@@ -21,6 +26,7 @@ import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
 import { isNativePlatform } from '../platform/app/runtime';
 import { WebBackNavigation } from '../platform/app/web';
+import { WebAudioPlayer } from '../platform/audio/playerWeb';
 import { createMediaPickerPort } from '../platform/camera/create';
 import { NativeClipboard } from '../platform/clipboard/native';
 import type { ClipboardPort } from '../platform/clipboard/port';
@@ -42,8 +48,9 @@ import { createSaveFilePort } from '../platform/savefile/create';
 import { NativeSmsCodeRetriever } from '../platform/sms/native';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { WebSmsCodeRetriever } from '../platform/sms/web';
+import { WebVideoPlayerFactory } from '../platform/video/web';
 import { Navigator, type Page } from '../ui/common/navigator';
-import { showSnackMessage } from '../ui/common/snack';
+import { showSnackMessage, snackHost } from '../ui/common/snack';
 import { AppSettings } from './AppSettings';
 import { DEV_HOST_BUILD, publicWebUrl, serviceBaseUrl } from './config';
 import { ErrorHooks } from './errorHooks';
@@ -263,4 +270,43 @@ export function pushService(): PushService {
     lifecycle: onNative() ? new NativeAppLifecycle() : new WebAppLifecycle(),
   });
   return push;
+}
+
+/** The app's one audio player and the media services of chat messages, made on first use. */
+let chat: ChatMedia | undefined;
+export function chatMedia(): ChatMedia {
+  if (chat) return chat;
+  // Nothing here touches storage before a message needs it.
+  const files = { fileUrl: (path: string) => fileStore().fileUrl(path) };
+  const manager = new AudioPlaybackManager(new WebAudioPlayer(files));
+  chat = createChatMedia({
+    manager,
+    lengthPlayers: () => new WebAudioPlayer(files),
+    cache: {
+      cachedFileIfPresent: (url) => mediaCache().cachedFileIfPresent(url),
+      fetchMediaFile: (url, onProgress) => mediaCache().fetchMediaFile(url, onProgress),
+      probeContentLength: (url) => mediaCache().probeContentLength(url),
+    },
+    slots: {
+      acquireDownloadSlot: () => downloadSlots().acquireDownloadSlot(),
+      releaseDownloadSlot: () => downloadSlots().releaseDownloadSlot(),
+    },
+    autoDownload: {
+      voice: () => autoDownloadVoiceEnabled(preferenceStore()),
+      music: () => autoDownloadMusicEnabled(preferenceStore()),
+    },
+    files,
+    videoPlayers: new WebVideoPlayerFactory(files),
+    videoFirstFrameJpeg: (path) => uploads().videoFirstFrameJpeg(path),
+    openVideoPlayer: (m, input) => openVideoPlayer(appNavigator(), m, input),
+    showSnack: (text) => snackHost().show(text),
+  });
+  return chat;
+}
+
+let composer: ComposerServices | undefined;
+/** What every message composer shares: the pickers, the file store, the recorder factory. */
+export function composerServices(): ComposerServices {
+  composer ??= makeComposerServices(mediaPicker(), fileStore(), (text) => snackHost().show(text));
+  return composer;
 }
