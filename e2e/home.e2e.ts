@@ -110,8 +110,10 @@ describe('home shell', () => {
     await settle(page);
     const box = await drawer.boundingBox();
     expect(box && Math.round(box.x + box.width)).toBe(390);
-    await expect(drawer.getByTestId('notification-pill').innerText()).resolves.toBe('2');
-    await expect(drawer.getByTestId('drawer-phone').innerText()).resolves.not.toBe('Velora');
+    await expect.poll(() => drawer.getByTestId('notification-pill').innerText()).toBe('2');
+    const phoneLine = drawer.getByTestId('drawer-phone');
+    await expect.poll(() => phoneLine.innerText()).toBe('0912***4567');
+    await expect(phoneLine.evaluate((el) => getComputedStyle(el).direction)).resolves.toBe('ltr');
     for (const title of [
       'پروفایل من',
       'گفتگوی جدید',
@@ -127,6 +129,8 @@ describe('home shell', () => {
     }
     await screenshot(page, 'home-drawer-light');
 
+    const paper = () => drawer.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const lightPaper = await paper();
     const dayNight = drawer.getByTestId('day-night');
     await expect(dayNight.getAttribute('aria-label')).resolves.toBe('حالت شب');
     // A tap, as on the phone: a mouse click would leave the tooltip up over the header.
@@ -134,6 +138,7 @@ describe('home shell', () => {
     await expect.poll(() => dayNight.getAttribute('aria-label')).toBe('حالت روز');
     await expect(drawer.isVisible()).resolves.toBe(true);
     await page.waitForFunction(() => !document.documentElement.classList.contains('vl-theme-switching'));
+    await expect(paper()).resolves.not.toBe(lightPaper);
     await settle(page);
     await screenshot(page, 'home-drawer-dark');
 
