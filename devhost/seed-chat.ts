@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { persianDigits } from './records';
 import type { RoomMessage, Store } from './store';
 
 // The rooms' message history and the sticker images, added to a store on the first room action
@@ -142,7 +143,7 @@ export function seedChatHistory(store: Store): void {
         store.nextId('roomMessage'),
         LONG_ROOM_ID,
         speaker,
-        `${LINES[i % LINES.length]} (${i + 1})`,
+        `${LINES[i % LINES.length]} (${persianDigits(i + 1)})`,
         createdAt,
       ),
     );

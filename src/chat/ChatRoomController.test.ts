@@ -53,6 +53,7 @@ class FakeApi implements ChatRoomApi {
     userJoinedRoom: () => ({ success: true }),
     userLeftRoom: () => ({ success: true }),
     getRoomUsers: () => ({ success: true, users: [] }),
+    joinChannelRequest: () => ({ success: false }),
     reactMessage: () => ({ success: false }),
   };
 
@@ -98,6 +99,9 @@ class FakeApi implements ChatRoomApi {
   }
   getRoomUsers(roomId: number) {
     return this.run('getRoomUsers', [roomId]);
+  }
+  joinChannelRequest(roomId: number) {
+    return this.run('joinChannelRequest', [roomId]);
   }
   reactMessage(scope: string, messageId: number, emoji: string) {
     return this.run('reactMessage', [scope, messageId, emoji]);
@@ -270,6 +274,22 @@ describe('opening', () => {
     expect(controller.canPost).toBe(true);
     controller.dispose();
     expect(api.named('userLeftRoom')).toEqual([]);
+  });
+
+  it('the join button joins once at a time; a refusal shows the host text or the fallback', async () => {
+    const { api, snacks, controller } = await opened([], false, { ...CHANNEL, isMember: false });
+    const join = api.hold('joinChannelRequest');
+    void controller.joinChannel();
+    void controller.joinChannel();
+    expect(controller.state.joining).toBe(true);
+    join.resolve({ success: false });
+    await flush();
+    expect(controller.state).toMatchObject({ joining: false, isMember: false });
+    expect(snacks).toEqual([CHAT_TEXTS.joinFailed]);
+    api.answer('joinChannelRequest', { success: true, member_count: '6' });
+    await controller.joinChannel();
+    expect(api.named('joinChannelRequest')).toEqual([[21], [21]]);
+    expect(controller.state).toMatchObject({ isMember: true, memberCount: 6 });
   });
 
   it.each<[string, unknown, boolean]>([

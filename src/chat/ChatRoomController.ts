@@ -15,6 +15,7 @@ import {
   replaceWithNewestPage,
   toMessageList,
 } from './chatList/listMechanics';
+import type { ChatListPort } from './chatList/listPort';
 import {
   audioTitleFromPath,
   expandStickerShortcodes,
@@ -40,6 +41,9 @@ import {
 } from './message/messageRecord';
 import { mergeReactionCounts, normalizeReactions, ReactionToggler } from './message/reactions';
 import type { RoomPageCache } from './roomPageCache';
+
+export type { ChatListPort } from './chatList/listPort';
+
 import { CHAT_TEXTS } from './texts';
 
 /** What the room needs of the backend client (`ApiClient`); every method answers, none throws. */
@@ -54,6 +58,7 @@ export interface ChatRoomApi {
   userJoinedRoom(roomId: number): Promise<JsonMap>;
   userLeftRoom(roomId: number): Promise<JsonMap>;
   getRoomUsers(roomId: number): Promise<JsonMap>;
+  joinChannelRequest(roomId: number): Promise<JsonMap>;
   reactMessage(scope: MessageScope, messageId: number, emoji: string): Promise<JsonMap>;
 }
 
@@ -76,19 +81,6 @@ export interface ChatRoomUploads {
 /** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
 export interface ChatRoomMediaCache {
   storeInMediaCache(url: string, localPath: string): Promise<void>;
-}
-
-/**
- * The message list as drawn, which the view attaches. Offsets count from the newest end, so 0
- * is the newest message at the bottom.
- */
-export interface ChatListPort {
-  /** The distance from the newest end, or null while the list has no scroll position. */
-  scrollOffset(): number | null;
-  /** After the current frame, an animated scroll to the newest end. */
-  scrollToNewest(): void;
-  /** Brings the row of a listed message into view; false when the row cannot be reached. */
-  scrollToMessage(id: number): boolean;
 }
 
 export interface ChatRoomDeps {
@@ -126,6 +118,8 @@ export interface ChatRoomScreenState {
   onlineUsers: readonly JsonMap[];
   isMember: boolean;
   memberCount: number;
+  /** A channel join is under way. */
+  joining: boolean;
   /** The message drawn highlighted after a jump to it. */
   highlightedMessageId: number | null;
 }
@@ -189,6 +183,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
         onlineUsers: [],
         isMember: params.isMember,
         memberCount: params.memberCount,
+        joining: false,
         highlightedMessageId: null,
       },
       () => deps.isPageShown(),
@@ -384,6 +379,20 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   private noteLive(record: MessageRecord): void {
     const id = messageIdOf(record);
     if (id >= 1) this.liveIds.add(id);
+  }
+
+  /** The join button of a channel the user is not a member of. */
+  async joinChannel(): Promise<void> {
+    if (this.state.joining || !this.isShown) return;
+    this.update({ joining: true });
+    const reply = await this.call(() => this.deps.api.joinChannelRequest(this.roomId));
+    if (!this.isShown) return;
+    this.update({ joining: false });
+    if (!isTrueOnly(reply.success)) {
+      this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.joinFailed));
+      return;
+    }
+    this.update({ isMember: true, memberCount: eventNumber(reply.member_count) ?? this.state.memberCount });
   }
 
   // ---- Replies and the composer ---------------------------------------------------------

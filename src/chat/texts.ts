@@ -7,6 +7,7 @@ export const CHAT_TEXTS = {
   mediaSendFailed: 'ارسال نشد؛ روی «تلاش دوباره» بزنید',
   replyNotFound: 'پیام اصلی پیدا نشد (ممکن است حذف شده یا خیلی قدیمی باشد)',
   joinChannel: 'عضویت در کانال',
+  joinFailed: 'عضویت ناموفق بود',
   retry: 'تلاش دوباره',
   removeFailed: 'حذف',
   noStickers: 'استیکری وجود ندارد',

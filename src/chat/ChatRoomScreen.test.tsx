@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createRtlCache } from '../app/rtlCache';
+import { buildLightTheme } from '../app/theme';
+import { MediaPicker } from '../core/device/MediaPicker';
+import type { JsonMap } from '../core/util/json';
+import type { ChatRoomParams } from '../home/routes';
+import { FakeBackNavigation } from '../platform/app/fake';
+import { FakeAudioRecorder } from '../platform/audio/recorderFake';
+import { FakeMediaPicker } from '../platform/camera/fake';
+import { FakeDocumentPicker } from '../platform/docpicker/fake';
+import { FakeFileStore } from '../platform/files/fake';
+import { NavigatorView } from '../ui/common/NavigatorView';
+import { createPage, Navigator } from '../ui/common/navigator';
+import { SnackHostModel } from '../ui/common/snack';
+import type { ChatRoomApi } from './ChatRoomController';
+import { type ChatRoomScreenDeps, openChatRoomPage } from './ChatRoomScreen';
+import { SwipeToReply } from './chatList/SwipeToReply';
+import { COMPOSER_TEXTS } from './composer/texts';
+import { RoomPageCache } from './roomPageCache';
+import { CHAT_LABELS, CHAT_TEXTS } from './texts';
+
+const GROUP: ChatRoomParams = {
+  roomId: 11,
+  title: 'گپ عمومی',
+  isChannel: false,
+  avatar: null,
+  emoji: null,
+  description: '',
+  memberCount: 4,
+  isMember: true,
+};
+
+function Frame({ children }: { children?: React.ReactNode }) {
+  return (
+    <CacheProvider value={createRtlCache()}>
+      <ThemeProvider theme={buildLightTheme(0xff3390ec)}>
+        <div dir="rtl">{children}</div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+function api(level = 'guest'): ChatRoomApi {
+  const reply = async (value: JsonMap = { success: true }) => value;
+  return {
+    currentUserId: 7,
+    currentUsername: 'sara',
+    userLevel: level,
+    getPublicMessages: () => reply({ success: true, messages: [], has_more: false }),
+    sendPublicText: () => reply(),
+    sendPublicMedia: () => reply(),
+    getStickers: () => reply({ success: true, stickers: [] }),
+    userJoinedRoom: () => reply(),
+    userLeftRoom: () => reply(),
+    getRoomUsers: () => reply({ success: true, users: [] }),
+    joinChannelRequest: () => reply({ success: true, member_count: 5 }),
+    reactMessage: () => reply(),
+  };
+}
+
+async function openRoom(params: ChatRoomParams, level = 'guest') {
+  const navigator = new Navigator(new FakeBackNavigation());
+  navigator.replaceAll(createPage('home', () => null));
+  const deps: ChatRoomScreenDeps = {
+    api: api(level),
+    realtime: { subscribeEvent: async () => {}, unsubscribeChannel: async () => {} },
+    uploads: { uploadWithStages: async () => ({ success: false }) },
+    mediaCache: { storeInMediaCache: async () => {} },
+    pageCache: new RoomPageCache(),
+    composer: {
+      mediaPicker: new MediaPicker(new FakeMediaPicker(), () => {}),
+      documentPicker: new FakeDocumentPicker(),
+      files: new FakeFileStore(),
+      createRecorder: () => new FakeAudioRecorder(),
+      showSnack: () => {},
+    },
+    snackHost: new SnackHostModel(),
+  };
+  render(<NavigatorView navigator={navigator} />, { wrapper: Frame });
+  await act(async () => {
+    void openChatRoomPage(navigator, params, deps);
+  });
+  return { navigator, deps };
+}
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('the area under the list', () => {
+  it.each<[string, ChatRoomParams, string, 'composer' | 'join' | 'nothing']>([
+    ['a group', GROUP, 'guest', 'composer'],
+    [
+      'a channel the user is not a member of',
+      { ...GROUP, roomId: 21, isChannel: true, isMember: false },
+      'moderator',
+      'join',
+    ],
+    ['a channel the user follows', { ...GROUP, roomId: 21, isChannel: true }, 'vip', 'nothing'],
+    ['a channel of its admin', { ...GROUP, roomId: 21, isChannel: true }, 'admin', 'composer'],
+  ])('%s', async (_label, params, level, expected) => {
+    await openRoom(params, level);
+    expect(screen.queryByPlaceholderText(COMPOSER_TEXTS.hint) !== null).toBe(expected === 'composer');
+    expect(screen.queryByRole('button', { name: CHAT_TEXTS.joinChannel }) !== null).toBe(expected === 'join');
+  });
+
+  it('joining turns the button away; an empty room shows its chip; back closes the page', async () => {
+    const { navigator } = await openRoom({ ...GROUP, roomId: 21, isChannel: true, isMember: false });
+    expect(await screen.findByText(CHAT_TEXTS.emptyRoom)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: CHAT_TEXTS.joinChannel }));
+    });
+    expect(screen.queryByRole('button', { name: CHAT_TEXTS.joinChannel })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: CHAT_LABELS.back }));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['home']);
+  });
+});
+
+describe('swipe to reply', () => {
+  function swipeArea() {
+    const onSwipe = vi.fn();
+    render(
+      <SwipeToReply onSwipe={onSwipe}>
+        <div>row</div>
+      </SwipeToReply>,
+    );
+    const area = screen.getByTestId('swipe-area');
+    area.getBoundingClientRect = () => ({ width: 300, height: 40 }) as DOMRect;
+    const drag = (dx: number, dy = 0) => {
+      fireEvent.pointerDown(area, { pointerId: 1, clientX: 100, clientY: 100, button: 0 });
+      for (let i = 1; i <= 5; i++) {
+        fireEvent.pointerMove(area, {
+          pointerId: 1,
+          clientX: 100 + (dx * i) / 5,
+          clientY: 100 + (dy * i) / 5,
+        });
+      }
+      fireEvent.pointerUp(area, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+    };
+    return { onSwipe, drag };
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ['past a fifth of the width to the right', 61, 0, true],
+    ['past a fifth of the width to the left', -61, 0, true],
+    ['short of it', 55, 0, false],
+    ['mostly vertical', 40, 80, false],
+  ])('%s', (_label, dx, dy, replies) => {
+    const { onSwipe, drag } = swipeArea();
+    drag(dx, dy);
+    expect(onSwipe).toHaveBeenCalledTimes(replies ? 1 : 0);
+    expect(screen.queryByTestId('swipe-reply-badge')).toBeNull();
+  });
+});

@@ -1,0 +1,359 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Reply from '@mui/icons-material/Reply';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useMemo, useState } from 'react';
+import { useScreenController, useScreenState } from '../account/useScreenController';
+import { linkBlue } from '../app/themeColors';
+import { textOr } from '../core/util/json';
+import { messagePreviewText } from '../core/util/messageText';
+import type { ChatRoomParams } from '../home/routes';
+import { useNavigator } from '../ui/common/NavigatorView';
+import { createPage, type Navigator, type Page } from '../ui/common/navigator';
+import { RoomAvatar } from '../ui/common/RoomAvatar';
+import { type SnackHostModel, snackHost } from '../ui/common/snack';
+import {
+  type ChatRoomApi,
+  ChatRoomController,
+  type ChatRoomMediaCache,
+  type ChatRoomRealtime,
+  type ChatRoomScreenState,
+  type ChatRoomUploads,
+} from './ChatRoomController';
+import { DayChip } from './chatList/ChatChip';
+import { ChatMessageList } from './chatList/ChatMessageList';
+import { dayLabel, rowLayoutAt } from './chatList/listMechanics';
+import { SwipeToReply } from './chatList/SwipeToReply';
+import { MessageComposer } from './composer/MessageComposer';
+import { StickerSheet } from './composer/StickerSheet';
+import { StickerSheetController } from './composer/StickerSheetController';
+import type { ComposerServices } from './composer/services';
+import { AudioMessageBubble } from './media/AudioMessageBubble';
+import { useOptionalChatMedia } from './media/ChatMediaContext';
+import { VideoMessageBubble } from './media/VideoMessageBubble';
+import {
+  type BubbleMedia,
+  ChatBackground,
+  ComposerBanner,
+  type FileUrlLoader,
+  isFailedOf,
+  MESSAGE_TEXTS,
+  MessageBubble,
+  type MessageRecord,
+  messageIdOf,
+  messageTextOf,
+  messageTypeOf,
+  usernameOf,
+} from './message';
+import type { RoomPageCache } from './roomPageCache';
+import { CHAT_LABELS, CHAT_TEXTS } from './texts';
+
+/** What the room screen needs from the app's shared instances. */
+export interface ChatRoomScreenDeps {
+  api: ChatRoomApi;
+  realtime: ChatRoomRealtime;
+  uploads: ChatRoomUploads;
+  mediaCache: ChatRoomMediaCache;
+  /** The process-wide first pages of the rooms (one instance for the app). */
+  pageCache: RoomPageCache;
+  composer: ComposerServices;
+  /** Shows a photo this phone is uploading. */
+  fileUrl?: FileUrlLoader;
+  /** The image viewer, once there is one. */
+  openImage?: (url: string) => void;
+  /** The app's one snack host when not given. */
+  snackHost?: SnackHostModel;
+}
+
+/** The page of one room or channel; resolves when it is closed. */
+export function openChatRoomPage(
+  navigator: Navigator,
+  params: ChatRoomParams,
+  deps: ChatRoomScreenDeps,
+): Promise<void> {
+  const page = createPage<void>(`chat-room-${params.roomId}`, (self) => (
+    <ChatRoomScreen params={params} deps={deps} page={self} />
+  ));
+  return navigator.push(page).then(() => undefined);
+}
+
+export interface ChatRoomScreenProps {
+  params: ChatRoomParams;
+  deps: ChatRoomScreenDeps;
+  /** The page the screen is drawn in: the screen lives while it is on the stack. */
+  page: Page<void>;
+}
+
+export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenProps) {
+  const navigator = useNavigator();
+  const controller = useScreenController(
+    () => {
+      const host = deps.snackHost ?? snackHost();
+      return new ChatRoomController(params, {
+        ...deps,
+        showSnack: (text) => host.show(text),
+        isPageShown: () => navigator.isShown(page as Page<unknown>),
+      });
+    },
+    (made) => made.initRoomScreen(),
+  );
+  if (controller === null) return null;
+  return (
+    <ChatRoomView
+      controller={controller}
+      deps={deps}
+      onBack={() => navigator.popPage(page as Page<unknown>)}
+    />
+  );
+}
+
+export { ChatRoomScreen };
+
+function RoomAppBar({ controller, onBack }: { controller: ChatRoomController; onBack: () => void }) {
+  const { params } = controller;
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: '10px' }}>
+        {/* In a right-to-left page the back arrow points to the right. */}
+        <IconButton edge="start" color="inherit" aria-label={CHAT_LABELS.back} onClick={onBack}>
+          <ArrowForward />
+        </IconButton>
+        <RoomAvatar
+          name={params.title}
+          imageUrl={params.avatar}
+          emoji={params.emoji}
+          size={38}
+          isChannel={params.isChannel}
+        />
+        <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {params.title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The sheet of a message that could not be sent: send it again, or drop it from this phone. */
+function FailedMessageSheet({
+  record,
+  onClose,
+  controller,
+}: {
+  record: MessageRecord | null;
+  onClose: () => void;
+  controller: ChatRoomController;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={record !== null}
+      onClose={onClose}
+      slotProps={{ paper: { style: { paddingBottom: 'env(safe-area-inset-bottom, 0px)' } } }}
+    >
+      <List data-testid="failed-message-sheet">
+        <ListItemButton
+          onClick={() => {
+            onClose();
+            if (record) void controller.retrySend(record);
+          }}
+        >
+          <ListItemText primary={CHAT_TEXTS.retry} />
+        </ListItemButton>
+        <ListItemButton
+          onClick={() => {
+            onClose();
+            if (record) controller.removeFailedMessage(record);
+          }}
+        >
+          <ListItemText primary={CHAT_TEXTS.removeFailed} slotProps={{ primary: { color: 'error' } }} />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}
+
+/** The reply or edit bar above the composer, or nothing. */
+function composerBanner(controller: ChatRoomController, state: ChatRoomScreenState) {
+  const close = () => controller.cancelReplyOrEdit();
+  if (state.editingMessage !== null) {
+    return (
+      <ComposerBanner
+        icon={<EditOutlined fontSize="small" />}
+        title={MESSAGE_TEXTS.editTitle}
+        text={messageTextOf(state.editingMessage)}
+        onClose={close}
+      />
+    );
+  }
+  const target = state.replyTarget;
+  if (target === null) return null;
+  return (
+    <ComposerBanner
+      icon={<Reply fontSize="small" />}
+      title={MESSAGE_TEXTS.replyTitlePrefix + usernameOf(target)}
+      text={messagePreviewText(messageTypeOf(target), textOr(target.message))}
+      onClose={close}
+    />
+  );
+}
+
+function JoinChannelButton({ controller, joining }: { controller: ChatRoomController; joining: boolean }) {
+  const theme = useTheme();
+  return (
+    <Button
+      fullWidth
+      disableElevation
+      variant="contained"
+      disabled={joining}
+      onClick={() => void controller.joinChannel()}
+      sx={{
+        height: 52,
+        borderRadius: 0,
+        bgcolor: linkBlue(theme),
+        color: '#fff',
+        fontWeight: 700,
+        '&.Mui-disabled': { bgcolor: linkBlue(theme), color: '#fff' },
+      }}
+    >
+      {joining ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : CHAT_TEXTS.joinChannel}
+    </Button>
+  );
+}
+
+function ChatRoomView({
+  controller,
+  deps,
+  onBack,
+}: {
+  controller: ChatRoomController;
+  deps: ChatRoomScreenDeps;
+  onBack: () => void;
+}) {
+  const state = useScreenState(controller);
+  const media = useOptionalChatMedia();
+  const [failedRecord, setFailedRecord] = useState<MessageRecord | null>(null);
+  const stickerSheet = useMemo(
+    () =>
+      new StickerSheetController({
+        textController: controller.textController,
+        focusNode: controller.focusNode,
+        showSnack: (text) => controller.showRoomSnack(text),
+      }),
+    [controller],
+  );
+  const renderMedia = useCallback(
+    (item: BubbleMedia) => {
+      if (media === null) return null;
+      return item.kind === 'audio' ? (
+        <AudioMessageBubble message={item.record} media={media} />
+      ) : (
+        <VideoMessageBubble message={item.record} media={media} />
+      );
+    },
+    [media],
+  );
+  const { messages, hasMore, highlightedMessageId } = state;
+  const now = new Date();
+
+  const renderRow = (record: MessageRecord, index: number) => {
+    const layout = rowLayoutAt(messages, index, hasMore);
+    const id = messageIdOf(record);
+    return (
+      <div data-message-id={String(record.id)}>
+        {layout.dayChipTime !== null && <DayChip label={dayLabel(layout.dayChipTime, now)} />}
+        <div style={{ height: layout.spaceAbove }} />
+        <SwipeToReply onSwipe={() => controller.startReply(record)}>
+          <MessageBubble
+            message={record}
+            isOwn={controller.isOwnMessage(record)}
+            showSender
+            showName={!layout.groupedWithOlder}
+            showAvatar={!layout.groupedWithNewer}
+            lastOfRun={!layout.groupedWithNewer}
+            showReadState={false}
+            highlighted={highlightedMessageId !== null && highlightedMessageId === id}
+            onLongPress={() => {
+              if (isFailedOf(record)) setFailedRecord(record);
+            }}
+            onOpenImage={(url) => deps.openImage?.(url)}
+            onOpenReply={() => controller.openReply(record)}
+            onReact={(emoji) => void controller.toggleReaction(record, emoji)}
+            onRetry={() => void controller.retrySend(record)}
+            renderMedia={renderMedia}
+            fileUrl={deps.fileUrl}
+          />
+        </SwipeToReply>
+      </div>
+    );
+  };
+
+  const onLoadOlder = useCallback(() => void controller.loadOlderMessages(), [controller]);
+  const onScroll = useCallback(() => controller.onRoomScroll(), [controller]);
+  const attachList = useCallback(
+    (list: Parameters<ChatRoomController['attachList']>[0]) => controller.attachList(list),
+    [controller],
+  );
+
+  let composerArea = null;
+  if (controller.canPost) {
+    composerArea = (
+      <MessageComposer
+        textController={controller.textController}
+        focusNode={controller.focusNode}
+        onSendText={(text) => controller.submitComposerText(text)}
+        onPickFile={(path) => controller.sendMediaMessage(path)}
+        onVoiceRecorded={(path) => controller.sendMediaMessage(path, true)}
+        onOpenStickers={() => stickerSheet.openStickerSheet(state.stickers)}
+        banner={composerBanner(controller, state)}
+        busy={state.sending}
+        isEditing={state.editingMessage !== null}
+        services={deps.composer}
+      />
+    );
+  } else if (controller.isChannel && !state.isMember) {
+    composerArea = <JoinChannelButton controller={controller} joining={state.joining} />;
+  }
+
+  return (
+    <Box
+      data-testid="chat-room"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <RoomAppBar controller={controller} onBack={onBack} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ChatBackground>
+          <ChatMessageList
+            messages={messages}
+            loading={state.loading}
+            hasMore={hasMore}
+            showJumpButton={state.showJumpButton}
+            emptyText={CHAT_TEXTS.emptyRoom}
+            renderRow={renderRow}
+            onLoadOlder={onLoadOlder}
+            onScroll={onScroll}
+            onJumpToNewest={() => controller.scrollToNewest()}
+            attachList={attachList}
+          />
+        </ChatBackground>
+      </Box>
+      {composerArea}
+      <StickerSheet controller={stickerSheet} />
+      <FailedMessageSheet
+        record={failedRecord}
+        onClose={() => setFailedRecord(null)}
+        controller={controller}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,207 @@
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type MessageRecord, messageIdOf } from '../message/messageRecord';
+import { CHAT_LABELS } from '../texts';
+import { ChatChip } from './ChatChip';
+import { SCROLL_TO_NEWEST_MS } from './listMechanics';
+import type { ChatListPort } from './listPort';
+import { animateScrollToEnd } from './scrollAnimation';
+
+/** Far enough from zero that a long history can be put in front without reaching it. */
+const FIRST_INDEX_BASE = 1_000_000_000;
+/** The loader row counts as built this far outside the visible part, like the rows around it. */
+const LOADER_MARGIN_PX = 250;
+
+export interface ChatMessageListProps {
+  /** Oldest first; the newest sits at the bottom. */
+  messages: readonly MessageRecord[];
+  loading: boolean;
+  hasMore: boolean;
+  showJumpButton: boolean;
+  /** The chip shown when the list is empty. */
+  emptyText: string;
+  /** The row of `messages[index]`. */
+  renderRow(record: MessageRecord, index: number): ReactNode;
+  /** Runs while the loader row at the top is built (the controller keeps one request at a time). */
+  onLoadOlder(): void;
+  onScroll(): void;
+  onJumpToNewest(): void;
+  /** Receives the list once it is drawn, and null when it goes. */
+  attachList(list: ChatListPort | null): void;
+}
+
+/** Every row's key: "msg_" and the record's id, as the swipe area is keyed. */
+export function messageRowKey(record: MessageRecord): string {
+  return `msg_${String(record.id)}`;
+}
+
+/**
+ * The Virtuoso index of the first record. When records are put in front (an older page), the
+ * index goes down by their number so the rows on screen stay where they are; when rows leave the
+ * top it goes up. Any other change (a whole new page) keeps it.
+ */
+function useFirstItemIndex(messages: readonly MessageRecord[]): number {
+  const memory = useRef<{ index: number; keys: string[] }>({ index: FIRST_INDEX_BASE, keys: [] });
+  return useMemo(() => {
+    const keys = messages.map(messageRowKey);
+    const previous = memory.current;
+    let index = previous.index;
+    const oldFirst = previous.keys[0];
+    const newFirst = keys[0];
+    if (oldFirst !== undefined && newFirst !== undefined && oldFirst !== newFirst) {
+      const put = keys.indexOf(oldFirst);
+      const gone = previous.keys.indexOf(newFirst);
+      if (put > 0) index -= put;
+      else if (gone > 0) index += gone;
+    }
+    memory.current = { index, keys };
+    return index;
+  }, [messages]);
+}
+
+/** The small spinner above the oldest message while older pages may exist. */
+function LoaderRow({ onVisible, count }: { onVisible: () => void; count: number }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const visible = useRef(false);
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        visible.current = entries.some((entry) => entry.isIntersecting);
+        if (visible.current) latest.current();
+      },
+      { rootMargin: `${LOADER_MARGIN_PX}px 0px` },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // A page that did not push the loader out of reach asks for the next one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again whenever the list grows
+  useEffect(() => {
+    if (visible.current) latest.current();
+  }, [count]);
+  return (
+    <Box ref={ref} data-testid="older-loader" sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
+      <CircularProgress size={20} thickness={5} />
+    </Box>
+  );
+}
+
+interface ListContext {
+  showLoader: boolean;
+  count: number;
+  onLoadOlder(): void;
+}
+
+const COMPONENTS = {
+  Header: ({ context }: { context: ListContext }) =>
+    context.showLoader ? <LoaderRow onVisible={context.onLoadOlder} count={context.count} /> : null,
+};
+
+/**
+ * The message list both chat screens share: a spinner until the first page, the empty chip, or
+ * the messages with the newest at the bottom, only the rows near the visible part in the page.
+ * Older pages go in front without moving what is on screen; the loader row above the oldest
+ * message asks for them while it is in reach.
+ */
+export function ChatMessageList(props: ChatMessageListProps) {
+  const { messages, loading, hasMore, renderRow, onLoadOlder, onScroll, attachList } = props;
+  const virtuoso = useRef<VirtuosoHandle | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const firstItemIndex = useFirstItemIndex(messages);
+  const latestMessages = useRef(messages);
+  latestMessages.current = messages;
+  const stopAnimation = useRef<(() => void) | null>(null);
+
+  useLayoutEffect(() => {
+    if (scroller === null) {
+      attachList(null);
+      return;
+    }
+    const port: ChatListPort = {
+      scrollOffset: () => Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight),
+      scrollToNewest: () => {
+        // After the frame that draws the change, so the new rows are measured first.
+        requestAnimationFrame(() => {
+          stopAnimation.current?.();
+          stopAnimation.current = animateScrollToEnd(scroller, SCROLL_TO_NEWEST_MS);
+        });
+      },
+      scrollToMessage: (id) => {
+        const index = latestMessages.current.findIndex((record) => messageIdOf(record) === id);
+        if (index < 0 || virtuoso.current === null) return false;
+        virtuoso.current.scrollToIndex({ index, align: 'center', behavior: 'smooth' });
+        return true;
+      },
+    };
+    attachList(port);
+    return () => {
+      stopAnimation.current?.();
+      attachList(null);
+    };
+  }, [scroller, attachList]);
+
+  const context = useMemo<ListContext>(
+    () => ({ showLoader: hasMore && messages.length > 0, count: messages.length, onLoadOlder }),
+    [hasMore, messages.length, onLoadOlder],
+  );
+
+  if (loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress data-testid="messages-loading" />
+      </Box>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <Box
+        data-testid="messages-empty"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}
+      >
+        <ChatChip text={props.emptyText} large />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Virtuoso
+        ref={virtuoso}
+        data-testid="message-list"
+        aria-label={CHAT_LABELS.messageList}
+        style={{ height: '100%' }}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        data={messages}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        alignToBottom
+        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        computeItemKey={(_index, record) => messageRowKey(record)}
+        itemContent={(index, record) => renderRow(record, index - firstItemIndex)}
+        context={context}
+        components={COMPONENTS}
+        onScroll={onScroll}
+      />
+      {props.showJumpButton && (
+        <Fab
+          size="small"
+          color="primary"
+          aria-label={CHAT_LABELS.jumpToNewest}
+          onClick={props.onJumpToNewest}
+          // Physical corner: the list's bottom right, whatever the page's direction.
+          style={{ position: 'absolute', right: 14, bottom: 14 }}
+        >
+          <KeyboardArrowDown />
+        </Fab>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+/** The ease-out curve of the list's animated scrolls: cubic-bezier(0, 0, 0.58, 1). */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(s) = t for the curve parameter s by bisection, then return y(s).
+  const x1 = 0;
+  const x2 = 0.58;
+  const y1 = 0;
+  const y2 = 1;
+  const bezier = (s: number, p1: number, p2: number) =>
+    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (low + high) / 2;
+    if (bezier(mid, x1, x2) < t) low = mid;
+    else high = mid;
+  }
+  return bezier((low + high) / 2, y1, y2);
+}
+
+export interface FrameScheduler {
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+}
+
+const browserFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * Scrolls `element` to its end (the newest message) in `durationMs` on the ease-out curve. The
+ * end is read again on every frame, since rows near it may still be measured while it moves.
+ * Returns a function that stops the animation.
+ */
+export function animateScrollToEnd(
+  element: HTMLElement,
+  durationMs: number,
+  frames: FrameScheduler = browserFrames,
+): () => void {
+  const from = element.scrollTop;
+  let start: number | null = null;
+  let handle = 0;
+  let stopped = false;
+  const end = () => Math.max(0, element.scrollHeight - element.clientHeight);
+  const step = (time: number) => {
+    if (stopped) return;
+    start ??= time;
+    const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
+    element.scrollTop = from + (end() - from) * easeOut(t);
+    if (t < 1) handle = frames.request(step);
+  };
+  handle = frames.request(step);
+  return () => {
+    stopped = true;
+    frames.cancel(handle);
+  };
+}
