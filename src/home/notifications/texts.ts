@@ -1,0 +1,10 @@
+/** The notifications screen's own texts. */
+export const NOTIFICATIONS_TEXTS = {
+  title: 'اعلان‌ها',
+  enabledSwitch: 'اعلان‌ها فعال باشد',
+  disabled: 'اعلان‌ها غیرفعال است',
+  empty: 'اعلانی ندارید',
+  /** The mark-all button's label, read by screen readers. */
+  markAllRead: 'خواندن همه',
+  back: 'بازگشت',
+} as const;
