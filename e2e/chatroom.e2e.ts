@@ -1,0 +1,196 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevHost } from '../devhost/server';
+import { launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
+
+// The public group against the dev host: two phones in one room, a message sent on one shows
+// live on the other, replies by swipe, a failed send and its retry, and the long room's paging
+// with only the visible rows in the page.
+
+const SARA = '09121234567';
+const REZA = '09351234567';
+const LATIN_DIGIT = /[0-9]/;
+const PERSIAN_DIGIT = /[۰-۹]/;
+
+let host: DevHost;
+let browser: Browser;
+const phones: PhonePage[] = [];
+
+beforeAll(async () => {
+  host = await startHost();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+beforeEach(async () => {
+  for (const phone of phones.splice(0)) await phone.context.close();
+  await testRoute('/__test/reset', {});
+});
+
+async function testRoute(path: string, body?: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${host.url}${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const reply = (await response.json()) as Record<string, unknown>;
+  if (reply.ok !== true) throw new Error(`${path}: ${String(reply.error)}`);
+  return reply;
+}
+
+/** A fresh phone signed in by phone number and code, on the home screen. */
+async function signedIn(phone: string): Promise<PhonePage> {
+  const made = await newPhonePage(browser);
+  phones.push(made);
+  const { page } = made;
+  await page.goto(host.url);
+  const phoneInput = page.locator('input[autocomplete="tel"]');
+  await phoneInput.fill(phone);
+  await phoneInput.press('Enter');
+  const codeInput = page.locator('input[autocomplete="one-time-code"]');
+  await codeInput.waitFor();
+  const { code } = await testRoute(`/__test/otp?phone=${phone}`);
+  await codeInput.fill(String(code));
+  await page.getByTestId('home-shell').waitFor();
+  return made;
+}
+
+/** Opens a group from the directory and waits for its first rows. */
+async function openGroup(page: Page, title: string, roomId: number): Promise<void> {
+  await page.getByTestId('room-card').filter({ hasText: title }).click();
+  await page.locator(`[data-page="chat-room-${roomId}"]:not([aria-hidden])`).waitFor();
+  await page.getByTestId('message-row').first().waitFor();
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('پیام').fill(text);
+  await page.getByRole('button', { name: 'ارسال' }).click();
+}
+
+describe('chat room', () => {
+  it('a message sent on one phone shows live on the other, own messages on the right', async () => {
+    const sara = await signedIn(SARA);
+    const reza = await signedIn(REZA);
+    await openGroup(sara.page, 'گپ عمومی', 11);
+    await openGroup(reza.page, 'گپ عمومی', 11);
+
+    await send(sara.page, 'درود از سارا :gol:');
+    await expect(sara.page.getByPlaceholder('پیام').inputValue()).resolves.toBe('');
+    const seen = bubble(reza.page, 'درود از سارا');
+    await seen.waitFor();
+    await expect(seen.locator('img[src$="sticker_gol.png"]').count()).resolves.toBe(1);
+    await expect(seen.getAttribute('data-own')).resolves.toBe('false');
+    // On the sender's phone the host's copy has taken the pending bubble's place: one bubble.
+    await expect.poll(() => bubble(sara.page, 'درود از سارا').getByTestId('pending-mark').count()).toBe(0);
+    await expect(bubble(sara.page, 'درود از سارا').count()).resolves.toBe(1);
+
+    const layout = await sara.page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-testid="message-row"]')];
+      const edge = (own: string) =>
+        rows
+          .filter((r) => r.getAttribute('data-own') === own)
+          .map((r) => r.querySelector('[data-testid="message-bubble"]')?.getBoundingClientRect())
+          .filter((box) => box !== undefined);
+      return {
+        dir: document.documentElement.dir,
+        ownRight: Math.min(...edge('true').map((b) => b.right)),
+        ownLeft: Math.min(...edge('true').map((b) => b.left)),
+        othersLeft: Math.max(...edge('false').map((b) => b.left)),
+        widest: Math.max(...rows.map((r) => r.getBoundingClientRect().right)),
+      };
+    });
+    expect(layout.dir).toBe('rtl');
+    expect(layout.ownRight).toBeGreaterThan(370);
+    expect(layout.othersLeft).toBeLessThan(layout.ownLeft);
+    expect(layout.widest).toBeLessThanOrEqual(390);
+    for (const time of await sara.page.getByTestId('footer-time').allInnerTexts()) {
+      expect(time).toMatch(PERSIAN_DIGIT);
+      expect(time).not.toMatch(LATIN_DIGIT);
+    }
+    await settle(sara.page);
+    await screenshot(sara.page, 'chatroom-sender');
+    await settle(reza.page);
+    await screenshot(reza.page, 'chatroom-receiver');
+
+    // Reza answers by swiping Sara's message; the quote reaches Sara with the answer.
+    const box = await seen.getByTestId('message-bubble').boundingBox();
+    if (box === null) throw new Error('the bubble has no box');
+    const y = box.y + box.height / 2;
+    await reza.page.mouse.move(box.x + 20, y);
+    await reza.page.mouse.down();
+    for (let step = 1; step <= 8; step++) await reza.page.mouse.move(box.x + 20 + step * 15, y);
+    await reza.page.mouse.up();
+    await expect(reza.page.getByTestId('composer-banner').innerText()).resolves.toContain('پاسخ به sara');
+    await send(reza.page, 'علیک سلام');
+    const answer = bubble(sara.page, 'علیک سلام');
+    await answer.getByTestId('reply-block').waitFor();
+    await expect(answer.getByTestId('reply-block').innerText()).resolves.toContain('sara');
+    await expect(reza.page.getByTestId('composer-banner').count()).resolves.toBe(0);
+    await settle(sara.page);
+    await screenshot(sara.page, 'chatroom-reply');
+    expect(sara.errors).toEqual([]);
+    expect(reza.errors).toEqual([]);
+  });
+
+  it('a refused send is kept as failed with the host text, and its retry sends it', async () => {
+    const sara = await signedIn(SARA);
+    await openGroup(sara.page, 'گپ عمومی', 11);
+    await testRoute('/__test/fault', {
+      action: 'send_public_message',
+      mode: 'status',
+      status: 500,
+      times: 1,
+    });
+    await send(sara.page, 'این یکی بار دوم می‌رسد');
+    const failed = bubble(sara.page, 'این یکی بار دوم می‌رسد');
+    await failed.getByTestId('retry-link').waitFor();
+    await sara.page.getByText('خطا در ارتباط با سرور').waitFor();
+    await settle(sara.page);
+    await screenshot(sara.page, 'chatroom-failed');
+    await failed.getByTestId('retry-link').click();
+    await expect.poll(() => failed.getByTestId('retry-link').count()).toBe(0);
+    await expect.poll(() => failed.getByTestId('pending-mark').count()).toBe(0);
+    await expect(bubble(sara.page, 'این یکی بار دوم می‌رسد').count()).resolves.toBe(1);
+  });
+
+  it('pages through a thousand messages with only the visible rows in the page', async () => {
+    const sara = await signedIn(SARA);
+    const { page } = sara;
+    await openGroup(page, 'فوتبال', 13);
+    const list = page.getByTestId('message-list');
+    let mostRows = 0;
+    for (let round = 0; round < 80 && (await page.getByTestId('older-loader').count()) > 0; round++) {
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await page.waitForTimeout(100);
+      mostRows = Math.max(mostRows, await page.getByTestId('message-row').count());
+    }
+    await expect(page.getByTestId('older-loader').count()).resolves.toBe(0);
+    expect(mostRows).toBeLessThan(60);
+    // The start of the history: its first message and the day chip above it.
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await bubble(page, '(۱)').first().waitFor();
+    await page.getByTestId('day-chip').first().waitFor();
+    await settle(page);
+    await screenshot(page, 'chatroom-long-top');
+
+    await page.getByRole('button', { name: 'رفتن به آخرین پیام' }).click();
+    await bubble(page, '(۱۰۰۰)').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'رفتن به آخرین پیام' }).count()).toBe(0);
+    expect(await page.getByTestId('message-row').count()).toBeLessThan(60);
+  });
+});
