@@ -1,11 +1,13 @@
 import { AppLockPinStore } from '../account/AppLockPinStore';
 import type { AccountDeps } from '../account/deps';
 import { startGatePage } from '../account/pages';
+import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
 import { type ComposerServices, makeComposerServices } from '../chat/composer/services';
 import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
 import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../chat/media/autoDownload';
 import { type ChatMedia, createChatMedia } from '../chat/media/chatMedia';
 import { openVideoPlayer } from '../chat/media/videoPlayerPage';
+import { RoomPageCache } from '../chat/roomPageCache';
 import { ApiClient } from '../core/backend/ApiClient';
 import { SessionService } from '../core/backend/session';
 import { ErrorReporter } from '../core/device/ErrorReporter';
@@ -309,4 +311,19 @@ let composer: ComposerServices | undefined;
 export function composerServices(): ComposerServices {
   composer ??= makeComposerServices(mediaPicker(), fileStore(), (text) => snackHost().show(text));
   return composer;
+}
+
+let chatRoom: ChatRoomScreenDeps | undefined;
+/** What every room screen shares; the page cache lives for the process. */
+export function chatRoomDeps(): ChatRoomScreenDeps {
+  chatRoom ??= {
+    api: apiClient(),
+    realtime: realtimeService(),
+    uploads: uploads(),
+    mediaCache: mediaCache(),
+    pageCache: new RoomPageCache(),
+    composer: composerServices(),
+    fileUrl: (path) => fileStore().fileUrl(path),
+  };
+  return chatRoom;
 }

@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import { createPage, type Navigator } from '../ui/common/navigator';
-import { snackHost } from '../ui/common/snack';
 import type { ChatRoomParams, HomeRoutes, PrivateChatParams } from './routes';
 import { HOME_TEXTS } from './texts';
 
@@ -42,29 +41,9 @@ export function openSettings(navigator: Navigator): Promise<void> {
   return openPlaceholder(navigator, 'settings', HOME_TEXTS.drawerSettings);
 }
 
-// The room screen's shared instances, until the composition root makes them: one page cache
-// for the process, the rest taken from the app's single instances on the first opening.
-let chatRoomDeps: import('../chat/ChatRoomScreen').ChatRoomScreenDeps | undefined;
-
 export async function openChatRoom(navigator: Navigator, params: ChatRoomParams): Promise<void> {
-  const [screen, services, cache, composer] = await Promise.all([
-    import('../chat/ChatRoomScreen'),
-    import('../app/services'),
-    import('../chat/roomPageCache'),
-    import('../chat/composer/services'),
-  ]);
-  chatRoomDeps ??= {
-    api: services.apiClient(),
-    realtime: services.realtimeService(),
-    uploads: services.uploads(),
-    mediaCache: services.mediaCache(),
-    pageCache: new cache.RoomPageCache(),
-    composer: composer.makeComposerServices(services.mediaPicker(), services.fileStore(), (text) =>
-      snackHost().show(text),
-    ),
-    fileUrl: (path) => services.fileStore().fileUrl(path),
-  };
-  return screen.openChatRoomPage(navigator, params, chatRoomDeps);
+  const [screen, services] = await Promise.all([import('../chat/ChatRoomScreen'), import('../app/services')]);
+  return screen.openChatRoomPage(navigator, params, services.chatRoomDeps());
 }
 
 export function openPrivateChat(navigator: Navigator, params: PrivateChatParams): Promise<void> {
