@@ -195,11 +195,10 @@ export async function signInWithPhone(
 ): Promise<void> {
   await requestCode(page, phone, options);
   await typeCode(page, await otpFor(host, phone));
-  const next = await Promise.race([
-    waitForPage(page, 'home').then(() => 'home' as const),
-    waitForStep(page, 'profile').then(() => 'profile' as const),
-  ]);
-  if (next === 'profile') {
+  // A known number goes home; a new one first builds its profile.
+  const profileStep = page.locator('[data-page="start-gate"] [data-step="profile"]');
+  await page.locator('[data-page="home"] [data-testid="home-shell"]').or(profileStep).first().waitFor();
+  if (await profileStep.count()) {
     await completeProfile(
       page,
       profile ?? { username: `u${phone.slice(-8)}`, password: 'new-user-pass-1' },

@@ -14,6 +14,7 @@ import {
   setAppLockPin,
   settle,
   signInWithPassword,
+  signInWithPhone,
   stack,
   submitPasswordSignIn,
   typeCode,
@@ -95,10 +96,10 @@ describe('sign-in', () => {
     expect(await logoSize()).toBe(104);
     await page.getByLabel('شمارهٔ موبایل').focus();
     await page.setViewportSize({ width: 390, height: 844 - 300 });
-    await expect.poll(logoSize).toBe(60);
+    await expect.poll(logoSize, { timeout: 5000 }).toBe(60);
     await shot(page, 'new-phone-keyboard');
     await page.setViewportSize({ width: 390, height: 844 });
-    await expect.poll(logoSize).toBe(104);
+    await expect.poll(logoSize, { timeout: 5000 }).toBe(104);
 
     // The number typed in Persian digits, as a Persian keyboard gives it.
     await requestCode(page, '۰۹۱۲۰۰۰۱۱۲۲', { screenshots: 'signin-new' });
@@ -174,7 +175,8 @@ describe('sign-in', () => {
 
   it('asks for the PIN at the next cold start: a wrong one shakes and clears, the right one opens the app', async () => {
     const { page, context, errors } = await openApp(browser, host);
-    await signInWithPassword(page, 'sara');
+    // A known number signs in with its code alone.
+    await signInWithPhone(page, host, '09121234567');
     await setAppLockPin(page, '1234');
 
     await page.reload();
