@@ -1,7 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { homePage } from './app/homePage';
 import { createRtlCache } from './app/rtlCache';
-import { appNavigator, appSettings, ensureHttpReady, errorHooks, purgeOldMedia } from './app/services';
+import {
+  appNavigator,
+  appSettings,
+  ensureHttpReady,
+  errorHooks,
+  purgeOldMedia,
+  styleSystemBars,
+} from './app/services';
 import { startUp } from './app/startUp';
 import { VeloraApp } from './app/VeloraApp';
 
@@ -22,6 +29,7 @@ export async function main(): Promise<void> {
     const settings = appSettings();
     const navigator = appNavigator();
     const cache = createRtlCache();
+    styleSystemBars();
     await startUp({
       createRoot: (options) => createRoot(container, options),
       hooks,

@@ -50,6 +50,8 @@ import { createSaveFilePort } from '../platform/savefile/create';
 import { NativeSmsCodeRetriever } from '../platform/sms/native';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { WebSmsCodeRetriever } from '../platform/sms/web';
+import { NativeSystemBars } from '../platform/systemBars/native';
+import { WebSystemBars } from '../platform/systemBars/web';
 import { WebVideoPlayerFactory } from '../platform/video/web';
 import { Navigator, type Page } from '../ui/common/navigator';
 import { showSnackMessage, snackHost } from '../ui/common/snack';
@@ -326,4 +328,9 @@ export function chatRoomDeps(): ChatRoomScreenDeps {
     fileUrl: (path) => fileStore().fileUrl(path),
   };
   return chatRoom;
+}
+
+/** Styles the phone's system bars once, for the app's dark-backed app bars. */
+export function styleSystemBars(): void {
+  void (onNative() ? new NativeSystemBars() : new WebSystemBars()).styleForDarkBackground();
 }
