@@ -18,6 +18,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mutedTextColor } from '../../app/themeColors';
+import { toPersianDigits } from '../../core/util/digits';
 import { useScreenController, useScreenState } from '../useScreenController';
 import {
   type AppLockDialogPins,
@@ -174,7 +175,7 @@ function PinDialogView({ kind, dialog }: { kind: PinDialogKind; dialog: PinDialo
       fullWidth
       margin="dense"
       autoComplete="off"
-      helperText={labels.counter ? `${value.length}/4` : undefined}
+      helperText={labels.counter ? toPersianDigits(`${value.length}/4`) : undefined}
       slotProps={{
         htmlInput: { maxLength: 4, inputMode: 'numeric', pattern: '[0-9]*', dir: 'ltr', 'aria-label': label },
         formHelperText: { sx: { textAlign: 'end' } },
