@@ -4,8 +4,10 @@ import type { ActionTable } from './context';
 import { conversationActions } from './conversations';
 import { deviceActions } from './device';
 import { notificationActions } from './notifications';
+import { peopleActions } from './people';
 import { profileActions } from './profile';
 import { roomActions } from './rooms';
+import { settingsActions } from './settings';
 import { uploadActions } from './uploads';
 
 /** Every action the dev host answers, by name. */
@@ -16,8 +18,10 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...chatActions,
   ...conversationActions,
   ...notificationActions,
+  ...peopleActions,
   ...uploadActions,
   ...deviceActions,
+  ...settingsActions,
 });
 
 export function actionSpec(name: string) {

@@ -37,8 +37,9 @@ export function openLeaderboard(navigator: Navigator): Promise<void> {
   return openPlaceholder(navigator, 'leaderboard', HOME_TEXTS.drawerLeaderboard);
 }
 
-export function openSettings(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'settings', HOME_TEXTS.drawerSettings);
+export async function openSettings(navigator: Navigator): Promise<void> {
+  const settings = await import('../account/settings/open');
+  return settings.openSettingsFromApp(navigator);
 }
 
 export async function openChatRoom(navigator: Navigator, params: ChatRoomParams): Promise<void> {
