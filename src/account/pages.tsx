@@ -1,15 +1,15 @@
 import { lazy } from 'react';
 import { useNavigator } from '../ui/common/NavigatorView';
-import { createPage, type Navigator, type Page } from '../ui/common/navigator';
+import { createPage, type Page } from '../ui/common/navigator';
 import { AppLockScreen } from './AppLockScreen';
 import type { AccountDeps } from './deps';
 import { StartGateScreen } from './StartGateScreen';
+import { openTermsPage } from './settings-more/pages';
 
 // The pages of this folder, each made with the app's shared instances. The lock page and the
 // start gate are on the first path; the others load when first opened.
 
 const UsernameLoginScreen = lazy(() => import('./UsernameLoginScreen'));
-const TermsPlaceholderPage = lazy(() => import('./TermsPlaceholderPage'));
 const HomePlaceholder = lazy(() => import('./HomePlaceholder'));
 
 /** The root page of every cold start. */
@@ -39,7 +39,7 @@ function GatePage({ deps, page }: { deps: AccountDeps; page: Page }) {
       deps={deps}
       isShown={() => navigator.isShown(page)}
       openUsernameLogin={() => void navigator.push(usernameLoginPage(deps))}
-      openTerms={() => openTermsPlaceholder(navigator)}
+      openTerms={() => openTermsPage(navigator)}
     />
   );
 }
@@ -56,14 +56,9 @@ function LoginPage({ deps, page }: { deps: AccountDeps; page: Page }) {
       deps={deps}
       isShown={() => navigator.isShown(page)}
       close={() => navigator.popPage(page)}
-      openTerms={() => openTermsPlaceholder(navigator)}
+      openTerms={() => openTermsPage(navigator)}
     />
   );
-}
-
-function openTermsPlaceholder(navigator: Navigator): void {
-  const page = createPage('terms', (p) => <TermsPlaceholderPage close={() => navigator.popPage(p)} />);
-  void navigator.push(page);
 }
 
 /** A signed-in page for the time before the home screen exists. */
