@@ -8,6 +8,7 @@ import { peopleActions } from './people';
 import { profileActions } from './profile';
 import { roomActions } from './rooms';
 import { settingsActions } from './settings';
+import { settingsMoreActions } from './settings-more';
 import { uploadActions } from './uploads';
 
 /** Every action the dev host answers, by name. */
@@ -22,6 +23,7 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...uploadActions,
   ...deviceActions,
   ...settingsActions,
+  ...settingsMoreActions,
 });
 
 export function actionSpec(name: string) {
