@@ -176,6 +176,14 @@ export class Store {
     this.friendRequests.add(`${from}>${to}`);
   }
 
+  removeFriendRequest(from: number, to: number): void {
+    this.friendRequests.delete(`${from}>${to}`);
+  }
+
+  removeFriendship(a: number, b: number): void {
+    this.friendships.delete(pairKey(a, b));
+  }
+
   friendsOf(userId: number): User[] {
     const friends: User[] = [];
     for (const user of this.users.values()) {

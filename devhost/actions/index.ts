@@ -5,6 +5,7 @@ import { conversationActions } from './conversations';
 import { deviceActions } from './device';
 import { notificationActions } from './notifications';
 import { peopleActions } from './people';
+import { peopleActions } from './people';
 import { profileActions } from './profile';
 import { roomActions } from './rooms';
 import { settingsActions } from './settings';
@@ -19,6 +20,7 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...chatActions,
   ...conversationActions,
   ...notificationActions,
+  ...peopleActions,
   ...peopleActions,
   ...uploadActions,
   ...deviceActions,

@@ -18,23 +18,33 @@ function openPlaceholder(navigator: Navigator, name: string, title: string): Pro
 }
 
 export function openOwnProfile(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'profile', HOME_TEXTS.drawerProfile);
+  return openUserProfile(navigator, null);
 }
 
-export function openOnlineUsers(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'online-users', HOME_TEXTS.drawerNewChat);
+/** Any user's profile (the chat screens open it from a sender); null opens the own profile. */
+export async function openUserProfile(navigator: Navigator, userId: number | null): Promise<void> {
+  const people = await import('./profile/peoplePages');
+  return people.openProfilePage(navigator, userId);
 }
 
-export function openFriends(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'friends', HOME_TEXTS.drawerFriends);
+export async function openOnlineUsers(navigator: Navigator): Promise<void> {
+  const people = await import('./profile/peoplePages');
+  return people.openOnlineUsersPage(navigator);
 }
 
-export function openNotifications(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'notifications', HOME_TEXTS.drawerNotifications);
+export async function openFriends(navigator: Navigator): Promise<void> {
+  const people = await import('./profile/peoplePages');
+  return people.openFriendsPage(navigator);
 }
 
-export function openLeaderboard(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'leaderboard', HOME_TEXTS.drawerLeaderboard);
+export async function openNotifications(navigator: Navigator): Promise<void> {
+  const people = await import('./profile/peoplePages');
+  return people.openNotificationsPage(navigator);
+}
+
+export async function openLeaderboard(navigator: Navigator): Promise<void> {
+  const people = await import('./profile/peoplePages');
+  return people.openLeaderboardPage(navigator);
 }
 
 export async function openSettings(navigator: Navigator): Promise<void> {

@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../core/util/json';
+import { flush, NETWORK_FAILURE } from '../testing';
+import { HomeTestFrame } from '../viewTesting';
+import { ProfileController } from './ProfileController';
+import { ProfileView } from './ProfileScreen';
+import { PROFILE_TEXTS } from './texts';
+
+afterEach(cleanup);
+
+function controllerFor(userId: number | null, reply: JsonMap) {
+  const done = async (): Promise<JsonMap> => ({ success: true });
+  return new ProfileController(userId, {
+    api: {
+      currentUserId: 7,
+      currentUsername: 'sara',
+      getUserProfile: vi.fn(async () => reply),
+      likeProfile: done,
+      sendFriendRequest: done,
+      acceptFriendRequest: done,
+      removeFriend: done,
+      ignoreUser: done,
+      reportUserRequest: done,
+      updateProfile: done,
+    },
+    ui: { showSnack: () => {}, askReportReason: async () => null },
+    routes: {
+      openPrivateChat: async () => {},
+      openUsernameChange: async () => null,
+      openPrivacySettings: async () => {},
+    },
+    picker: { pickImage: async () => null },
+    uploadAvatar: done,
+    session: { performLogout: async () => {} },
+    isPageShown: () => true,
+  });
+}
+
+async function show(node: ReactNode) {
+  render(<HomeTestFrame>{node}</HomeTestFrame>);
+  await act(flush);
+}
+
+async function shown(userId: number | null, reply: JsonMap) {
+  const controller = controllerFor(userId, reply);
+  controller.start();
+  await show(<ProfileView controller={controller} onBack={() => {}} />);
+  return controller;
+}
+
+describe('ProfileView', () => {
+  it('edits the own profile: bio, gender, save and privacy, remove buttons on friends, no relation actions', async () => {
+    await shown(7, {
+      success: true,
+      user: { username: 'sara', bio: 'کتاب', points: 0, friends: [{ id: 3, username: 'reza' }] },
+    });
+    expect(screen.getByRole('heading')).toHaveTextContent(PROFILE_TEXTS.ownTitle);
+    expect(screen.getByTestId('bio-field')).toHaveValue('کتاب');
+    expect(screen.getByTestId('save-profile')).toBeEnabled();
+    expect(screen.getByTestId('privacy-button')).toBeInTheDocument();
+    expect(screen.getByTestId('change-avatar')).toBeInTheDocument();
+    expect(screen.getByTestId('remove-friend')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-points')).toHaveTextContent('۰ امتیاز');
+    expect(screen.queryByTestId('friendship-button')).toBeNull();
+    expect(screen.queryByTestId('block-button')).toBeNull();
+  });
+
+  it('acts on the relation on another profile, and hides a missing points line', async () => {
+    await shown(9, {
+      success: true,
+      user: { username: 'reza', friendship_status: 'pending_received', like_count: 12, user_liked: true },
+    });
+    expect(screen.getByRole('heading')).toHaveTextContent('reza');
+    expect(screen.getByTestId('friendship-button')).toHaveTextContent(PROFILE_TEXTS.acceptRequest);
+    expect(screen.getByTestId('like-button')).toHaveTextContent('۱۲ لایک');
+    expect(screen.getByTestId('block-button')).toHaveTextContent(PROFILE_TEXTS.block);
+    expect(screen.queryByTestId('profile-points')).toBeNull();
+    expect(screen.queryByTestId('bio-field')).toBeNull();
+    expect(screen.queryByTestId('change-avatar')).toBeNull();
+    expect(screen.getByText(PROFILE_TEXTS.noFriends)).toBeInTheDocument();
+  });
+
+  it('keeps saving off after a failed first load of the own profile', async () => {
+    await shown(null, NETWORK_FAILURE);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('sara');
+    expect(screen.getByTestId('save-profile')).toBeDisabled();
+  });
+});
