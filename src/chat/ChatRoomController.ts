@@ -5,6 +5,7 @@ import { resolveMediaUrl } from '../core/util/mediaUrl';
 import { containsSticker, unescapeHtml } from '../core/util/messageText';
 import { PageState, replyMessageOr } from '../home/PageState';
 import type { ChatRoomParams } from '../home/routes';
+import { type RoomActionsDeps, RoomMessageActions } from './actions/RoomMessageActions';
 import {
   appendNewer,
   JUMP_BUTTON_OFFSET,
@@ -98,6 +99,8 @@ export interface ChatRoomDeps {
   now?: () => Date;
   /** Full URL of a host media path; the service base URL's when not given. */
   mediaUrl?: (path: string) => string;
+  /** The message actions' own needs; without them no actions sheet and no edit open. */
+  actions?: RoomActionsDeps;
 }
 
 export interface ChatRoomScreenState {
@@ -164,6 +167,8 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   private readonly reactions: ReactionToggler;
   private readonly channelName: string;
   private started = false;
+  /** The long-press sheet, likes, edits, deletions and the staff's actions. */
+  readonly actions: RoomMessageActions | null;
 
   constructor(
     readonly params: ChatRoomParams,
@@ -189,6 +194,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
       () => deps.isPageShown(),
     );
     this.channelName = roomChannelName(params.roomId);
+    this.actions = deps.actions ? this.createActions(deps.actions) : null;
     const self = this;
     this.reactions = new ReactionToggler(deps.api, 'public', {
       get isShown() {
@@ -448,11 +454,10 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     await this.sendTextMessage(record);
   }
 
-  /**
-   * Saving an edit belongs to the message actions, which are not part of this screen yet; no
-   * edit can be opened until they are.
-   */
-  protected async saveEditedMessage(_text: string): Promise<void> {}
+  /** The composer's send while an edit is open: the message actions save it. */
+  protected async saveEditedMessage(text: string): Promise<void> {
+    await this.actions?.saveEditedMessage(text);
+  }
 
   async sendTextMessage(record: MessageRecord): Promise<void> {
     const pendingId = messageIdOf(record);
@@ -737,6 +742,35 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     }, HIGHLIGHT_MS);
   }
 
+  // ---- Message actions ------------------------------------------------------------------
+
+  /** The actions work on this screen's list and composer through these few doors. */
+  private createActions(deps: RoomActionsDeps): RoomMessageActions {
+    const self = this;
+    return new RoomMessageActions(deps, {
+      get isShown() {
+        return self.isShown;
+      },
+      get messages() {
+        return self.messages;
+      },
+      get editingMessage() {
+        return self.state.editingMessage;
+      },
+      textController: this.textController,
+      focusNode: this.focusNode,
+      isOwnMessage: (record) => this.isOwnMessage(record),
+      showRoomSnack: (text) => this.showRoomSnack(text),
+      startReply: (record) => this.startReply(record),
+      toggleReaction: (record, emoji) => this.toggleReaction(record, emoji),
+      patchMessage: (id, patch) => this.updateMessage(id, patch),
+      removeMessage: (id) => this.removeRecord(id),
+      setEditState: (patch) => {
+        if (this.isShown) this.update(patch);
+      },
+    });
+  }
+
   // ---- Closing --------------------------------------------------------------------------
 
   /** Ends the presence (groups), the channel's subscriptions and the timers. */
@@ -745,6 +779,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
     this.highlightTimer = null;
     this.list = null;
+    this.actions?.dispose();
     if (!this.started) return;
     this.started = false;
     if (!this.isChannel) void this.call(() => this.deps.api.userLeftRoom(this.roomId));

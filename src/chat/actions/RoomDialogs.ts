@@ -1,0 +1,94 @@
+/** What a staff user chose in the mute or ban dialog. */
+export interface ModerationChoice {
+  /** 0 bans for ever. */
+  minutes: number;
+  /** Trimmed. */
+  reason: string;
+}
+
+/** The questions the message actions ask before they change anything on the host. */
+export interface RoomPrompts {
+  /** The deletion for everyone: true only on "حذف". */
+  confirmDelete(): Promise<boolean>;
+  /** True only on "اخراج". */
+  confirmKick(username: string): Promise<boolean>;
+  /** The chosen length and reason on "میوت"; null otherwise. */
+  askMute(username: string): Promise<ModerationChoice | null>;
+  /** The chosen length and reason on "بن کردن"; null otherwise. */
+  askBan(username: string): Promise<ModerationChoice | null>;
+}
+
+export type RoomQuestion =
+  | { kind: 'delete' }
+  | { kind: 'kick'; username: string }
+  | { kind: 'mute'; username: string }
+  | { kind: 'ban'; username: string };
+
+type Answer = boolean | ModerationChoice | null;
+
+interface Open {
+  question: RoomQuestion;
+  answer: (value: Answer) => void;
+}
+
+/**
+ * The open question of the message actions, for the dialogs to draw; one at a time. Anything but
+ * the affirmative button (the cancel button, a tap outside, the back button, a newer question)
+ * answers no.
+ */
+export class RoomDialogs implements RoomPrompts {
+  private open: Open | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly getSnapshot = (): RoomQuestion | null => this.open?.question ?? null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  confirmDelete(): Promise<boolean> {
+    return this.ask({ kind: 'delete' }).then((answer) => answer === true);
+  }
+
+  confirmKick(username: string): Promise<boolean> {
+    return this.ask({ kind: 'kick', username }).then((answer) => answer === true);
+  }
+
+  askMute(username: string): Promise<ModerationChoice | null> {
+    return this.ask({ kind: 'mute', username }).then(choiceOf);
+  }
+
+  askBan(username: string): Promise<ModerationChoice | null> {
+    return this.ask({ kind: 'ban', username }).then(choiceOf);
+  }
+
+  /** The dialog's answer: true or a choice for yes, false or null for no. */
+  readonly answer = (value: Answer): void => {
+    const open = this.open;
+    this.open = null;
+    this.notify();
+    open?.answer(value);
+  };
+
+  /** Closes an open question with no (the screen went away). */
+  dismiss(): void {
+    if (this.open !== null) this.answer(null);
+  }
+
+  private ask(question: RoomQuestion): Promise<Answer> {
+    return new Promise((resolve) => {
+      this.open?.answer(null);
+      this.open = { question, answer: resolve };
+      this.notify();
+    });
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function choiceOf(answer: Answer): ModerationChoice | null {
+  return typeof answer === 'object' && answer !== null ? answer : null;
+}

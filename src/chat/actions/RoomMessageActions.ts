@@ -1,0 +1,358 @@
+import { ScreenState } from '../../account/ScreenState';
+import type { MessageScope } from '../../core/backend/ApiClient';
+import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
+import { resolveMediaUrl } from '../../core/util/mediaUrl';
+import { containsSticker, unescapeHtml } from '../../core/util/messageText';
+import { replyMessageOr } from '../../home/PageState';
+import type { ClipboardPort } from '../../platform/clipboard/port';
+import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
+import {
+  filePathOf,
+  isFailedOf,
+  type MessageRecord,
+  messageIdOf,
+  messageTextOf,
+  usernameOf,
+} from '../message';
+import {
+  copyTextOf,
+  KICK_MINUTES,
+  type RoomActionEntry,
+  type RoomActionKind,
+  roomActionEntries,
+  saveNameOf,
+  senderIdOf,
+} from './actionEntries';
+import type { ModerationChoice, RoomPrompts } from './RoomDialogs';
+import { ACTION_TEXTS } from './texts';
+
+/** The backend requests of the message actions (`ApiClient`); every method answers, none throws. */
+export interface RoomActionsApi {
+  /** Staff: moderators and above (from the client configuration). */
+  readonly isModerator: boolean;
+  likeMessage(messageId: number): Promise<JsonMap>;
+  getMessageEditText(scope: MessageScope, messageId: number): Promise<JsonMap>;
+  editMessage(messageId: number, text: string): Promise<JsonMap>;
+  deleteMessage(messageId: number): Promise<JsonMap>;
+  muteUserRequest(userId: number, minutes: number, reason: string): Promise<JsonMap>;
+  banUserRequest(userId: number, minutes: number, reason: string): Promise<JsonMap>;
+}
+
+/** Saving a message's file on the phone (`MediaCache`): true when saved, false when cancelled. */
+export interface MediaSaver {
+  saveCopyToDevice(url: string, name?: string | null): Promise<boolean>;
+}
+
+export interface RoomActionsDeps {
+  api: RoomActionsApi;
+  prompts: RoomPrompts;
+  media: MediaSaver;
+  /** None where the phone has no clipboard to write to: copying is then not offered. */
+  clipboard: ClipboardPort | null;
+  /** Opens a user's profile page. */
+  openProfile(userId: number): void;
+  /** Full URL of a host media path; the service base URL's when not given. */
+  mediaUrl?: (path: string) => string;
+}
+
+/** The room screen the actions change (the chat room controller hands these in). */
+export interface RoomActionsHost {
+  readonly isShown: boolean;
+  readonly messages: readonly MessageRecord[];
+  readonly editingMessage: MessageRecord | null;
+  readonly textController: ComposerTextController;
+  readonly focusNode: ComposerFocusNode;
+  isOwnMessage(record: MessageRecord): boolean;
+  showRoomSnack(text: string | null): void;
+  startReply(record: MessageRecord): void;
+  toggleReaction(record: MessageRecord, emoji: string): Promise<void>;
+  /** Puts the patch on the listed record with this id and redraws. */
+  patchMessage(id: number, patch: JsonMap): void;
+  /** Drops every listed record with this id. */
+  removeMessage(id: number): void;
+  setEditState(patch: { editingMessage?: MessageRecord | null; replyTarget?: null; sending?: boolean }): void;
+}
+
+/** The message whose copy the forward sheet sends. */
+export interface ForwardRequest {
+  messageId: number;
+  sourceScope: MessageScope;
+}
+
+export interface RoomActionsState {
+  /** The message whose actions sheet is open. */
+  sheetRecord: MessageRecord | null;
+  /** The open forward sheet's message. */
+  forward: ForwardRequest | null;
+}
+
+/** What a long press on a message opens. */
+export type LongPressOutcome = 'failed' | 'sheet' | null;
+
+/**
+ * A room message's actions: the long-press sheet and every entry's flow (like, edit, delete,
+ * copy, save, profile, forward), and the staff's mute, kick and ban. The bubble's own like,
+ * avatar and name callbacks land here too.
+ */
+export class RoomMessageActions extends ScreenState<RoomActionsState> {
+  constructor(
+    private readonly deps: RoomActionsDeps,
+    private readonly host: RoomActionsHost,
+  ) {
+    super({ sheetRecord: null, forward: null });
+  }
+
+  override get isShown(): boolean {
+    return super.isShown && this.host.isShown;
+  }
+
+  private async call(request: () => Promise<JsonMap>): Promise<JsonMap> {
+    try {
+      return await request();
+    } catch {
+      return { success: false };
+    }
+  }
+
+  private snack(text: string | null): void {
+    this.host.showRoomSnack(text);
+  }
+
+  private mediaUrl(path: string): string {
+    return this.deps.mediaUrl?.(path) ?? resolveMediaUrl(path);
+  }
+
+  // ---- The sheet ------------------------------------------------------------------------
+
+  /**
+   * The bubble's long press: a failed message gets the retry sheet (drawn by the room), a
+   * confirmed one the actions sheet, a pending one nothing.
+   */
+  showMessageActions(record: MessageRecord): LongPressOutcome {
+    if (!this.isShown) return null;
+    if (isFailedOf(record)) return 'failed';
+    if (messageIdOf(record) < 1) return null;
+    this.update({ sheetRecord: record });
+    return 'sheet';
+  }
+
+  closeSheet(): void {
+    if (this.state.sheetRecord !== null) this.update({ sheetRecord: null });
+  }
+
+  /** The sheet's entries below the reaction row, for this viewer. */
+  entriesFor(record: MessageRecord): RoomActionEntry[] {
+    return roomActionEntries(record, {
+      isOwn: this.host.isOwnMessage(record),
+      isStaff: this.deps.api.isModerator,
+      canUseClipboard: this.deps.clipboard !== null,
+    });
+  }
+
+  /** An emoji of the sheet's reaction row: the sheet closes, then the reaction toggles. */
+  pickReaction(record: MessageRecord, emoji: string): void {
+    this.closeSheet();
+    void this.host.toggleReaction(record, emoji);
+  }
+
+  /** A tapped entry: the sheet closes first, then the entry's action runs. */
+  runEntry(kind: RoomActionKind, record: MessageRecord): Promise<void> {
+    this.closeSheet();
+    switch (kind) {
+      case 'reply':
+        this.host.startReply(record);
+        return Promise.resolve();
+      case 'forward':
+        this.openForward(record);
+        return Promise.resolve();
+      case 'save':
+        return this.saveMessageMedia(record);
+      case 'copy':
+        return this.copyMessageText(record);
+      case 'like':
+        return this.toggleLike(record);
+      case 'edit':
+        return this.startEditMessage(record);
+      case 'profile':
+        this.openUserProfile(record);
+        return Promise.resolve();
+      case 'mute':
+        return this.muteUser(record);
+      case 'kick':
+        return this.kickUser(record);
+      case 'ban':
+        return this.banUser(record);
+      case 'delete':
+        return this.deleteRoomMessage(record);
+    }
+  }
+
+  // ---- Forwarding -----------------------------------------------------------------------
+
+  openForward(record: MessageRecord): void {
+    const messageId = messageIdOf(record);
+    if (messageId < 1 || !this.isShown) return;
+    this.update({ forward: { messageId, sourceScope: 'public' } });
+  }
+
+  closeForward(): void {
+    if (this.state.forward !== null) this.update({ forward: null });
+  }
+
+  // ---- Like, edit, delete ---------------------------------------------------------------
+
+  /** The like entry, the bubble's heart and a double tap. */
+  async toggleLike(record: MessageRecord): Promise<void> {
+    const id = messageIdOf(record);
+    if (id < 1 || !this.isShown) return;
+    const reply = await this.call(() => this.deps.api.likeMessage(id));
+    if (!this.isShown) return;
+    if (!isTrueOnly(reply.success)) {
+      const message = textForm(reply.message) ?? '';
+      if (message !== '') this.snack(message);
+      return;
+    }
+    const patch: JsonMap = {};
+    if (reply.like_count !== undefined && reply.like_count !== null) patch.like_count = reply.like_count;
+    if (Object.hasOwn(reply, 'is_liked')) patch.is_liked = reply.is_liked;
+    this.host.patchMessage(id, patch);
+  }
+
+  /**
+   * Opens the edit of an own text in the composer. A text with stickers is asked from the host
+   * in its typed form (sticker codes in place of the images).
+   */
+  async startEditMessage(record: MessageRecord): Promise<void> {
+    const id = messageIdOf(record);
+    if (id < 1 || !this.isShown) return;
+    // An edit event may have changed the text since the sheet was opened.
+    const current = this.host.messages.find((listed) => messageIdOf(listed) === id) ?? record;
+    let editText: string | null = null;
+    if (containsSticker(messageTextOf(current))) {
+      const reply = await this.call(() => this.deps.api.getMessageEditText('public', id));
+      if (!this.isShown) return;
+      if (!isTrueOnly(reply.success)) {
+        this.snack(replyMessageOr(reply, ACTION_TEXTS.editTextFailed));
+        return;
+      }
+      editText = textForm(reply.text) ?? '';
+    }
+    this.host.setEditState({ editingMessage: current, replyTarget: null });
+    this.host.textController.setText(editText ?? unescapeHtml(messageTextOf(current)));
+    this.host.focusNode.requestFocus();
+  }
+
+  /** The composer's send while an edit is open. */
+  async saveEditedMessage(text: string): Promise<void> {
+    const editing = this.host.editingMessage;
+    if (editing === null || !this.isShown) return;
+    const id = messageIdOf(editing);
+    this.host.setEditState({ sending: true });
+    const reply = await this.call(() => this.deps.api.editMessage(id, text));
+    if (!this.isShown) return;
+    this.host.setEditState({ sending: false });
+    if (!isTrueOnly(reply.success)) {
+      this.snack(replyMessageOr(reply, ACTION_TEXTS.editFailed));
+      return;
+    }
+    this.host.patchMessage(id, { message: textForm(reply.new_message) ?? text, is_edited: 1 });
+    // The user may have closed this edit (and started typing anew) while it was being saved.
+    const still = this.host.editingMessage;
+    if (still !== null && messageIdOf(still) === id) {
+      this.host.setEditState({ editingMessage: null });
+      this.host.textController.clear();
+    }
+  }
+
+  /** Staff: deletes the message for everyone after the question was answered with "حذف". */
+  async deleteRoomMessage(record: MessageRecord): Promise<void> {
+    const id = messageIdOf(record);
+    if (id < 1 || !this.isShown) return;
+    const confirmed = await this.deps.prompts.confirmDelete();
+    if (!confirmed || !this.isShown) return;
+    const reply = await this.call(() => this.deps.api.deleteMessage(id));
+    if (!this.isShown) return;
+    if (isTrueOnly(reply.success)) this.host.removeMessage(id);
+    else this.snack(replyMessageOr(reply, ACTION_TEXTS.deleteFailed));
+  }
+
+  // ---- Copy, save, profile --------------------------------------------------------------
+
+  async copyMessageText(record: MessageRecord): Promise<void> {
+    const clipboard = this.deps.clipboard;
+    if (clipboard === null) return;
+    try {
+      await clipboard.writeText(copyTextOf(record));
+    } catch {
+      this.snack(ACTION_TEXTS.copyFailed);
+      return;
+    }
+    this.snack(ACTION_TEXTS.copied);
+  }
+
+  /** Downloads the file when needed and offers the system's save dialog. */
+  async saveMessageMedia(record: MessageRecord): Promise<void> {
+    const path = filePathOf(record);
+    if (path === '') return;
+    let saved: boolean;
+    try {
+      saved = await this.deps.media.saveCopyToDevice(this.mediaUrl(path), saveNameOf(record));
+    } catch {
+      this.snack(ACTION_TEXTS.saveFailed);
+      return;
+    }
+    if (saved) this.snack(ACTION_TEXTS.saved);
+  }
+
+  /** The profile entry and the bubble's avatar and name. */
+  openUserProfile(record: MessageRecord): void {
+    const userId = senderIdOf(record);
+    if (userId === null || !this.isShown) return;
+    this.deps.openProfile(userId);
+  }
+
+  // ---- Staff ----------------------------------------------------------------------------
+
+  async muteUser(record: MessageRecord): Promise<void> {
+    const userId = senderIdOf(record);
+    if (userId === null) return;
+    const choice = await this.deps.prompts.askMute(usernameOf(record));
+    if (choice === null || !this.isShown) return;
+    const reply = await this.call(() =>
+      this.deps.api.muteUserRequest(userId, choice.minutes, choice.reason.trim()),
+    );
+    this.showStaffOutcome(reply);
+  }
+
+  /** A kick is a one-minute ban. */
+  async kickUser(record: MessageRecord): Promise<void> {
+    const userId = senderIdOf(record);
+    if (userId === null) return;
+    const confirmed = await this.deps.prompts.confirmKick(usernameOf(record));
+    if (!confirmed || !this.isShown) return;
+    const reply = await this.call(() =>
+      this.deps.api.banUserRequest(userId, KICK_MINUTES, ACTION_TEXTS.kickReason),
+    );
+    this.showStaffOutcome(reply);
+  }
+
+  async banUser(record: MessageRecord): Promise<void> {
+    const userId = senderIdOf(record);
+    if (userId === null) return;
+    const choice: ModerationChoice | null = await this.deps.prompts.askBan(usernameOf(record));
+    if (choice === null || !this.isShown) return;
+    const reply = await this.call(() =>
+      this.deps.api.banUserRequest(userId, choice.minutes, choice.reason.trim()),
+    );
+    this.showStaffOutcome(reply);
+  }
+
+  /**
+   * A done text only after the host took the action; a refusal shows the host's reason (or a
+   * plain failure text), never "done".
+   */
+  private showStaffOutcome(reply: JsonMap): void {
+    const fallback = isTrueOnly(reply.success) ? ACTION_TEXTS.staffDone : ACTION_TEXTS.staffFailed;
+    this.snack(replyMessageOr(reply, fallback));
+  }
+}
