@@ -132,9 +132,12 @@ export function PhoneLinkSheet({ controller, open, onClose, onExited }: PhoneLin
             autoComplete="tel"
             slotProps={{
               htmlInput: { dir: 'ltr', maxLength: LINK_PHONE_MAX_LENGTH, inputMode: 'tel' },
+              // The hint shows from the start, as on the start gate.
+              inputLabel: { shrink: true },
+              // The field reads left to right: the icon stands at its left end.
               input: {
-                startAdornment: (
-                  <InputAdornment position="start">
+                endAdornment: (
+                  <InputAdornment position="end">
                     <PhoneIphone fontSize="small" />
                   </InputAdornment>
                 ),

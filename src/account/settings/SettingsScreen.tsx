@@ -145,7 +145,7 @@ export function SettingsView({ controller, onBack }: { controller: SettingsContr
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+      <Box data-testid="settings-list" sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <ButtonBase
           data-testid="settings-head"
           onClick={() => void controller.openOwnProfile()}
@@ -390,7 +390,8 @@ function SwitchRow(props: RowText & { checked: boolean; onChange: (value: boolea
         />
       }
     >
-      <ListItemButton onClick={() => onChange(!checked)} sx={{ py: 1 }}>
+      {/* Room for the switch at the trailing end (flipped to the left with the page). */}
+      <ListItemButton onClick={() => onChange(!checked)} sx={{ py: 1, '&&': { pr: '76px' } }}>
         <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
         <RowText {...props} labelId={labelId} />
       </ListItemButton>
