@@ -6,6 +6,7 @@ import { deviceActions } from './device';
 import { notificationActions } from './notifications';
 import { peopleActions } from './people';
 import { peopleActions } from './people';
+import { privateChatActions } from './private-chat';
 import { profileActions } from './profile';
 import { roomActions } from './rooms';
 import { settingsActions } from './settings';
@@ -19,6 +20,7 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...roomActions,
   ...chatActions,
   ...conversationActions,
+  ...privateChatActions,
   ...notificationActions,
   ...peopleActions,
   ...peopleActions,

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../src/core/util/json';
+import { DEMO_PASSWORD } from '../seed';
+import { type DevHost, startDevHost } from '../server';
+import { TestClient, testRoute } from '../test-client';
+
+// Seeded users: sara 101, reza 102, mina 103.
+let host: DevHost;
+let sara: TestClient;
+let reza: TestClient;
+let published: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  host = await startDevHost({ quiet: true });
+});
+
+afterAll(() => host.close());
+
+beforeEach(async () => {
+  await testRoute(host.url, 'reset', {});
+  sara = new TestClient(host.url);
+  await sara.signIn('sara', DEMO_PASSWORD);
+  reza = new TestClient(host.url);
+  await reza.signIn('reza', DEMO_PASSWORD);
+  published = vi.spyOn(host.realtime, 'publish');
+  published.mockClear();
+});
+
+const ids = (reply: JsonMap) => (reply.messages as JsonMap[]).map((m) => m.id as number);
+
+async function send(from: TestClient, to: number, text: string): Promise<number> {
+  const reply = await from.call('send_private_message', {
+    receiver_id: to,
+    message: text,
+    message_type: 'text',
+  });
+  return (reply.message as JsonMap).id as number;
+}
+
+describe('the private chat on the dev host', () => {
+  it('pages one conversation by id cursors, oldest first', async () => {
+    const sent: number[] = [];
+    for (let i = 0; i < 5; i++) sent.push(await send(sara, 102, `پیام ${i}`));
+    const page = (params: JsonMap) =>
+      sara.call('get_private_messages', { user_id: 102, limit: 3, ...params });
+    const first = await page({ last_message_id: 0, before_message_id: 0 });
+    expect(ids(first)).toEqual(sent.slice(-3));
+    expect(first.has_more).toBe(true);
+    const older = await page({ before_message_id: sent[2] });
+    expect(ids(older)).toEqual([expect.any(Number), sent[0], sent[1]]);
+    const newer = await page({ last_message_id: sent[3] });
+    expect(ids(newer)).toEqual([sent[4]]);
+    expect(newer.has_more).toBe(false);
+    // Messages of other conversations never show.
+    const all = await sara.call('get_private_messages', { user_id: 102, limit: 100 });
+    for (const m of all.messages as JsonMap[])
+      expect([m.sender_id, m.receiver_id].sort()).toEqual([101, 102]);
+  });
+
+  it('typing, edits, deletions and pins reach the other side on its user channel', async () => {
+    const id = await send(sara, 102, 'سلام');
+    published.mockClear();
+    await sara.call('typing', { peer_id: 102 });
+    expect(published).toHaveBeenLastCalledWith('user-102', 'typing', { from_user_id: 101 });
+
+    expect(await reza.call('edit_private_message', { message_id: id, message: 'x' })).toMatchObject({
+      success: false,
+    });
+    await sara.call('edit_private_message', { message_id: id, message: 'سلام!' });
+    expect(published).toHaveBeenLastCalledWith('user-102', 'private-message-edited', {
+      message_id: id,
+      by_user_id: 101,
+    });
+    expect(await reza.call('get_private_message', { message_id: id })).toMatchObject({
+      item: { id, message: 'سلام!', is_edited: 1 },
+    });
+
+    await reza.call('pin_private_message', { message_id: id });
+    expect(published).toHaveBeenLastCalledWith('user-101', 'private-pin-changed', { by_user_id: 102 });
+    expect(await sara.call('get_private_pin', { user_id: 102 })).toMatchObject({ pinned: { id } });
+    await sara.call('unpin_private_message', { user_id: 102 });
+    expect(await reza.call('get_private_pin', { user_id: 101 })).toMatchObject({
+      success: true,
+      pinned: null,
+    });
+
+    await sara.call('delete_private_message', { message_id: id });
+    expect(published).toHaveBeenLastCalledWith('user-102', 'private-message-deleted', {
+      message_id: id,
+      by_user_id: 101,
+    });
+    expect(await reza.call('get_private_message', { message_id: id })).toMatchObject({ success: false });
+  });
+
+  it('a message outside the caller’s conversations is not found', async () => {
+    const mina = new TestClient(host.url);
+    await mina.signIn('mina', DEMO_PASSWORD);
+    const id = await send(sara, 102, 'خصوصی');
+    expect(await mina.call('get_private_message', { message_id: id })).toMatchObject({ success: false });
+    expect(await mina.call('pin_private_message', { message_id: id })).toMatchObject({ success: false });
+  });
+});
