@@ -57,8 +57,23 @@ export async function openChatRoom(navigator: Navigator, params: ChatRoomParams)
   return screen.openChatRoomPage(navigator, params, services.chatRoomDeps());
 }
 
-export function openPrivateChat(navigator: Navigator, params: PrivateChatParams): Promise<void> {
-  return openPlaceholder(navigator, `private-chat-${params.peerId}`, params.peerName);
+export async function openPrivateChat(navigator: Navigator, params: PrivateChatParams): Promise<void> {
+  const [screen, services] = await Promise.all([
+    import('../chat/PrivateChatScreen'),
+    import('../app/services'),
+  ]);
+  // The chat's shared instances, until the composition root makes them.
+  return screen.openPrivateChatPage(navigator, params, {
+    api: services.apiClient(),
+    events: services.userEventHub(),
+    offlineCache: services.offlineCache(),
+    uploads: services.uploads(),
+    mediaCache: services.mediaCache(),
+    composer: services.composerServices(),
+    fileUrl: (path) => services.fileStore().fileUrl(path),
+    openProfile: (nav, userId) =>
+      import('./profile/peoplePages').then((pages) => pages.openProfilePage(nav, userId)),
+  });
 }
 
 export function showAboutAppDialog(navigator: Navigator): void {
