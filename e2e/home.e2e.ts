@@ -269,7 +269,7 @@ describe('home shell', () => {
     await signInWithPhone(page, host, SARA_PHONE);
     await page.getByTestId('open-drawer').click();
     await page.getByText('تنظیمات', { exact: true }).click();
-    await page.getByTestId('placeholder-settings').waitFor();
+    await page.getByTestId('settings-screen').waitFor();
     await hostRoute(host, 'force-logout', { username: 'sara', message });
     await dialog.waitFor();
     await expect(dialog.getByText(message).isVisible()).resolves.toBe(true);

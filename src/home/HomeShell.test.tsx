@@ -10,20 +10,46 @@ import { SnackHostModel } from '../ui/common/snack';
 import type { HomeDeps } from './deps';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
 import { homeShellPage } from './pages';
+import type { HomeRoutes } from './routes';
 import { flush, hubWithChannel } from './testing';
 import { HOME_TEXTS } from './texts';
 import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
 
-// The shell and the placeholder pages load lazily. Loading them once up front keeps module
+// The shell loads lazily. Loading it once up front keeps module
 // loading, slow while the whole suite runs in parallel, out of the tests' waits.
 beforeAll(async () => {
-  await Promise.all([import('./HomeShell'), import('./PlaceholderPage')]);
+  await import('./HomeShell');
 }, 30_000);
 
 /** A first render of the shell's MUI pages can take over a second under load. */
 const PAGE_WAIT = { timeout: 10_000 };
+
+/** Each destination is a bare page with a back button, so no real screen loads here. */
+function testRoutes(navigator: Navigator): HomeRoutes {
+  const open = (name: string) =>
+    navigator
+      .push(
+        createPage(name, (page) => (
+          <div data-testid={`page-${name}`}>
+            <button type="button" data-testid="page-back" onClick={() => navigator.popPage(page)} />
+          </div>
+        )),
+      )
+      .then(() => {});
+  return {
+    openOwnProfile: () => open('profile'),
+    openOnlineUsers: () => open('online-users'),
+    openFriends: () => open('friends'),
+    openNotifications: () => open('notifications'),
+    openLeaderboard: () => open('leaderboard'),
+    openSettings: () => open('settings'),
+    openChatRoom: () => open('chat-room'),
+    openPrivateChat: () => open('private-chat'),
+    showAboutAppDialog: () => void open('about'),
+  };
+}
 
 function setup() {
   const session = { currentUserId: 5 };
@@ -56,6 +82,7 @@ function setup() {
     clipboard,
     publicWebUrl: () => 'https://velora.test',
     snackHost,
+    routes: testRoutes,
   };
   navigator.replaceAll(homeShellPage(deps));
   render(
@@ -72,7 +99,7 @@ describe('HomeShell on the navigation stack', { timeout: 30_000 }, () => {
     await screen.findByTestId('home-shell', {}, PAGE_WAIT);
     fireEvent.click(screen.getByTestId('open-drawer'));
     fireEvent.click(await screen.findByText(HOME_TEXTS.drawerSettings, {}, PAGE_WAIT));
-    await screen.findByTestId('placeholder-settings', {}, PAGE_WAIT);
+    await screen.findByTestId('page-settings', {}, PAGE_WAIT);
 
     act(() => t.publish('force-logout', { message: 'اخراج شدید' }));
     const dialog = await screen.findByTestId('forced-logout-dialog', {}, PAGE_WAIT);
@@ -95,7 +122,7 @@ describe('HomeShell on the navigation stack', { timeout: 30_000 }, () => {
     expect(t.api.getNotifications).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('open-drawer'));
     fireEvent.click(await screen.findByText(HOME_TEXTS.drawerFriends, {}, PAGE_WAIT));
-    fireEvent.click(await screen.findByTestId('placeholder-back', {}, PAGE_WAIT));
+    fireEvent.click(await screen.findByTestId('page-back', {}, PAGE_WAIT));
     await act(flush);
     expect(t.api.getNotifications).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('room-card')).toHaveLength(1);

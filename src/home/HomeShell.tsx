@@ -22,7 +22,7 @@ export default function HomeShell({ deps, page }: HomeShellProps) {
   const navigator = useNavigator();
   const [ask] = useState(() => new DeleteConversationAsk());
   const controller = useScreenController(
-    () => createHomeShellController(deps, navigator, page, ask.ask),
+    () => createHomeShellController(deps, navigator, page, ask.ask, deps.routes?.(navigator)),
     (made) => made.initHomeShell(),
   );
   if (controller === null) return null;

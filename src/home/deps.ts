@@ -1,4 +1,5 @@
 import type { ClipboardPort } from '../platform/clipboard/port';
+import type { Navigator } from '../ui/common/navigator';
 import type { SnackHostModel } from '../ui/common/snack';
 import type {
   ConversationsApi,
@@ -8,6 +9,7 @@ import type {
 import type { RoomDirectoryCache } from './directory/RoomDirectoryCache';
 import type { DirectoryApi } from './directory/RoomDirectoryController';
 import type { HomeApi, HomeHub, HomeTeardown, HomeThemeSettings } from './HomeShellController';
+import type { HomeRoutes } from './routes';
 
 /** What the home screens need from the app's shared instances. */
 export interface HomeDeps {
@@ -28,6 +30,8 @@ export interface HomeDeps {
   publicWebUrl: () => string;
   /** Starts the flush of queued error reports and the push bridge; both belong to a session. */
   startSessionServices?: () => void;
+  /** Where the shell leads; the app's destinations when not given (tests pass their own). */
+  routes?: (navigator: Navigator) => HomeRoutes;
   /** The snack host; the app's one host when not given. */
   snackHost?: SnackHostModel;
 }
