@@ -90,7 +90,7 @@ export function SwipeToDismiss({
           transform: `translateX(${offset}px)`,
           transition: settling ? `transform ${SLIDE_MS}ms ease-out` : 'none',
         }}
-        sx={{ position: 'relative', bgcolor: 'background.default', touchAction: 'pan-y' }}
+        sx={{ position: 'relative', bgcolor: 'background.default', touchAction: 'pan-y', userSelect: 'none' }}
       >
         {children}
       </Box>

@@ -1,26 +1,24 @@
-import { lazy } from 'react';
-import { createPage, type Navigator } from '../../ui/common/navigator';
-import { PROFILE_TEXTS } from './texts';
+import type { Navigator } from '../../ui/common/navigator';
 
-// The account pages that the own profile opens, one function each. Until such a page is built
-// its function opens a placeholder page; building it means replacing that one function's body.
-
-const PlaceholderPage = lazy(() => import('../PlaceholderPage'));
-
-function openPlaceholder(navigator: Navigator, name: string, title: string): Promise<void> {
-  const page = createPage<void>(name, (self) => (
-    <PlaceholderPage name={name} title={title} close={() => navigator.popPage(self)} />
-  ));
-  return navigator.push(page).then(() => undefined);
-}
+// The account pages that the own profile opens, one function each, over the app's shared
+// instances. Both load their code when first opened.
 
 /** The username change sheet: resolves with the new username, or null when none was set. */
 export async function openUsernameChangeFromProfile(navigator: Navigator): Promise<string | null> {
-  await openPlaceholder(navigator, 'username-change', PROFILE_TEXTS.changeUsername);
-  return null;
+  const [pages, services] = await Promise.all([
+    import('../../account/settings-more/pages'),
+    import('../../app/services'),
+  ]);
+  return (await pages.openChangeUsernameSheet(navigator, services.apiClient())) ?? null;
 }
 
 /** The privacy and app-lock settings; resolves when the page has closed. */
-export function openPrivacySettingsFromProfile(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'privacy-settings', PROFILE_TEXTS.privacy);
+export async function openPrivacySettingsFromProfile(navigator: Navigator): Promise<void> {
+  const [pages, services] = await Promise.all([
+    import('../../account/settings-more/pages'),
+    import('../../app/services'),
+  ]);
+  await navigator.push(
+    pages.privacySettingsPage({ api: services.apiClient(), pins: services.appLockPins() }),
+  );
 }
