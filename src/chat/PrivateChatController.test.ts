@@ -288,6 +288,22 @@ describe('opening', () => {
     expect(ids(t.controller)).toEqual([4, 5]);
   });
 
+  it('a stored page read late keeps a send and a live message that got in first', async () => {
+    const t = setup();
+    const read = t.cache.hold();
+    t.api.hold('getPrivateMessages');
+    t.controller.initPrivateChat();
+    await flush();
+    t.api.answer('getPrivateMessages', { success: true, messages: [peerMsg(11)] });
+    t.channel.emit('new-private-message');
+    await flush();
+    void t.controller.submitComposerText('در راه');
+    read.resolve([peerMsg(3), peerMsg(4)]);
+    await flush();
+    expect(ids(t.controller)).toEqual([3, 4, 11, -1]);
+    expect(t.controller.state.loading).toBe(false);
+  });
+
   it('a stored page read after the host page is not shown', async () => {
     const t = setup();
     const read = t.cache.hold();

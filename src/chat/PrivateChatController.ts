@@ -344,7 +344,9 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     if (!this.isShown || !this.state.loading || !Array.isArray(value)) return;
     const records: MessageRecord[] = value.filter(isJsonMap).map((record) => ({ ...record }));
     if (records.length === 0) return;
-    this.setMessages(records, { loading: false });
+    // A send or a live message that got in first stays, as it does under the host's page.
+    const messages = replaceWithNewestPage(this.messages, records, (id) => this.liveIds.has(id));
+    this.setMessages(messages, { loading: false });
   }
 
   /** The host's newest page in place of whatever is shown; what it cannot know yet stays. */
