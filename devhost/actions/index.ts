@@ -5,7 +5,6 @@ import { conversationActions } from './conversations';
 import { deviceActions } from './device';
 import { notificationActions } from './notifications';
 import { peopleActions } from './people';
-import { peopleActions } from './people';
 import { privateChatActions } from './private-chat';
 import { profileActions } from './profile';
 import { roomActions } from './rooms';
@@ -22,7 +21,6 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...conversationActions,
   ...privateChatActions,
   ...notificationActions,
-  ...peopleActions,
   ...peopleActions,
   ...uploadActions,
   ...deviceActions,
