@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
+import { closeTopOverlay } from './closeTopOverlay';
 import { PageErrorBoundary } from './ErrorBoundary';
 import type { Navigator, Page } from './navigator';
 
@@ -46,6 +47,10 @@ function PageFrame({ page, covered }: { page: Page<unknown>; covered: boolean })
 /** Draws the stack: every page in its own error boundary, only the top one visible. */
 export function NavigatorView({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => {
+    navigator.setBackInterceptor(() => closeTopOverlay(document));
+    return () => navigator.setBackInterceptor(null);
+  }, [navigator]);
   return (
     <NavigatorContext value={navigator}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>

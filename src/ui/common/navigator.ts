@@ -34,6 +34,7 @@ export class Navigator {
   private snapshot: readonly Page<unknown>[] = [];
   private readonly listeners = new Set<() => void>();
   private stopListening: (() => void) | null = null;
+  private backInterceptor: (() => boolean) | null = null;
 
   constructor(private readonly back: BackNavigationPort) {}
 
@@ -101,8 +102,21 @@ export class Navigator {
     for (const entry of removed.reverse()) entry.resolve(undefined);
   }
 
-  /** The user's back: pops the top page, or leaves the app at the root. */
+  /**
+   * Lets the view that draws dialogs, sheets and menus above the pages take the user's back
+   * first: the interceptor answers true when it closed one of them.
+   */
+  setBackInterceptor(interceptor: (() => boolean) | null): void {
+    this.backInterceptor = interceptor;
+  }
+
+  /** The user's back: closes an open dialog, else pops the top page, or leaves the app at the root. */
   handleBack(): void {
+    if (this.backInterceptor?.()) {
+      // The platform counted the back as a page step; the page is still there.
+      this.back.setDepth(Math.max(0, this.entries.length - 1));
+      return;
+    }
     if (this.canPop) this.pop();
     else this.back.exitApp();
   }
