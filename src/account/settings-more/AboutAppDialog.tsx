@@ -10,16 +10,18 @@ import { texts, versionText } from './texts';
 
 /** `AboutAppDialog`: logo, wordmark, tagline and version; a tap outside closes it. */
 export default function AboutAppDialog({
+  open,
   onClose,
   onOpenTerms,
 }: {
+  open: boolean;
   onClose: () => void;
   onOpenTerms: () => void;
 }) {
   const theme = useTheme();
   return (
     <Dialog
-      open
+      open={open}
       onClose={onClose}
       data-testid="about-dialog"
       slotProps={{ paper: { sx: { borderRadius: '28px', width: 320, maxWidth: 'calc(100% - 32px)' } } }}

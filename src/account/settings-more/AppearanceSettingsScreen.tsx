@@ -177,7 +177,7 @@ function Swatch({
       aria-label={label}
       aria-pressed={selected}
       data-testid={`swatch-${member}`}
-      sx={{ flexDirection: 'column', gap: 0.75, borderRadius: 2, width: 64 }}
+      sx={{ flexDirection: 'column', gap: 0.75, borderRadius: 2, minWidth: 64 }}
     >
       <Box
         sx={{
@@ -195,7 +195,7 @@ function Swatch({
       >
         {selected ? <Check /> : member === 'custom' ? <PaletteOutlined /> : null}
       </Box>
-      <Typography sx={{ fontSize: theme.typography.pxToRem(12), textAlign: 'center', lineHeight: 1.3 }}>
+      <Typography sx={{ fontSize: theme.typography.pxToRem(12), textAlign: 'center', whiteSpace: 'nowrap' }}>
         {label}
       </Typography>
     </ButtonBase>

@@ -89,11 +89,13 @@ export default function TermsPage({ close }: { close: () => void }) {
     const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
     el.scrollTo?.({ left: sign * index * el.clientWidth, behavior: 'smooth' });
   };
+  // Only a pane that has come to rest selects its tab, so a tap's own scroll does not flicker back.
   const onSwipe = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
-    const index = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-    if (index !== tab) setTab(index);
+    const offset = Math.abs(el.scrollLeft);
+    const index = Math.round(offset / el.clientWidth);
+    if (Math.abs(offset - index * el.clientWidth) < 2 && index !== tab) setTab(index);
   };
 
   return (

@@ -35,14 +35,16 @@ function renderStack() {
 }
 
 describe('about dialog and terms page', () => {
-  it('shows the version 1.7.0; its terms button closes the dialog and shows the terms over the page below', async () => {
+  it('shows the version 1.7.0; its terms button closes the dialog, and back from the terms returns below it', async () => {
     const { navigator } = renderStack();
     act(() => showAboutDialog(navigator));
     const dialog = await screen.findByTestId('about-dialog', {}, WAIT);
     expect(within(dialog).getByTestId('about-version')).toHaveTextContent(/^نسخهٔ 1\.7\.0$/);
     fireEvent.click(within(dialog).getByRole('button', { name: texts.termsButton }));
     await screen.findByTestId('terms-page', {}, WAIT);
-    expect(navigator.pages.map((p) => p.name)).toEqual(['settings', 'terms']);
+    await waitFor(() => expect(screen.queryByTestId('about-dialog')).toBeNull());
+    // The dialog's page stays under the terms, closed, and leaves with them.
+    expect(navigator.pages.map((p) => p.name)).toEqual(['settings', 'about-dialog', 'terms']);
 
     // light, in the sign-in font, although the app is dark
     const page = screen.getByTestId('terms-page');
@@ -59,6 +61,7 @@ describe('about dialog and terms page', () => {
     act(() => showAboutDialog(navigator));
     fireEvent.click(await screen.findByRole('button', { name: texts.termsButton }, WAIT));
     await screen.findByTestId('terms-page', {}, WAIT);
+    await waitFor(() => expect(screen.queryByTestId('about-dialog')).toBeNull());
     expect(screen.getByRole('tab', { name: texts.termsTab })).toHaveAttribute('aria-selected', 'true');
     for (const [i, doc] of POLICY_DOCUMENTS.entries()) {
       const pane = screen.getByTestId(`terms-pane-${i}`);

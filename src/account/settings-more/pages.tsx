@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import { showSnackMessage } from '../../ui/common/snack';
@@ -88,7 +88,10 @@ export function openTermsPage(navigator: Navigator): void {
   void navigator.push(termsPage());
 }
 
-/** `showAboutAppDialog`. Its terms button closes the dialog first, so back from the terms returns below it. */
+/**
+ * `showAboutAppDialog`. Its terms button hides the dialog and shows the terms; closing the
+ * terms closes the dialog's page with them, so back from the terms returns to the page below.
+ */
 export function showAboutDialog(navigator: Navigator): void {
   void navigator.push(aboutDialogPage());
 }
@@ -100,13 +103,11 @@ export function aboutDialogPage(): Page<void> {
 
 function About({ page }: { page: Page<void> }) {
   const navigator = useNavigator();
-  return (
-    <AboutAppDialog
-      onClose={() => navigator.popPage(page)}
-      onOpenTerms={() => {
-        navigator.popPage(page);
-        openTermsPage(navigator);
-      }}
-    />
-  );
+  const onTop = useSyncExternalStore(navigator.subscribe, () => navigator.top === page);
+  // The terms go on top of the dialog's page rather than in its place: closing one page and
+  // opening another in the same moment would leave the browser's history a step behind.
+  const openTerms = () => {
+    void navigator.push(termsPage()).then(() => navigator.popPage(page));
+  };
+  return <AboutAppDialog open={onTop} onClose={() => navigator.popPage(page)} onOpenTerms={openTerms} />;
 }
