@@ -7,6 +7,7 @@ import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
 import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../chat/media/autoDownload';
 import { type ChatMedia, createChatMedia } from '../chat/media/chatMedia';
 import { openVideoPlayer } from '../chat/media/videoPlayerPage';
+import type { PrivateChatScreenDeps } from '../chat/PrivateChatScreen';
 import { RoomPageCache } from '../chat/roomPageCache';
 import { ApiClient } from '../core/backend/ApiClient';
 import { SessionService } from '../core/backend/session';
@@ -333,4 +334,21 @@ export function chatRoomDeps(): ChatRoomScreenDeps {
 /** Styles the phone's system bars once, for the app's dark-backed app bars. */
 export function styleSystemBars(): void {
   void (onNative() ? new NativeSystemBars() : new WebSystemBars()).styleForDarkBackground();
+}
+
+let privateChat: PrivateChatScreenDeps | undefined;
+/** What every private chat shares. */
+export function privateChatDeps(): PrivateChatScreenDeps {
+  privateChat ??= {
+    api: apiClient(),
+    events: userEventHub(),
+    offlineCache: offlineCache(),
+    uploads: uploads(),
+    mediaCache: mediaCache(),
+    composer: composerServices(),
+    fileUrl: (path) => fileStore().fileUrl(path),
+    openProfile: (nav, userId) =>
+      import('../home/profile/peoplePages').then((pages) => pages.openProfilePage(nav, userId)),
+  };
+  return privateChat;
 }

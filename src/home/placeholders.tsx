@@ -62,18 +62,7 @@ export async function openPrivateChat(navigator: Navigator, params: PrivateChatP
     import('../chat/PrivateChatScreen'),
     import('../app/services'),
   ]);
-  // The chat's shared instances, until the composition root makes them.
-  return screen.openPrivateChatPage(navigator, params, {
-    api: services.apiClient(),
-    events: services.userEventHub(),
-    offlineCache: services.offlineCache(),
-    uploads: services.uploads(),
-    mediaCache: services.mediaCache(),
-    composer: services.composerServices(),
-    fileUrl: (path) => services.fileStore().fileUrl(path),
-    openProfile: (nav, userId) =>
-      import('./profile/peoplePages').then((pages) => pages.openProfilePage(nav, userId)),
-  });
+  return screen.openPrivateChatPage(navigator, params, services.privateChatDeps());
 }
 
 export function showAboutAppDialog(navigator: Navigator): void {
