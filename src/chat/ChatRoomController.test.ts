@@ -3,6 +3,7 @@ import { RealtimeService } from '../core/realtime/RealtimeService';
 import type { JsonMap } from '../core/util/json';
 import type { ChatRoomParams } from '../home/routes';
 import { FakeRealtimeFactory } from '../platform/realtime/fake';
+import { DismissedPins } from './appBar/pinnedText';
 import {
   type ChatListPort,
   type ChatRoomApi,
@@ -12,8 +13,11 @@ import {
   HIGHLIGHT_MS,
   ROOM_EVENTS,
 } from './ChatRoomController';
+import { FakeJumpList } from './chatList/jumpFake';
 import type { MessageRecord } from './message/messageRecord';
 import { RoomPageCache } from './roomPageCache';
+import { SEARCH_DEBOUNCE_MS } from './search/MessageSearchController';
+import { SEARCH_TEXTS } from './search/texts';
 import { CHAT_TEXTS } from './texts';
 
 // ---- Fakes ------------------------------------------------------------------------------
@@ -55,6 +59,8 @@ class FakeApi implements ChatRoomApi {
     getRoomUsers: () => ({ success: true, users: [] }),
     joinChannelRequest: () => ({ success: false }),
     reactMessage: () => ({ success: false }),
+    getRoomPin: () => ({ success: true, pinned_message: '' }),
+    searchRoomMessages: () => ({ success: true, results: [] }),
   };
 
   /** The next requests of `name` get these answers, in order. */
@@ -105,6 +111,12 @@ class FakeApi implements ChatRoomApi {
   }
   reactMessage(scope: string, messageId: number, emoji: string) {
     return this.run('reactMessage', [scope, messageId, emoji]);
+  }
+  getRoomPin(roomId: number) {
+    return this.run('getRoomPin', [roomId]);
+  }
+  searchRoomMessages(roomId: number, query: string) {
+    return this.run('searchRoomMessages', [roomId, query]);
   }
 }
 
@@ -695,17 +707,30 @@ describe('replies', () => {
     expect(channel.controller.state.replyTarget).toBeNull();
   });
 
-  it('opening the quoted message scrolls to it and highlights it for 1.6 s, else says it is not found', async () => {
-    const { list, snacks, controller } = await opened([msg(5), msg(6, { reply_to: '5' })]);
+  it('opening the quoted message jumps to it (older pages first when needed), else says it is not found', async () => {
+    const { api, snacks, controller } = await opened([msg(5), msg(6, { reply_to: '5' })], true);
+    const rows = new FakeJumpList();
+    rows.built.add(5);
+    controller.attachJumpList(rows);
     controller.openReply(nth(controller, 1));
-    expect(list.scrolledTo).toEqual([5]);
+    await flush();
+    expect(rows.log).toEqual(['visible 5 0.4 280']);
     expect(controller.state.highlightedMessageId).toBe(5);
     vi.advanceTimersByTime(HIGHLIGHT_MS);
     expect(controller.state.highlightedMessageId).toBeNull();
 
+    api.answer('getPublicMessages', { success: true, messages: [msg(3), msg(4)], has_more: false });
+    rows.built.add(3);
     controller.openReply(msg(7, { reply_to: 3 }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(api.named('getPublicMessages').at(-1)).toEqual([11, 0, 5]);
+    expect(controller.state.highlightedMessageId).toBe(3);
+
+    controller.openReply(msg(8, { reply_to: 2 }));
+    await flush();
     expect(snacks).toEqual([CHAT_TEXTS.replyNotFound]);
-    controller.openReply(msg(8));
+    controller.openReply(msg(9));
+    await flush();
     expect(snacks).toHaveLength(1);
   });
 });
@@ -856,5 +881,91 @@ describe('closing', () => {
     expect(factory.latest.emit('room-11', 'new-message', { message: msg(3) })).toBe(1);
     expect(ids(newer)).toEqual([3]);
     expect(ids(older)).toEqual([]);
+  });
+});
+
+// ---- App bar, pinned text and search ------------------------------------------------------
+
+describe('pinned text and search', () => {
+  /** A room screen sharing the closed pinned bars with other openings. */
+  async function openWithPins(dismissedPins: DismissedPins, pin: JsonMap, roomId = 11) {
+    const parts = setup({ ...GROUP, roomId });
+    parts.api.answer('getRoomPin', pin);
+    const controller = new ChatRoomController(
+      { ...GROUP, roomId },
+      {
+        api: parts.api,
+        realtime: parts.realtime,
+        uploads: parts.uploads,
+        mediaCache: parts.mediaCache,
+        pageCache: new RoomPageCache(),
+        showSnack: () => {},
+        isPageShown: () => true,
+        dismissedPins,
+      },
+    );
+    controller.initRoomScreen();
+    await flush();
+    return { api: parts.api, controller };
+  }
+
+  it('reads the pin after the first page, entities undone; a closed bar stays closed for that text in that room', async () => {
+    const dismissed = new DismissedPins();
+    const first = await openWithPins(dismissed, { success: true, pinned_message: '  قوانین &amp; نکات ' });
+    expect(first.api.named('getRoomPin')).toEqual([[11]]);
+    expect(first.controller.pinned.state).toEqual({ pinnedText: 'قوانین & نکات', pinnedBarVisible: true });
+    first.controller.pinned.dismissPinnedBar();
+    expect(first.controller.pinned.state.pinnedBarVisible).toBe(false);
+    first.controller.dispose();
+
+    const again = await openWithPins(dismissed, { success: true, pinned_message: 'قوانین &amp; نکات' });
+    expect(again.controller.pinned.state.pinnedBarVisible).toBe(false);
+    const otherRoom = await openWithPins(dismissed, { success: true, pinned_message: 'قوانین & نکات' }, 12);
+    expect(otherRoom.controller.pinned.state.pinnedBarVisible).toBe(true);
+    const changed = await openWithPins(dismissed, { success: true, pinned_message: 'قوانین تازه' });
+    expect(changed.controller.pinned.state.pinnedBarVisible).toBe(true);
+  });
+
+  it('a failed or empty pin shows no bar', async () => {
+    const dismissed = new DismissedPins();
+    const failed = await openWithPins(dismissed, { success: false, message: 'نه', pinned_message: 'x' });
+    expect(failed.controller.pinned.state).toEqual({ pinnedText: '', pinnedBarVisible: false });
+    const empty = await openWithPins(dismissed, { success: true });
+    expect(empty.controller.pinned.state.pinnedBarVisible).toBe(false);
+  });
+
+  it("searches the room's messages and jumps to a picked result, or says it is too old", async () => {
+    const { api, snacks, controller } = await opened([msg(5), msg(6)]);
+    const rows = new FakeJumpList();
+    rows.built.add(5);
+    controller.attachJumpList(rows);
+    const { search } = controller;
+    search.openSearch();
+    api.answer('searchRoomMessages', {
+      success: true,
+      results: [{ id: '5', username: 'reza', snippet: 'm5' }],
+    });
+    search.onSearchFieldChanged(' m5 ');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(api.named('searchRoomMessages')).toEqual([[11, 'm5']]);
+    expect(search.state.searchResults).toHaveLength(1);
+
+    search.openSearchResult(search.state.searchResults[0] as JsonMap);
+    expect(search.state.searchOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(controller.state.highlightedMessageId).toBe(5);
+
+    search.openSearchResult({ id: 99 });
+    await vi.advanceTimersByTimeAsync(150);
+    expect(snacks).toEqual([SEARCH_TEXTS.resultNotFound]);
+  });
+
+  it('closing the screen ends the search timer', async () => {
+    const { api, controller } = await opened([]);
+    controller.search.openSearch();
+    controller.search.onSearchFieldChanged('سلام');
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(api.named('searchRoomMessages')).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import { containsSticker, unescapeHtml } from '../core/util/messageText';
 import { PageState, replyMessageOr } from '../home/PageState';
 import type { ChatRoomParams } from '../home/routes';
 import { type RoomActionsDeps, RoomMessageActions } from './actions/RoomMessageActions';
+import { DismissedPins, RoomPinnedText } from './appBar/pinnedText';
+import { HIGHLIGHT_MS, type JumpListPort, MessageJumper } from './chatList/jumpToMessage';
 import {
   appendNewer,
   JUMP_BUTTON_OFFSET,
@@ -42,6 +44,8 @@ import {
 } from './message/messageRecord';
 import { mergeReactionCounts, normalizeReactions, ReactionToggler } from './message/reactions';
 import type { RoomPageCache } from './roomPageCache';
+import { MessageSearchController } from './search/MessageSearchController';
+import { SEARCH_TEXTS } from './search/texts';
 
 export type { ChatListPort } from './chatList/listPort';
 
@@ -61,6 +65,8 @@ export interface ChatRoomApi {
   getRoomUsers(roomId: number): Promise<JsonMap>;
   joinChannelRequest(roomId: number): Promise<JsonMap>;
   reactMessage(scope: MessageScope, messageId: number, emoji: string): Promise<JsonMap>;
+  getRoomPin(roomId: number): Promise<JsonMap>;
+  searchRoomMessages(roomId: number, query: string): Promise<JsonMap>;
 }
 
 /** The room channel's subscriptions (`RealtimeService`). */
@@ -101,6 +107,8 @@ export interface ChatRoomDeps {
   mediaUrl?: (path: string) => string;
   /** The message actions' own needs; without them no actions sheet and no edit open. */
   actions?: RoomActionsDeps;
+  /** The pinned bars closed in this process (shared by every room screen). */
+  dismissedPins?: DismissedPins;
 }
 
 export interface ChatRoomScreenState {
@@ -138,8 +146,10 @@ export const ROOM_EVENTS = [
   'room_user_update',
 ] as const;
 
-/** How long a message reached by a jump stays highlighted. */
-export const HIGHLIGHT_MS = 1600;
+export { HIGHLIGHT_MS };
+
+/** The pinned bars closed in this process, for screens not given their own. */
+const processDismissedPins = new DismissedPins();
 
 const POSTING_LEVELS = new Set(['admin', 'super_admin']);
 
@@ -161,7 +171,6 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   readonly tempIdCounter = new PendingIdCounter();
   private list: ChatListPort | null = null;
   private loadingOlder = false;
-  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   /** Host ids that reached the list during this opening, not through the first page. */
   private readonly liveIds = new Set<number>();
   private readonly reactions: ReactionToggler;
@@ -169,6 +178,12 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   private started = false;
   /** The long-press sheet, likes, edits, deletions and the staff's actions. */
   readonly actions: RoomMessageActions | null;
+  /** Jumping to a message (loading older pages until it is listed) and its highlight. */
+  readonly jumper: MessageJumper;
+  /** The in-room search: the app bar's field and the results panel. */
+  readonly search: MessageSearchController;
+  /** The text pinned on the host and its bar. */
+  readonly pinned: RoomPinnedText;
 
   constructor(
     readonly params: ChatRoomParams,
@@ -203,6 +218,20 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
       showReactions: (id, entries) => self.updateMessage(id, { reactions: entries }),
       showSnack: (text) => self.showRoomSnack(text),
     });
+    this.jumper = this.createJumper();
+    this.search = new MessageSearchController({
+      search: (query) => this.call(() => deps.api.searchRoomMessages(this.roomId, query)),
+      isShown: () => this.isShown,
+      jumpToMessage: (id, onNotFound) => this.jumper.jumpToMessage(id, onNotFound),
+      showSnack: (text) => this.showRoomSnack(text),
+      notFoundText: SEARCH_TEXTS.resultNotFound,
+    });
+    this.pinned = new RoomPinnedText(
+      params.roomId,
+      deps.api,
+      deps.dismissedPins ?? processDismissedPins,
+      () => this.isShown,
+    );
   }
 
   get roomId(): number {
@@ -221,6 +250,11 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   /** The view hands in its list once drawn, and null when it goes. */
   attachList(list: ChatListPort | null): void {
     this.list = list;
+  }
+
+  /** The view hands in what jumping needs of its drawn list, and null when it goes. */
+  attachJumpList(list: JumpListPort | null): void {
+    this.jumper.attachList(list);
   }
 
   isOwnMessage(record: MessageRecord): boolean {
@@ -295,6 +329,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     await this.loadInitialMessages();
     if (!this.isShown) return;
     void this.loadStickers();
+    void this.pinned.loadPinnedMessage();
   }
 
   private subscribeRoomEvents(): void {
@@ -718,28 +753,41 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     return this.reactions.toggleReaction(record, emoji);
   }
 
-  /**
-   * The quoted message of a reply: brought into view and highlighted when it is listed; else
-   * the not-found text.
-   */
+  /** The quoted message of a reply: jumped to (older pages loaded as needed), else the not-found text. */
   openReply(record: MessageRecord): void {
     const id = replyToOf(record);
     if (id < 1 || !this.isShown) return;
-    if (listsMessageId(this.messages, id) && this.list?.scrollToMessage(id) === true) {
-      this.highlightMessage(id);
-      return;
-    }
-    this.showRoomSnack(CHAT_TEXTS.replyNotFound);
+    void this.jumpToMessage(id, () => this.showRoomSnack(CHAT_TEXTS.replyNotFound));
+  }
+
+  // ---- Jumping to a message -------------------------------------------------------------
+
+  jumpToMessage(id: number, onNotFound: () => void): Promise<void> {
+    return this.jumper.jumpToMessage(id, onNotFound);
+  }
+
+  /** The row handle every message row is wrapped with. */
+  keyForMessage(id: number) {
+    return this.jumper.keyForMessage(id);
   }
 
   highlightMessage(id: number): void {
-    if (!this.isShown) return;
-    this.update({ highlightedMessageId: id });
-    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    this.highlightTimer = setTimeout(() => {
-      this.highlightTimer = null;
-      if (this.isShown) this.update({ highlightedMessageId: null });
-    }, HIGHLIGHT_MS);
+    this.jumper.highlightMessage(id);
+  }
+
+  private createJumper(): MessageJumper {
+    const self = this;
+    return new MessageJumper({
+      get isShown() {
+        return self.isShown;
+      },
+      messages: () => this.messages,
+      hasMore: () => this.state.hasMore,
+      loadOlderMessages: () => this.loadOlderMessages(),
+      showHighlight: (id) => {
+        if (this.isShown) this.update({ highlightedMessageId: id });
+      },
+    });
   }
 
   // ---- Message actions ------------------------------------------------------------------
@@ -776,8 +824,9 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   /** Ends the presence (groups), the channel's subscriptions and the timers. */
   override dispose(): void {
     super.dispose();
-    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    this.highlightTimer = null;
+    this.jumper.dispose();
+    this.search.dispose();
+    this.pinned.dispose();
     this.list = null;
     this.actions?.dispose();
     if (!this.started) return;

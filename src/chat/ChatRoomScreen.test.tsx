@@ -59,6 +59,8 @@ function api(level = 'guest'): ChatRoomApi {
     getRoomUsers: () => reply({ success: true, users: [] }),
     joinChannelRequest: () => reply({ success: true, member_count: 5 }),
     reactMessage: () => reply(),
+    getRoomPin: () => reply({ success: true, pinned_message: '' }),
+    searchRoomMessages: () => reply({ success: true, results: [] }),
   };
 }
 

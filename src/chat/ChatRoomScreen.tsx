@@ -1,18 +1,13 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Reply from '@mui/icons-material/Reply';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState } from 'react';
 import { useScreenController, useScreenState } from '../account/useScreenController';
 import { linkBlue } from '../app/themeColors';
@@ -21,8 +16,8 @@ import { messagePreviewText } from '../core/util/messageText';
 import type { ChatRoomParams } from '../home/routes';
 import { useNavigator } from '../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../ui/common/navigator';
-import { RoomAvatar } from '../ui/common/RoomAvatar';
 import { type SnackHostModel, snackHost } from '../ui/common/snack';
+import { ChatRoomAppBar } from './appBar/ChatRoomAppBar';
 import {
   type ChatRoomApi,
   ChatRoomController,
@@ -57,7 +52,8 @@ import {
   usernameOf,
 } from './message';
 import type { RoomPageCache } from './roomPageCache';
-import { CHAT_LABELS, CHAT_TEXTS } from './texts';
+import { ChatSearchPanel } from './search/ChatSearchPanel';
+import { CHAT_TEXTS } from './texts';
 
 /** What the room screen needs from the app's shared instances. */
 export interface ChatRoomScreenDeps {
@@ -119,30 +115,6 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
 }
 
 export { ChatRoomScreen };
-
-function RoomAppBar({ controller, onBack }: { controller: ChatRoomController; onBack: () => void }) {
-  const { params } = controller;
-  return (
-    <AppBar position="static">
-      <Toolbar sx={{ gap: '10px' }}>
-        {/* In a right-to-left page the back arrow points to the right. */}
-        <IconButton edge="start" color="inherit" aria-label={CHAT_LABELS.back} onClick={onBack}>
-          <ArrowForward />
-        </IconButton>
-        <RoomAvatar
-          name={params.title}
-          imageUrl={params.avatar}
-          emoji={params.emoji}
-          size={38}
-          isChannel={params.isChannel}
-        />
-        <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {params.title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 /** The sheet of a message that could not be sent: send it again, or drop it from this phone. */
 function FailedMessageSheet({
@@ -270,7 +242,7 @@ function ChatRoomView({
     const layout = rowLayoutAt(messages, index, hasMore);
     const id = messageIdOf(record);
     return (
-      <div data-message-id={String(record.id)}>
+      <div data-message-id={String(record.id)} ref={controller.keyForMessage(id).ref}>
         {layout.dayChipTime !== null && <DayChip label={dayLabel(layout.dayChipTime, now)} />}
         <div style={{ height: layout.spaceAbove }} />
         <SwipeToReply onSwipe={() => controller.startReply(record)}>
@@ -305,6 +277,11 @@ function ChatRoomView({
     [controller],
   );
 
+  const attachJumpList = useCallback(
+    (list: Parameters<ChatRoomController['attachJumpList']>[0]) => controller.attachJumpList(list),
+    [controller],
+  );
+
   let composerArea = null;
   if (controller.canPost) {
     composerArea = (
@@ -330,8 +307,8 @@ function ChatRoomView({
       data-testid="chat-room"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <RoomAppBar controller={controller} onBack={onBack} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <ChatRoomAppBar controller={controller} onBack={onBack} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ChatBackground>
           <ChatMessageList
             messages={messages}
@@ -344,8 +321,10 @@ function ChatRoomView({
             onScroll={onScroll}
             onJumpToNewest={() => controller.scrollToNewest()}
             attachList={attachList}
+            attachJumpList={attachJumpList}
           />
         </ChatBackground>
+        <ChatSearchPanel search={controller.search} />
       </Box>
       {composerArea}
       <StickerSheet controller={stickerSheet} />

@@ -7,6 +7,8 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { type MessageRecord, messageIdOf } from '../message/messageRecord';
 import { CHAT_LABELS } from '../texts';
 import { ChatChip } from './ChatChip';
+import { createJumpListPort } from './jumpListPort';
+import type { JumpListPort } from './jumpToMessage';
 import { SCROLL_TO_NEWEST_MS } from './listMechanics';
 import type { ChatListPort } from './listPort';
 import { animateScrollToEnd } from './scrollAnimation';
@@ -32,6 +34,8 @@ export interface ChatMessageListProps {
   onJumpToNewest(): void;
   /** Receives the list once it is drawn, and null when it goes. */
   attachList(list: ChatListPort | null): void;
+  /** Receives what jumping to a message needs of the drawn list, and null when it goes. */
+  attachJumpList?: (list: JumpListPort | null) => void;
 }
 
 /** Every row's key: "msg_" and the record's id, as the swipe area is keyed. */
@@ -147,6 +151,13 @@ export function ChatMessageList(props: ChatMessageListProps) {
       attachList(null);
     };
   }, [scroller, attachList]);
+
+  const { attachJumpList } = props;
+  useLayoutEffect(() => {
+    if (scroller === null || attachJumpList === undefined) return;
+    attachJumpList(createJumpListPort(scroller));
+    return () => attachJumpList(null);
+  }, [scroller, attachJumpList]);
 
   const context = useMemo<ListContext>(
     () => ({ showLoader: hasMore && messages.length > 0, count: messages.length, onLoadOlder }),

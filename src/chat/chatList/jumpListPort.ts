@@ -1,0 +1,107 @@
+import type { JumpListPort, MessageRowKey } from './jumpToMessage';
+import { easeOut, type FrameScheduler } from './scrollAnimation';
+
+const browserFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/** Where a row stands in the scroller, all in the page's pixels. */
+export interface RowPlacement {
+  scrollTop: number;
+  maxScrollTop: number;
+  viewBottom: number;
+  viewHeight: number;
+  rowTop: number;
+  rowBottom: number;
+}
+
+/**
+ * The scroll position that puts the row `alignment` of the free space from the viewport's
+ * newest (bottom) edge: 0 with the row's bottom on the edge, 0.5 centred, 1 with its top on the
+ * opposite edge; held within the scroller's range.
+ */
+export function alignedScrollTop(place: RowPlacement, alignment: number): number {
+  const rowHeight = place.rowBottom - place.rowTop;
+  const wanted = alignment * (place.viewHeight - rowHeight);
+  const current = place.viewBottom - place.rowBottom;
+  const target = place.scrollTop + (wanted - current);
+  return Math.min(place.maxScrollTop, Math.max(0, target));
+}
+
+/**
+ * The jump's view of a drawn message list: `scroller` is the list's scrolling element, drawn
+ * with the newest message at the bottom, so an offset from the newest end is the distance of the
+ * scroll position from its largest value.
+ */
+export function createJumpListPort(
+  scroller: HTMLElement,
+  frames: FrameScheduler = browserFrames,
+): JumpListPort {
+  const maxScrollTop = () => Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+  let stop: (() => void) | null = null;
+
+  const animateTo = (target: number, durationMs: number): Promise<void> => {
+    stop?.();
+    stop = null;
+    const from = scroller.scrollTop;
+    if (durationMs <= 0 || Math.abs(target - from) < 0.5) {
+      scroller.scrollTop = target;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      let start: number | null = null;
+      let handle = 0;
+      const finish = () => {
+        stop = null;
+        resolve();
+      };
+      const step = (time: number) => {
+        start ??= time;
+        const t = Math.min(1, (time - start) / durationMs);
+        scroller.scrollTop = from + (target - from) * easeOut(t);
+        if (t < 1) handle = frames.request(step);
+        else finish();
+      };
+      stop = () => {
+        frames.cancel(handle);
+        finish();
+      };
+      handle = frames.request(step);
+    });
+  };
+
+  return {
+    isBuilt: (key: MessageRowKey) => {
+      const element = key.element;
+      return element?.isConnected === true && scroller.contains(element);
+    },
+    ensureVisible: (key, alignment, durationMs) => {
+      const element = key.element;
+      if (element === null || !scroller.contains(element)) return Promise.resolve();
+      const row = element.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      const target = alignedScrollTop(
+        {
+          scrollTop: scroller.scrollTop,
+          maxScrollTop: maxScrollTop(),
+          viewBottom: view.top + scroller.clientHeight,
+          viewHeight: scroller.clientHeight,
+          rowTop: row.top,
+          rowBottom: row.bottom,
+        },
+        alignment,
+      );
+      return animateTo(target, durationMs);
+    },
+    minScrollOffset: () => 0,
+    maxScrollOffset: maxScrollTop,
+    jumpToOffset: (offset) => {
+      stop?.();
+      scroller.scrollTop = Math.max(0, maxScrollTop() - offset);
+    },
+    // The list builds the rows of a new position while it handles the scroll event, which
+    // React may render in a task after the frame: wait for the frame, then for that task.
+    nextFrame: () => new Promise((resolve) => frames.request(() => setTimeout(resolve, 0))),
+  };
+}
