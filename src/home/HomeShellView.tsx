@@ -17,6 +17,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type TouchEvent, useRef, useSyncExternalStore } from 'react';
+import { StoriesBar } from '../stories/StoriesBar';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
 import { HomeDrawer } from './HomeDrawer';
@@ -161,8 +162,7 @@ export function HomeShellView({
           <Tab label={<MessagesTabLabel unread={state.hasUnreadMessages} />} />
         </Tabs>
       </AppBar>
-      {/* The stories bar stands here. */}
-      <Box data-testid="stories-slot" />
+      <StoriesBar />
       <Divider />
       <Box {...swipe} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {groups && (

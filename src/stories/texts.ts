@@ -12,6 +12,7 @@ export const STORY_TEXTS = {
   ownTile: 'استوری شما',
 
   // The composer.
+  back: 'بازگشت',
   composerTitle: 'استوری جدید',
   quotaUsedPrefix: 'سهمیهٔ ',
   quotaUsedSuffix: ' استوری در ۲۴ ساعت تمام شده',

@@ -1,0 +1,237 @@
+import Add from '@mui/icons-material/Add';
+import HourglassBottom from '@mui/icons-material/HourglassBottom';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { createContext, type MouseEvent, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenController } from '../account/useScreenController';
+import { UserAvatar } from '../ui/common/UserAvatar';
+import { appStoriesDeps } from './appDeps';
+import type { StoriesDeps } from './deps';
+import { storiesBarRoutes } from './pages';
+import { StoryFeedEntry } from './records';
+import { StoriesBarController } from './StoriesBarController';
+import { STORY_TEXTS } from './texts';
+
+export const BAR_HEIGHT = 92;
+const TILE_WIDTH = 72;
+const AVATAR_SIZE = 52;
+const RING_GAP = 2;
+const RING_WIDTH = 2.5;
+const RING_SIZE = AVATAR_SIZE + 2 * (RING_GAP + RING_WIDTH);
+const SEEN_GREY = '#424242';
+// Physical corners: inline styles, which the right-to-left style sheet leaves as they are.
+const NEW_GRADIENT = 'linear-gradient(to bottom left, #7C5CFC, #22D3EE, #F43F5E)';
+const HIDDEN_GRADIENT = 'linear-gradient(to bottom left, #F59E0B, #EF4444)';
+
+/**
+ * The story screens' instances for the bar. Tests give their own; without a provider the bar
+ * takes the app's.
+ */
+export const StoriesDepsContext = createContext<StoriesDeps | null>(null);
+
+export type RingLook = 'seen' | 'new' | 'hidden';
+
+export function ringLookOf(hasNew: boolean, hasHidden: boolean): RingLook {
+  if (!hasNew) return 'seen';
+  return hasHidden ? 'hidden' : 'new';
+}
+
+/** The avatar inside a gap of the page colour inside the ring that tells whether something is new. */
+function StoryRing({ name, avatar, look }: { name: string; avatar: string | null; look: RingLook }) {
+  const theme = useTheme();
+  const ring = look === 'seen' ? SEEN_GREY : look === 'hidden' ? HIDDEN_GRADIENT : NEW_GRADIENT;
+  return (
+    <span
+      data-testid="story-ring"
+      data-look={look}
+      style={{
+        display: 'block',
+        width: RING_SIZE,
+        height: RING_SIZE,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        padding: RING_WIDTH,
+        background: ring,
+      }}
+    >
+      <span
+        style={{
+          display: 'block',
+          borderRadius: '50%',
+          padding: RING_GAP,
+          background: theme.palette.background.default,
+        }}
+      >
+        <UserAvatar name={name} imageUrl={avatar} size={AVATAR_SIZE} />
+      </span>
+    </span>
+  );
+}
+
+function TileLabel({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      data-testid="story-label"
+      sx={{
+        display: 'block',
+        width: '100%',
+        mt: '4px',
+        fontSize: 11.5,
+        lineHeight: 1.25,
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+const tileSx = {
+  width: TILE_WIDTH,
+  flexShrink: 0,
+  borderRadius: '12px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  py: '2px',
+} as const;
+
+function OwnTile({ controller }: { controller: StoriesBarController }) {
+  const theme = useTheme();
+  const own = controller.findOwnStoryEntry();
+  const usedUp = controller.quotaUsedUp;
+  const onBadge = (event: MouseEvent) => {
+    event.stopPropagation();
+    void controller._create();
+  };
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="story-tile-own"
+      onClick={() => void controller.onOwnTileTap()}
+      sx={tileSx}
+    >
+      <span style={{ position: 'relative', display: 'block' }}>
+        <StoryRing
+          name={controller.ownUsername}
+          avatar={own === null ? null : StoryFeedEntry.avatar(own)}
+          look={own !== null && StoryFeedEntry.hasUnseen(own) ? 'new' : 'seen'}
+        />
+        <ButtonBase
+          component="span"
+          data-testid="story-badge"
+          data-limit={usedUp || undefined}
+          aria-label={STORY_TEXTS.composerTitle}
+          onClick={onBadge}
+          style={{
+            position: 'absolute',
+            left: -2,
+            bottom: -2,
+            width: 22,
+            height: 22,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `2px solid ${theme.palette.background.default}`,
+            background: theme.palette.primary.main,
+            color: '#FFFFFF',
+          }}
+        >
+          {usedUp ? <HourglassBottom sx={{ fontSize: 14 }} /> : <Add sx={{ fontSize: 14 }} />}
+        </ButtonBase>
+      </span>
+      <TileLabel text={STORY_TEXTS.ownTile} />
+    </ButtonBase>
+  );
+}
+
+function UserTile({ controller, entry }: { controller: StoriesBarController; entry: StoryFeedEntry }) {
+  const username = StoryFeedEntry.username(entry);
+  const userId = StoryFeedEntry.userId(entry);
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="story-tile"
+      data-user-id={userId}
+      onClick={() => void controller.openUserStories(userId)}
+      sx={tileSx}
+    >
+      <StoryRing
+        name={username}
+        avatar={StoryFeedEntry.avatar(entry)}
+        look={ringLookOf(StoryFeedEntry.hasUnseen(entry), StoryFeedEntry.hasHidden(entry))}
+      />
+      <TileLabel text={username} />
+    </ButtonBase>
+  );
+}
+
+/** The strip itself over a running controller. */
+export function StoriesBarView({ controller }: { controller: StoriesBarController }) {
+  // Redrawn on every new feed.
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <Box
+      data-testid="stories-bar"
+      sx={{
+        height: BAR_HEIGHT,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        px: '8px',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      <OwnTile controller={controller} />
+      {controller.otherEntries.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a feed may name a user twice; the order is the feed's
+        <UserTile key={`${StoryFeedEntry.userId(entry)}-${i}`} controller={controller} entry={entry} />
+      ))}
+    </Box>
+  );
+}
+
+function RunningBar({ deps }: { deps: StoriesDeps }) {
+  const controller = useScreenController(
+    () => new StoriesBarController(deps.api, storiesBarRoutes(deps)),
+    (made) => made.start(),
+  );
+  if (controller === null) return <Box sx={{ height: BAR_HEIGHT, flexShrink: 0 }} />;
+  return <StoriesBarView controller={controller} />;
+}
+
+/**
+ * The stories bar at the top of the home shell. It lives as long as the shell (covered pages
+ * stay mounted), so its minute reload keeps running under other pages and stops with the shell.
+ */
+export function StoriesBar() {
+  const given = useContext(StoriesDepsContext);
+  const [loaded, setLoaded] = useState<StoriesDeps | null>(null);
+  useEffect(() => {
+    if (given !== null) return;
+    let live = true;
+    appStoriesDeps().then(
+      (deps) => {
+        if (live) setLoaded(deps);
+      },
+      () => {
+        // Without its instances the bar stays an empty strip; the home shell goes on.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [given]);
+  const deps = given ?? loaded;
+  if (deps === null)
+    return <Box data-testid="stories-bar-pending" sx={{ height: BAR_HEIGHT, flexShrink: 0 }} />;
+  return <RunningBar deps={deps} />;
+}

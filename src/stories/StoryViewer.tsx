@@ -1,0 +1,663 @@
+import Close from '@mui/icons-material/Close';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScreenController, useScreenState } from '../account/useScreenController';
+import { toPersianDigits } from '../core/util/digits';
+import type { Page } from '../ui/common/navigator';
+import { showSnackMessage } from '../ui/common/snack';
+import { UserAvatar } from '../ui/common/UserAvatar';
+import type { StoriesDeps } from './deps';
+import { VideoSurface } from './mediaViews';
+import { formatRemainingTime, formatStoryAge, StoryRecord, storyGradient } from './records';
+import { StoryViewerAsks } from './StoryViewerAsks';
+import {
+  STORY_REPORT_REASONS,
+  type StoryMenuChoice,
+  type StoryMenuEntry,
+  type StoryReportReason,
+  StoryViewerController,
+} from './StoryViewerController';
+import { StoryViewersSheet } from './StoryViewersSheet';
+import { STORY_TEXTS } from './texts';
+
+const DANGER_RED = '#FF5252';
+const HEART_RED = '#F43F5E';
+const WHITE = '#FFFFFF';
+const WHITE_70 = 'rgba(255,255,255,0.7)';
+const WHITE_30 = 'rgba(255,255,255,0.3)';
+/** A finger held this long pauses the story until it lifts. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moved farther than this is no tap. */
+const TAP_SLOP_PX = 12;
+/** A downward drag faster than this closes the page. */
+export const CLOSE_SWIPE_PX_PER_S = 400;
+const NOTE_MAX = 200;
+
+export interface StoryViewerProps {
+  deps: StoriesDeps;
+  page: Page<void>;
+  userIds: number[];
+  initialIndex: number;
+}
+
+/** The full-screen story viewer page. */
+export default function StoryViewer({ deps, page, userIds, initialIndex }: StoryViewerProps) {
+  const [asks] = useState(() => new StoryViewerAsks());
+  const controller = useScreenController(
+    () => {
+      const made: StoryViewerController = new StoryViewerController(userIds, initialIndex, {
+        api: deps.api,
+        images: deps.images,
+        videoPlayers: deps.videoPlayers,
+        ui: {
+          showSnack: (text) => showSnackMessage(made, text, deps.snackHost),
+          openStoryMenu: asks.openStoryMenu,
+          confirmDeleteStory: asks.confirmDeleteStory,
+          askStoryReport: asks.askStoryReport,
+          openStoryViewersSheet: asks.openStoryViewersSheet,
+          close: () => deps.navigator.popPage(page as Page<unknown>),
+        },
+        isPageShown: () => deps.navigator.isShown(page as Page<unknown>),
+      });
+      return made;
+    },
+    (made) => made.start(),
+  );
+  // An open sheet or dialog is answered "no" when the page goes, so nothing waits on it.
+  useEffect(() => asks.dismiss, [asks]);
+  return (
+    <Box
+      data-testid="story-viewer"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#000000',
+        color: WHITE,
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          left: 'env(safe-area-inset-left, 0px)',
+          right: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        {controller === null ? <WhiteSpinner /> : <StoryStage controller={controller} />}
+      </Box>
+      {controller !== null && <StoryViewerDialogs asks={asks} deps={deps} />}
+    </Box>
+  );
+}
+
+function WhiteSpinner({ testId }: { testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress sx={{ color: WHITE }} />
+    </Box>
+  );
+}
+
+/** Everything over the black page once a story is there. */
+export function StoryStage({ controller }: { controller: StoryViewerController }) {
+  const state = useScreenState(controller);
+  const story = controller.currentStory;
+  const gestures = useStoryGestures(controller);
+  if (state.loading || story === null) return <WhiteSpinner testId="story-loading" />;
+  return (
+    <Box
+      data-testid="story-area"
+      data-story-id={StoryRecord.id(story)}
+      {...gestures}
+      onContextMenu={(event) => event.preventDefault()}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: '14px',
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <StoryContent controller={controller} story={story} />
+      {state.mediaLoading && <WhiteSpinner testId="story-media-loading" />}
+      {state.storyError !== null && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 3,
+          }}
+        >
+          <Typography data-testid="story-error" sx={{ color: WHITE, textAlign: 'center' }}>
+            {state.storyError}
+          </Typography>
+        </Box>
+      )}
+      <StoryHeader controller={controller} story={story} />
+      <StoryFooter controller={controller} story={story} />
+    </Box>
+  );
+}
+
+function StoryContent({ controller, story }: { controller: StoryViewerController; story: StoryRecord }) {
+  const state = useScreenState(controller);
+  const kind = StoryRecord.kind(story);
+  if (kind === 'text') {
+    return (
+      <Box
+        data-testid="story-text"
+        style={{ background: storyGradient(StoryRecord.bgStyle(story)) }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: '28px',
+          py: '90px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Typography
+          sx={{
+            color: WHITE,
+            fontSize: 26,
+            fontWeight: 700,
+            lineHeight: 1.7,
+            textAlign: 'center',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            maxHeight: '100%',
+            overflow: 'hidden',
+          }}
+        >
+          {StoryRecord.text(story)}
+        </Typography>
+      </Box>
+    );
+  }
+  if (kind === 'image') {
+    return <FittedImage key={StoryRecord.id(story)} src={StoryRecord.fileUrl(story)} testId="story-photo" />;
+  }
+  const player = state.videoController;
+  if (player?.value.isInitialized) return <VideoSurface player={player} testId="story-video" />;
+  const thumb = StoryRecord.thumbUrl(story);
+  return thumb === null ? null : <FittedImage key={thumb} src={thumb} testId="story-thumb" />;
+}
+
+/** A picture scaled to fit the area; one that fails to load shows nothing. */
+function FittedImage({ src, testId }: { src: string; testId: string }) {
+  const [failed, setFailed] = useState(false);
+  if (src === '' || failed) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      data-testid={testId}
+      onError={() => setFailed(true)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
+}
+
+/** One bar per story, laid out left to right whatever the page direction. */
+function ProgressBars({
+  controller,
+  count,
+  index,
+}: {
+  controller: StoryViewerController;
+  count: number;
+  index: number;
+}) {
+  const fill = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return;
+    let frame = 0;
+    const draw = () => {
+      const el = fill.current;
+      if (el) el.style.transform = `scaleX(${controller.storyProgressValue()})`;
+      frame = requestAnimationFrame(draw);
+    };
+    draw();
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return (
+    <div data-testid="story-progress" style={{ display: 'flex', direction: 'ltr' }}>
+      {Array.from({ length: count }, (_, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: one bar per position
+          key={i}
+          data-state={i < index ? 'done' : i === index ? 'current' : 'later'}
+          style={{
+            flex: 1,
+            height: 3,
+            margin: '0 2px',
+            borderRadius: 2,
+            overflow: 'hidden',
+            background: i < index ? WHITE : WHITE_30,
+          }}
+        >
+          {i === index && (
+            <div
+              ref={fill}
+              style={{
+                width: '100%',
+                height: '100%',
+                background: WHITE,
+                transformOrigin: 'left center',
+                transform: `scaleX(${controller.storyProgressValue()})`,
+              }}
+            />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The story's age, audience and review state, as the line under the name says them. */
+export function storySubtitle(story: StoryRecord): string {
+  let text = formatStoryAge(StoryRecord.ageSeconds(story));
+  if (StoryRecord.audience(story) === 'friends') text += STORY_TEXTS.friendsOnlyTag;
+  if (StoryRecord.isHidden(story)) text += STORY_TEXTS.inReviewTag;
+  return text;
+}
+
+function StoryHeader({ controller, story }: { controller: StoryViewerController; story: StoryRecord }) {
+  const state = useScreenState(controller);
+  const username = typeof state.storyUser.username === 'string' ? state.storyUser.username : '';
+  const avatar = typeof state.storyUser.avatar === 'string' ? state.storyUser.avatar : null;
+  return (
+    <Box
+      data-testid="story-header"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        pt: '8px',
+        px: '8px',
+        pb: '14px',
+        background: 'linear-gradient(to bottom, rgba(0,0,0,0.54), rgba(0,0,0,0))',
+      }}
+    >
+      <ProgressBars controller={controller} count={state.stories.length} index={state.storyIndex} />
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <UserAvatar name={username} imageUrl={avatar} size={36} />
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            noWrap
+            data-testid="story-username"
+            sx={{ color: WHITE, fontSize: 14, fontWeight: 700, lineHeight: 1.4 }}
+          >
+            {username}
+          </Typography>
+          <Typography
+            noWrap
+            data-testid="story-subtitle"
+            sx={{ color: WHITE_70, fontSize: 11, lineHeight: 1.4 }}
+          >
+            {storySubtitle(story)}
+          </Typography>
+        </Box>
+        <IconButton
+          aria-label="menu"
+          data-testid="story-menu"
+          onClick={() => void controller.openStoryMenu()}
+          sx={{ color: WHITE }}
+        >
+          <MoreVert />
+        </IconButton>
+        <IconButton
+          aria-label="close"
+          data-testid="story-close"
+          onClick={() => controller.closeStoryViewer()}
+          sx={{ color: WHITE }}
+        >
+          <Close />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** The counts line of the owner's and staff's button: views, and reports for staff. */
+export function storyCountsLabel(story: StoryRecord, isStaff: boolean): string {
+  let text = toPersianDigits(StoryRecord.viewCount(story)) + STORY_TEXTS.views;
+  const reports = StoryRecord.reportCount(story);
+  if (isStaff && reports > 0) {
+    text += STORY_TEXTS.reportsSeparator + toPersianDigits(reports) + STORY_TEXTS.reports;
+  }
+  return text;
+}
+
+function StoryFooter({ controller, story }: { controller: StoryViewerController; story: StoryRecord }) {
+  const state = useScreenState(controller);
+  const caption = StoryRecord.caption(story);
+  const liked = StoryRecord.liked(story);
+  const privileged = StoryRecord.isOwn(story) || state.isStaff;
+  return (
+    <Box
+      data-testid="story-footer"
+      sx={{
+        position: 'absolute',
+        bottom: 0,
+        left: 0,
+        right: 0,
+        pt: '24px',
+        px: '16px',
+        pb: '12px',
+        background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.54))',
+      }}
+    >
+      {caption !== null && (
+        <Typography
+          data-testid="story-caption"
+          sx={{ color: WHITE, fontSize: 14, lineHeight: 1.6, textAlign: 'center', mb: '10px' }}
+        >
+          {caption}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            aria-label="like"
+            aria-pressed={liked}
+            data-testid="story-like"
+            onClick={() => void controller.toggleStoryLike()}
+            sx={{ p: '4px', color: liked ? HEART_RED : WHITE }}
+          >
+            {liked ? <Favorite sx={{ fontSize: 28 }} /> : <FavoriteBorder sx={{ fontSize: 28 }} />}
+          </IconButton>
+          {privileged && (
+            <Typography data-testid="story-like-count" sx={{ color: WHITE, ms: '6px' }}>
+              {toPersianDigits(StoryRecord.likeCount(story))}
+            </Typography>
+          )}
+        </Box>
+        {privileged ? (
+          <Button
+            variant="text"
+            data-testid="story-views"
+            startIcon={<VisibilityOutlined sx={{ fontSize: 16 }} />}
+            onClick={() => void controller.openStoryViewersSheet()}
+            sx={{ color: WHITE, '& .MuiButton-startIcon': { ms: 0, me: '6px' } }}
+          >
+            {storyCountsLabel(story, state.isStaff)}
+          </Button>
+        ) : (
+          <Typography data-testid="story-remaining" sx={{ color: WHITE_70, fontSize: 11 }}>
+            {formatRemainingTime(StoryRecord.expiresIn(story)) + STORY_TEXTS.remaining}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+// ---- Gestures ----------------------------------------------------------------------------------
+
+interface Touch {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startedAt: number;
+  /** Recent positions, for the speed at which a drag ends. */
+  samples: { y: number; t: number }[];
+  moved: boolean;
+  longPressed: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** What a finger on the story area did, by where it came down, moved and lifted. */
+export type StoryGesture = 'next' | 'previous' | 'none' | 'close';
+
+/**
+ * A tap in the left third moves on, in the right third steps back; a fast downward drag
+ * closes. The thirds are physical: the next story lies to the left in a right-to-left page.
+ */
+export function classifyRelease(
+  touch: Pick<Touch, 'startX' | 'startY' | 'moved' | 'samples'>,
+  end: { x: number; y: number; t: number },
+  width: number,
+): StoryGesture {
+  if (!touch.moved) {
+    if (end.x < width / 3) return 'next';
+    if (end.x > (2 * width) / 3) return 'previous';
+    return 'none';
+  }
+  const dx = end.x - touch.startX;
+  const dy = end.y - touch.startY;
+  if (Math.abs(dy) <= Math.abs(dx)) return 'none';
+  const from = touch.samples.find((s) => end.t - s.t <= 100) ?? touch.samples[0];
+  if (from === undefined || end.t <= from.t) return 'none';
+  const speed = ((end.y - from.y) / (end.t - from.t)) * 1000;
+  return speed > CLOSE_SWIPE_PX_PER_S ? 'close' : 'none';
+}
+
+function useStoryGestures(controller: StoryViewerController) {
+  const touch = useRef<Touch | null>(null);
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    const current = touch.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    touch.current = null;
+    if (current.timer !== null) clearTimeout(current.timer);
+    if (current.longPressed) {
+      controller.resumeStory();
+      return;
+    }
+    if (cancelled) return;
+    const gesture = classifyRelease(
+      current,
+      { x: event.clientX, y: event.clientY, t: event.timeStamp },
+      window.innerWidth,
+    );
+    if (gesture === 'next') controller.showNextStory();
+    else if (gesture === 'previous') controller.showPreviousStory();
+    else if (gesture === 'close') controller.closeStoryViewer();
+  };
+  // The timer of a finger still down when the page goes would pause a disposed page: harmless,
+  // but cleared all the same.
+  useEffect(
+    () => () => {
+      const timer = touch.current?.timer;
+      if (timer) clearTimeout(timer);
+    },
+    [],
+  );
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (!event.isPrimary || (event.target as Element).closest('button')) return;
+      const current: Touch = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        startedAt: event.timeStamp,
+        samples: [{ y: event.clientY, t: event.timeStamp }],
+        moved: false,
+        longPressed: false,
+        timer: null,
+      };
+      current.timer = setTimeout(() => {
+        current.timer = null;
+        current.longPressed = true;
+        controller.pauseStory();
+      }, LONG_PRESS_MS);
+      touch.current = current;
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const current = touch.current;
+      if (current === null || current.pointerId !== event.pointerId) return;
+      current.samples.push({ y: event.clientY, t: event.timeStamp });
+      if (current.samples.length > 20) current.samples.shift();
+      const distance = Math.hypot(event.clientX - current.startX, event.clientY - current.startY);
+      if (distance > TAP_SLOP_PX && !current.moved) {
+        current.moved = true;
+        if (current.timer !== null) clearTimeout(current.timer);
+        current.timer = null;
+      }
+    },
+    onPointerUp: (event: PointerEvent) => end(event, false),
+    onPointerCancel: (event: PointerEvent) => end(event, true),
+  };
+}
+
+// ---- Sheets and dialogs ------------------------------------------------------------------------
+
+const MENU_ICONS: Record<StoryMenuChoice | 'close', ReactNode> = {
+  report: <FlagOutlined />,
+  hide: <VisibilityOffOutlined />,
+  delete: <DeleteOutlined sx={{ color: DANGER_RED }} />,
+  close: <Close />,
+};
+
+function StoryViewerDialogs({ asks, deps }: { asks: StoryViewerAsks; deps: StoriesDeps }) {
+  const ask = useSyncExternalStore(asks.subscribe, asks.getSnapshot);
+  return (
+    <>
+      <Drawer anchor="bottom" open={ask?.kind === 'menu'} onClose={() => asks.answer(null)}>
+        {ask?.kind === 'menu' && <StoryMenu entries={ask.entries} onChoose={asks.answer} />}
+      </Drawer>
+      <Dialog open={ask?.kind === 'delete'} onClose={() => asks.answer(false)}>
+        <DialogTitle>{STORY_TEXTS.deleteTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {ask?.kind === 'delete' && ask.own ? STORY_TEXTS.deleteOwnText : STORY_TEXTS.deleteStaffText}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={() => asks.answer(false)}>
+            {STORY_TEXTS.cancel}
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="story-delete-confirm"
+            onClick={() => asks.answer(true)}
+            sx={{ bgcolor: DANGER_RED, '&:hover': { bgcolor: DANGER_RED } }}
+          >
+            {STORY_TEXTS.deleteConfirm}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={ask?.kind === 'report'} onClose={() => asks.answer(null)} fullWidth>
+        {/* Mounted per opening, so every report starts at "spam" with an empty note. */}
+        {ask?.kind === 'report' && <ReportForm onAnswer={asks.answer} />}
+      </Dialog>
+      <Drawer
+        anchor="bottom"
+        open={ask?.kind === 'viewers'}
+        onClose={() => asks.answer()}
+        slotProps={{ paper: { sx: { maxHeight: '70%', display: 'flex', flexDirection: 'column' } } }}
+      >
+        {ask?.kind === 'viewers' && <StoryViewersSheet storyId={ask.storyId} api={deps.api} />}
+      </Drawer>
+    </>
+  );
+}
+
+function StoryMenu({
+  entries,
+  onChoose,
+}: {
+  entries: StoryMenuEntry[];
+  onChoose: (choice: StoryMenuChoice | null) => void;
+}) {
+  return (
+    <List data-testid="story-menu-sheet" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+      {entries.map((entry) => (
+        <ListItemButton key={entry.label} onClick={() => onChoose(entry.choice)}>
+          <ListItemIcon>{MENU_ICONS[entry.choice ?? 'close']}</ListItemIcon>
+          <ListItemText primary={entry.label} sx={entry.danger ? { color: DANGER_RED } : undefined} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
+function ReportForm({
+  onAnswer,
+}: {
+  onAnswer: (answer: { reason: StoryReportReason; note: string } | null) => void;
+}) {
+  const [reason, setReason] = useState<StoryReportReason>('spam');
+  const [note, setNote] = useState('');
+  return (
+    <>
+      <DialogTitle>{STORY_TEXTS.reportTitle}</DialogTitle>
+      <DialogContent>
+        <RadioGroup value={reason} onChange={(event) => setReason(event.target.value as StoryReportReason)}>
+          {STORY_REPORT_REASONS.map((choice) => (
+            <FormControlLabel
+              key={choice.value}
+              value={choice.value}
+              control={<Radio />}
+              label={choice.label}
+            />
+          ))}
+        </RadioGroup>
+        <TextField
+          fullWidth
+          multiline
+          maxRows={2}
+          variant="standard"
+          placeholder={STORY_TEXTS.reportNoteHint}
+          value={note}
+          onChange={(event) => setNote(event.target.value.slice(0, NOTE_MAX))}
+          slotProps={{ htmlInput: { maxLength: NOTE_MAX, 'data-testid': 'story-report-note' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => onAnswer(null)}>
+          {STORY_TEXTS.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          data-testid="story-report-send"
+          onClick={() => onAnswer({ reason, note: note.trim() })}
+        >
+          {STORY_TEXTS.reportSend}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
