@@ -16,7 +16,6 @@ import { FakeFileStore } from '../platform/files/fake';
 import { NavigatorView } from '../ui/common/NavigatorView';
 import { createPage, Navigator } from '../ui/common/navigator';
 import { SnackHostModel } from '../ui/common/snack';
-import type { ChatRoomApi } from './ChatRoomController';
 import { type ChatRoomScreenDeps, openChatRoomPage } from './ChatRoomScreen';
 import { SwipeToReply } from './chatList/SwipeToReply';
 import { COMPOSER_TEXTS } from './composer/texts';
@@ -44,12 +43,22 @@ function Frame({ children }: { children?: React.ReactNode }) {
   );
 }
 
-function api(level = 'guest'): ChatRoomApi {
+function api(level = 'guest'): ChatRoomScreenDeps['api'] {
   const reply = async (value: JsonMap = { success: true }) => value;
   return {
     currentUserId: 7,
     currentUsername: 'sara',
     userLevel: level,
+    isModerator: false,
+    likeMessage: () => reply(),
+    getMessageEditText: () => reply(),
+    editMessage: () => reply(),
+    deleteMessage: () => reply(),
+    muteUserRequest: () => reply(),
+    banUserRequest: () => reply(),
+    getPrivateConversations: () => reply({ success: true, conversations: [] }),
+    getRooms: () => reply({ success: true, rooms: [] }),
+    forwardMessageRequest: () => reply(),
     getPublicMessages: () => reply({ success: true, messages: [], has_more: false }),
     sendPublicText: () => reply(),
     sendPublicMedia: () => reply(),
@@ -71,7 +80,7 @@ async function openRoom(params: ChatRoomParams, level = 'guest') {
     api: api(level),
     realtime: { subscribeEvent: async () => {}, unsubscribeChannel: async () => {} },
     uploads: { uploadWithStages: async () => ({ success: false }) },
-    mediaCache: { storeInMediaCache: async () => {} },
+    mediaCache: { storeInMediaCache: async () => {}, saveCopyToDevice: async () => false },
     pageCache: new RoomPageCache(),
     composer: {
       mediaPicker: new MediaPicker(new FakeMediaPicker(), () => {}),

@@ -13,10 +13,15 @@ import { useScreenController, useScreenState } from '../account/useScreenControl
 import { linkBlue } from '../app/themeColors';
 import { textOr } from '../core/util/json';
 import { messagePreviewText } from '../core/util/messageText';
+import { openUserProfile } from '../home/placeholders';
 import type { ChatRoomParams } from '../home/routes';
+import type { ClipboardPort } from '../platform/clipboard/port';
 import { useNavigator } from '../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../ui/common/navigator';
 import { type SnackHostModel, snackHost } from '../ui/common/snack';
+import { RoomActionsLayer, type RoomActionsScreenApi, roomActionsDeps } from './actions/RoomActionsLayer';
+import { RoomDialogs } from './actions/RoomDialogs';
+import type { MediaSaver } from './actions/RoomMessageActions';
 import { ChatRoomAppBar } from './appBar/ChatRoomAppBar';
 import {
   type ChatRoomApi,
@@ -54,19 +59,24 @@ import {
 import type { RoomPageCache } from './roomPageCache';
 import { ChatSearchPanel } from './search/ChatSearchPanel';
 import { CHAT_TEXTS } from './texts';
+import { ImageViewer } from './viewer/ImageViewer';
 
 /** What the room screen needs from the app's shared instances. */
 export interface ChatRoomScreenDeps {
-  api: ChatRoomApi;
+  api: ChatRoomApi & RoomActionsScreenApi;
   realtime: ChatRoomRealtime;
   uploads: ChatRoomUploads;
-  mediaCache: ChatRoomMediaCache;
+  mediaCache: ChatRoomMediaCache & MediaSaver;
+  /** Where "copy" writes; without it the copy entry is not offered. */
+  clipboard?: ClipboardPort;
+  /** A sender's profile page; the app's profile destination when not given. */
+  openUserProfile?: (userId: number) => void;
   /** The process-wide first pages of the rooms (one instance for the app). */
   pageCache: RoomPageCache;
   composer: ComposerServices;
   /** Shows a photo this phone is uploading. */
   fileUrl?: FileUrlLoader;
-  /** The image viewer, once there is one. */
+  /** Opens an image message's photo; the full-screen viewer when not given. */
   openImage?: (url: string) => void;
   /** The app's one snack host when not given. */
   snackHost?: SnackHostModel;
@@ -93,13 +103,17 @@ export interface ChatRoomScreenProps {
 
 export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenProps) {
   const navigator = useNavigator();
+  const [dialogs] = useState(() => new RoomDialogs());
   const controller = useScreenController(
     () => {
       const host = deps.snackHost ?? snackHost();
+      const openProfile =
+        deps.openUserProfile ?? ((userId: number) => void openUserProfile(navigator, userId));
       return new ChatRoomController(params, {
         ...deps,
         showSnack: (text) => host.show(text),
         isPageShown: () => navigator.isShown(page as Page<unknown>),
+        actions: roomActionsDeps(deps, dialogs, openProfile),
       });
     },
     (made) => made.initRoomScreen(),
@@ -109,6 +123,7 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
     <ChatRoomView
       controller={controller}
       deps={deps}
+      dialogs={dialogs}
       onBack={() => navigator.popPage(page as Page<unknown>)}
     />
   );
@@ -206,15 +221,19 @@ function JoinChannelButton({ controller, joining }: { controller: ChatRoomContro
 function ChatRoomView({
   controller,
   deps,
+  dialogs,
   onBack,
 }: {
   controller: ChatRoomController;
   deps: ChatRoomScreenDeps;
+  dialogs: RoomDialogs;
   onBack: () => void;
 }) {
   const state = useScreenState(controller);
   const media = useOptionalChatMedia();
   const [failedRecord, setFailedRecord] = useState<MessageRecord | null>(null);
+  const [viewedImage, setViewedImage] = useState<string | null>(null);
+  const { actions } = controller;
   const stickerSheet = useMemo(
     () =>
       new StickerSheetController({
@@ -257,8 +276,13 @@ function ChatRoomView({
             highlighted={highlightedMessageId !== null && highlightedMessageId === id}
             onLongPress={() => {
               if (isFailedOf(record)) setFailedRecord(record);
+              else actions?.showMessageActions(record);
             }}
-            onOpenImage={(url) => deps.openImage?.(url)}
+            onDoubleTap={actions ? () => void actions.toggleLike(record) : null}
+            onLike={actions ? () => void actions.toggleLike(record) : null}
+            onAvatarTap={actions ? () => actions.openUserProfile(record) : null}
+            onNameTap={actions ? () => actions.openUserProfile(record) : null}
+            onOpenImage={(url) => (deps.openImage ? deps.openImage(url) : setViewedImage(url))}
             onOpenReply={() => controller.openReply(record)}
             onReact={(emoji) => void controller.toggleReaction(record, emoji)}
             onRetry={() => void controller.retrySend(record)}
@@ -333,6 +357,15 @@ function ChatRoomView({
         onClose={() => setFailedRecord(null)}
         controller={controller}
       />
+      {actions && (
+        <RoomActionsLayer
+          actions={actions}
+          dialogs={dialogs}
+          api={deps.api}
+          showSnack={(text) => controller.showRoomSnack(text)}
+        />
+      )}
+      <ImageViewer url={viewedImage} onClose={() => setViewedImage(null)} />
     </Box>
   );
 }

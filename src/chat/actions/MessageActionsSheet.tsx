@@ -1,0 +1,124 @@
+import Block from '@mui/icons-material/Block';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Reply from '@mui/icons-material/Reply';
+import SaveAlt from '@mui/icons-material/SaveAlt';
+import ShortcutOutlined from '@mui/icons-material/ShortcutOutlined';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { isLikedOf, type MessageRecord, myReactionOf, ReactionPicker } from '../message';
+import { LIKE_RED } from '../message/bubbleColors';
+import type { ActionTone, RoomActionEntry, RoomActionKind } from './actionEntries';
+import type { RoomMessageActions } from './RoomMessageActions';
+
+/** The severity colours of the entries; plain entries keep the theme's text colour. */
+export const TONE_COLORS: Record<ActionTone, string | undefined> = {
+  plain: undefined,
+  like: LIKE_RED,
+  orange: '#FF9800',
+  deepOrange: '#FF5722',
+  red: '#F44336',
+};
+
+function iconOf(kind: RoomActionKind, record: MessageRecord): ReactNode {
+  switch (kind) {
+    case 'reply':
+      return <Reply />;
+    case 'forward':
+      return <ShortcutOutlined />;
+    case 'save':
+      return <SaveAlt />;
+    case 'copy':
+      return <ContentCopy />;
+    case 'like':
+      return isLikedOf(record) ? <Favorite /> : <FavoriteBorder />;
+    case 'edit':
+      return <EditOutlined />;
+    case 'profile':
+      return <PersonOutlined />;
+    case 'mute':
+      return <VolumeOff />;
+    case 'kick':
+      return <ExitToApp />;
+    case 'ban':
+      return <Block />;
+    case 'delete':
+      return <DeleteOutlined />;
+  }
+}
+
+function ActionTile({
+  entry,
+  record,
+  onTap,
+}: {
+  entry: RoomActionEntry;
+  record: MessageRecord;
+  onTap: () => void;
+}) {
+  const color = TONE_COLORS[entry.tone];
+  return (
+    <ListItemButton data-action={entry.kind} onClick={onTap} sx={{ color }}>
+      <ListItemIcon sx={{ color: color ?? 'inherit', minWidth: 40 }}>
+        {iconOf(entry.kind, record)}
+      </ListItemIcon>
+      <ListItemText primary={entry.label} />
+    </ListItemButton>
+  );
+}
+
+/**
+ * The sheet of a long-pressed message: the reaction row, then the entries this user may use on
+ * it. Every tap closes the sheet before its action runs.
+ */
+export function MessageActionsSheet({ actions }: { actions: RoomMessageActions }) {
+  const state = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
+  const record = state.sheetRecord;
+  return (
+    <Drawer
+      anchor="bottom"
+      open={record !== null}
+      onClose={() => actions.closeSheet()}
+      slotProps={{
+        paper: {
+          'data-testid': 'message-actions-sheet',
+          style: { maxHeight: '85vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' },
+        } as object,
+      }}
+    >
+      {record !== null && (
+        <>
+          <ReactionPicker
+            currentEmoji={myReactionOf(record)}
+            onPick={(emoji) => actions.pickReaction(record, emoji)}
+          />
+          <Divider />
+          <List disablePadding>
+            {actions.entriesFor(record).map((entry) => (
+              <Fragment key={entry.kind}>
+                {entry.dividerBefore && <Divider />}
+                <ActionTile
+                  entry={entry}
+                  record={record}
+                  onTap={() => void actions.runEntry(entry.kind, record)}
+                />
+              </Fragment>
+            ))}
+          </List>
+        </>
+      )}
+    </Drawer>
+  );
+}
