@@ -51,7 +51,9 @@ function AppearancePage({ settings, page }: { settings: AppearanceSettings; page
  * as the host wrote it.
  */
 export function usernameChangePage(api: UsernameChangeDeps['api']): Page<string> {
-  return createPage<string>('username-change', (page) => <UsernamePage api={api} page={page} />);
+  return createPage<string>('username-change', (page) => <UsernamePage api={api} page={page} />, {
+    overlay: true,
+  });
 }
 
 function UsernamePage({ api, page }: { api: UsernameChangeDeps['api']; page: Page<string> }) {
@@ -98,7 +100,7 @@ export function showAboutDialog(navigator: Navigator): void {
 
 /** The about dialog as a page of its own, so the system back closes it like a tap outside. */
 export function aboutDialogPage(): Page<void> {
-  return createPage('about-dialog', (page) => <About page={page} />);
+  return createPage('about-dialog', (page) => <About page={page} />, { overlay: true });
 }
 
 function About({ page }: { page: Page<void> }) {

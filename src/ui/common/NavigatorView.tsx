@@ -20,7 +20,7 @@ export function usePage(): Page<unknown> {
   return page;
 }
 
-function PageFrame({ page, covered }: { page: Page<unknown>; covered: boolean }) {
+function PageFrame({ page, covered, drawn }: { page: Page<unknown>; covered: boolean; drawn: boolean }) {
   return (
     <div
       data-page={page.name}
@@ -30,8 +30,9 @@ function PageFrame({ page, covered }: { page: Page<unknown>; covered: boolean })
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        // Covered pages stay mounted (their state and scroll position survive) but are not drawn.
-        visibility: covered ? 'hidden' : 'visible',
+        // Covered pages stay mounted (their state and scroll position survive) but are not drawn,
+        // unless only overlay pages (dialogs, sheets) cover them.
+        visibility: drawn ? 'visible' : 'hidden',
       }}
     >
       <PageContext value={page}>
@@ -55,7 +56,12 @@ export function NavigatorView({ navigator, children }: { navigator: Navigator; c
     <NavigatorContext value={navigator}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {pages.map((page, i) => (
-          <PageFrame key={page.id} page={page} covered={i < pages.length - 1} />
+          <PageFrame
+            key={page.id}
+            page={page}
+            covered={i < pages.length - 1}
+            drawn={pages.slice(i + 1).every((above) => above.overlay === true)}
+          />
         ))}
       </div>
       {children}

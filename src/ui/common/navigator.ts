@@ -9,6 +9,11 @@ export interface Page<R = unknown> {
   readonly id: number;
   readonly name: string;
   render(page: Page<R>): ReactNode;
+  /**
+   * A dialog or sheet drawn as a page: the page under it stays drawn (but cannot be touched),
+   * so it shows behind the overlay's backdrop.
+   */
+  readonly overlay?: boolean;
   /** Only carries the result type. */
   readonly resultType?: R;
 }
@@ -16,8 +21,12 @@ export interface Page<R = unknown> {
 let nextPageId = 1;
 
 /** A page object to push. `render` gets the page itself, for `isShown` checks and `pop`. */
-export function createPage<R = void>(name: string, render: (page: Page<R>) => ReactNode): Page<R> {
-  return { id: nextPageId++, name, render };
+export function createPage<R = void>(
+  name: string,
+  render: (page: Page<R>) => ReactNode,
+  options: { overlay?: boolean } = {},
+): Page<R> {
+  return { id: nextPageId++, name, render, ...(options.overlay ? { overlay: true } : {}) };
 }
 
 interface Entry {
