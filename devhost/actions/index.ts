@@ -3,13 +3,16 @@ import { chatActions } from './chat';
 import type { ActionTable } from './context';
 import { conversationActions } from './conversations';
 import { deviceActions } from './device';
+import { moderationActions } from './moderation';
 import { notificationActions } from './notifications';
 import { peopleActions } from './people';
 import { privateChatActions } from './private-chat';
 import { profileActions } from './profile';
 import { roomActions } from './rooms';
+import { searchActions } from './search';
 import { settingsActions } from './settings';
 import { settingsMoreActions } from './settings-more';
+import { storyActions } from './stories';
 import { uploadActions } from './uploads';
 
 /** Every action the dev host answers, by name. */
@@ -18,11 +21,14 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...profileActions,
   ...roomActions,
   ...chatActions,
+  ...searchActions,
   ...conversationActions,
   ...privateChatActions,
+  ...moderationActions,
   ...notificationActions,
   ...peopleActions,
   ...uploadActions,
+  ...storyActions,
   ...deviceActions,
   ...settingsActions,
   ...settingsMoreActions,
