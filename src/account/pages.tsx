@@ -10,7 +10,6 @@ import { openTermsPage } from './settings-more/pages';
 // start gate are on the first path; the others load when first opened.
 
 const UsernameLoginScreen = lazy(() => import('./UsernameLoginScreen'));
-const HomePlaceholder = lazy(() => import('./HomePlaceholder'));
 
 /** The root page of every cold start. */
 export function appLockPage(deps: AccountDeps): Page {
@@ -59,9 +58,4 @@ function LoginPage({ deps, page }: { deps: AccountDeps; page: Page }) {
       openTerms={() => openTermsPage(navigator)}
     />
   );
-}
-
-/** A signed-in page for the time before the home screen exists. */
-export function homePlaceholderPage(): Page {
-  return createPage('home', () => <HomePlaceholder />);
 }

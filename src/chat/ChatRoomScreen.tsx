@@ -13,7 +13,7 @@ import { useScreenController, useScreenState } from '../account/useScreenControl
 import { linkBlue } from '../app/themeColors';
 import { textOr } from '../core/util/json';
 import { messagePreviewText } from '../core/util/messageText';
-import { openUserProfile } from '../home/placeholders';
+import { openUserProfile } from '../home/destinations';
 import type { ChatRoomParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import { useNavigator } from '../ui/common/NavigatorView';

@@ -3,9 +3,9 @@ import { showSnackMessage } from '../ui/common/snack';
 import type { ConversationsUi } from './conversations/ConversationsController';
 import { ConversationsController } from './conversations/ConversationsController';
 import type { HomeDeps } from './deps';
+import { createHomeRoutes } from './destinations';
 import { RoomDirectoryController } from './directory/RoomDirectoryController';
 import { HomeShellController } from './HomeShellController';
-import { createHomeRoutes } from './placeholders';
 import type { HomeRoutes } from './routes';
 
 /**

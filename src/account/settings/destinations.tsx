@@ -1,37 +1,28 @@
-import { lazy } from 'react';
-import { createPage, type Navigator } from '../../ui/common/navigator';
-import { SETTINGS_TEXTS } from './texts';
+import type { Navigator } from '../../ui/common/navigator';
 
 // The pages and dialogs that the settings page opens besides its own dialogs, one function
-// each. Until a screen is built its function opens a placeholder page; building the screen
-// means replacing that one function's body. Each page's promise settles when it has closed.
-
-const PlaceholderPage = lazy(() => import('../../home/PlaceholderPage'));
-
-function openPlaceholder(navigator: Navigator, name: string, title: string): Promise<void> {
-  const page = createPage<void>(name, (self) => (
-    <PlaceholderPage name={name} title={title} close={() => navigator.popPage(self)} />
-  ));
-  return navigator.push(page).then(() => undefined);
-}
+// each. Each page's code loads when it is first opened; each promise settles when it has closed.
 
 /** The own profile page. */
-export function openOwnProfileFromSettings(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'own-profile', SETTINGS_TEXTS.editProfile);
+export async function openOwnProfileFromSettings(navigator: Navigator): Promise<void> {
+  const home = await import('../../home/destinations');
+  return home.openOwnProfile(navigator);
 }
 
-export function openAppearanceSettings(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'appearance-settings', SETTINGS_TEXTS.appearance);
+export async function openAppearanceSettings(navigator: Navigator): Promise<void> {
+  const pages = await import('../settings-more/open');
+  return pages.openAppearanceSettingsFromApp(navigator);
 }
 
-export function openPrivacySettings(navigator: Navigator): Promise<void> {
-  return openPlaceholder(navigator, 'privacy-settings', SETTINGS_TEXTS.privacy);
+export async function openPrivacySettings(navigator: Navigator): Promise<void> {
+  const pages = await import('../settings-more/open');
+  return pages.openPrivacySettingsFromApp(navigator);
 }
 
 export function showAboutAppDialog(navigator: Navigator): void {
-  void openPlaceholder(navigator, 'about', SETTINGS_TEXTS.sectionAbout);
+  void import('../settings-more/pages').then((pages) => pages.showAboutDialog(navigator));
 }
 
 export function openTermsPage(navigator: Navigator): void {
-  void openPlaceholder(navigator, 'terms', SETTINGS_TEXTS.terms);
+  void import('../settings-more/pages').then((pages) => pages.openTermsPage(navigator));
 }

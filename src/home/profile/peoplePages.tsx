@@ -3,6 +3,7 @@ import { useScreenController } from '../../account/useScreenController';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import { snackHost } from '../../ui/common/snack';
+import { openPrivateChat } from '../destinations';
 import { FriendsController } from '../friends/FriendsController';
 import { FriendsView } from '../friends/FriendsScreen';
 import { LeaderboardController } from '../leaderboard/LeaderboardController';
@@ -11,7 +12,6 @@ import { NotificationsController } from '../notifications/NotificationsControlle
 import { NotificationsView } from '../notifications/NotificationsScreen';
 import { OnlineUsersController } from '../online/OnlineUsersController';
 import { OnlineUsersView } from '../online/OnlineUsersScreen';
-import { openPrivateChat } from '../placeholders';
 import { appPeopleDeps } from './appDeps';
 import type { PeopleDeps } from './deps';
 import { openPrivacySettingsFromProfile, openUsernameChangeFromProfile } from './destinations';

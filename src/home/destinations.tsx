@@ -1,21 +1,8 @@
-import { lazy } from 'react';
-import { createPage, type Navigator } from '../ui/common/navigator';
+import type { Navigator } from '../ui/common/navigator';
 import type { ChatRoomParams, HomeRoutes, PrivateChatParams } from './routes';
-import { HOME_TEXTS } from './texts';
 
 // Every screen that the home shell, the directory and the conversations list open, one
-// function each. Until a screen is built its function opens a placeholder page; building the
-// screen means replacing that one function's body.
-
-const PlaceholderPage = lazy(() => import('./PlaceholderPage'));
-
-/** Pushes a placeholder page; resolves when it is closed. */
-function openPlaceholder(navigator: Navigator, name: string, title: string): Promise<void> {
-  const page = createPage<void>(name, (self) => (
-    <PlaceholderPage name={name} title={title} close={() => navigator.popPage(self)} />
-  ));
-  return navigator.push(page).then(() => undefined);
-}
+// function each; each screen's code loads when it is first opened.
 
 export function openOwnProfile(navigator: Navigator): Promise<void> {
   return openUserProfile(navigator, null);
@@ -66,7 +53,7 @@ export async function openPrivateChat(navigator: Navigator, params: PrivateChatP
 }
 
 export function showAboutAppDialog(navigator: Navigator): void {
-  void openPlaceholder(navigator, 'about', HOME_TEXTS.drawerAbout);
+  void import('../account/settings-more/pages').then((pages) => pages.showAboutDialog(navigator));
 }
 
 /** The destinations bound to the app's navigator. */
