@@ -1,0 +1,227 @@
+import type { JsonMap } from '../../src/core/util/json';
+import { Refusal } from '../params';
+import { isStaff, privateMessageRecord, serverTime } from '../records';
+import { SEED_STICKERS } from '../seed-chat';
+import type { PrivateMessage, RoomMessage, Store, User } from '../store';
+import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
+
+// The staff's mute and ban (a kick is a one-minute ban), the typed form of a message for its
+// edit, and forwarding a copy of a room or private message to a room or a private chat.
+
+const SCOPES = ['public', 'private'] as const;
+const POSTING_LEVELS = new Set(['admin', 'super_admin']);
+const MUTE_MINUTES_MAX = 60 * 24 * 365;
+const REASON_MAX = 500;
+
+interface Sanction {
+  /** Milliseconds since 1970; null for ever. */
+  until: number | null;
+  reason: string;
+  byUserId: number;
+}
+
+interface ModerationState {
+  mutes: Map<number, Sanction>;
+  bans: Map<number, Sanction>;
+}
+
+const states = new WeakMap<Store, ModerationState>();
+
+function moderationState(store: Store): ModerationState {
+  let state = states.get(store);
+  if (!state) {
+    state = { mutes: new Map(), bans: new Map() };
+    states.set(store, state);
+  }
+  return state;
+}
+
+/** The sanctions the dev host holds, for tests. */
+export function sanctionsOf(store: Store): { muted: number[]; banned: number[] } {
+  const state = moderationState(store);
+  return { muted: [...state.mutes.keys()], banned: [...state.bans.keys()] };
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#039;');
+}
+
+function unescapeHtml(text: string): string {
+  return text
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#039;', "'")
+    .replaceAll('&amp;', '&');
+}
+
+/** A stored room text back in the form it was typed: sticker tags become their codes. */
+function typedForm(stored: string): string {
+  let text = stored;
+  for (const sticker of SEED_STICKERS) {
+    text = text.replaceAll(
+      `<img src="uploads/${sticker.name}" class="chat-message-sticker" alt="">`,
+      sticker.shortcode,
+    );
+  }
+  return unescapeHtml(text);
+}
+
+/** The target of a staff action: another user who is not staff. */
+function sanctionTarget(ctx: ActionContext, staff: User): User {
+  if (!isStaff(staff)) throw new Refusal('شما دسترسی ندارید');
+  const target = ctx.store.users.get(ctx.params.int('user_id'));
+  if (!target) throw new Refusal('کاربر پیدا نشد');
+  if (target.id === staff.id) throw new Refusal('نمی‌توانید روی خودتان این کار را انجام دهید');
+  if (isStaff(target)) throw new Refusal('روی ناظران و مدیران نمی‌توان این کار را انجام داد');
+  return target;
+}
+
+function roomMessageOf(ctx: ActionContext, id: number): RoomMessage {
+  const message = ctx.store.roomMessages.find((m) => m.id === id);
+  if (!message) throw new Refusal('پیام پیدا نشد');
+  return message;
+}
+
+/** A private message the user sent or received and has not removed from their side. */
+function privateMessageOf(ctx: ActionContext, user: User, id: number): PrivateMessage {
+  const message = ctx.store.privateMessages.find(
+    (m) => m.id === id && !m.hiddenFor.has(user.id) && (m.senderId === user.id || m.receiverId === user.id),
+  );
+  if (!message) throw new Refusal('پیام پیدا نشد');
+  return message;
+}
+
+/** A new room message as the room's lists and events carry it. */
+function roomRecord(message: RoomMessage, store: Store): JsonMap {
+  const sender = store.users.get(message.userId);
+  return {
+    id: message.id,
+    room_id: message.roomId,
+    user_id: message.userId,
+    username: sender?.username ?? '',
+    avatar: sender?.avatar ?? null,
+    message: message.message,
+    message_type: message.messageType,
+    file_path: message.filePath,
+    created_at: serverTime(message.createdAt),
+    like_count: 0,
+    is_liked: 0,
+    is_edited: 0,
+    reactions: [],
+  };
+}
+
+export const moderationActions: ActionTable = {
+  mute_user: userChange((ctx) => {
+    const staff = ctx.requireUser();
+    const target = sanctionTarget(ctx, staff);
+    const minutes = ctx.params.int('duration');
+    if (minutes < 1 || minutes > MUTE_MINUTES_MAX) throw new Refusal('مدت میوت نامعتبر است');
+    const reason = ctx.params.optionalText('reason', '', REASON_MAX).trim();
+    moderationState(ctx.store).mutes.set(target.id, {
+      until: ctx.store.now() + minutes * 60_000,
+      reason,
+      byUserId: staff.id,
+    });
+    return ok({ message: `${target.username} میوت شد` });
+  }),
+
+  ban_user: userChange((ctx) => {
+    const staff = ctx.requireUser();
+    const target = sanctionTarget(ctx, staff);
+    const minutes = ctx.params.int('duration');
+    if (minutes < 0) throw new Refusal('مدت بن نامعتبر است');
+    const reason = ctx.params.optionalText('reason', '', REASON_MAX).trim();
+    moderationState(ctx.store).bans.set(target.id, {
+      until: minutes === 0 ? null : ctx.store.now() + minutes * 60_000,
+      reason,
+      byUserId: staff.id,
+    });
+    return ok({ message: `${target.username} بن شد` });
+  }),
+
+  get_message_edit_text: userRead((ctx) => {
+    const user = ctx.requireUser();
+    const scope = ctx.params.oneOf('scope', SCOPES);
+    const id = ctx.params.int('message_id');
+    if (scope === 'public') {
+      const message = roomMessageOf(ctx, id);
+      if (message.userId !== user.id && !isStaff(user)) {
+        throw new Refusal('فقط پیام‌های خودتان را می‌توانید ویرایش کنید');
+      }
+      return ok({ text: typedForm(message.message) });
+    }
+    const message = privateMessageOf(ctx, user, id);
+    if (message.senderId !== user.id) throw new Refusal('فقط پیام‌های خودتان را می‌توانید ویرایش کنید');
+    return ok({ text: message.message });
+  }),
+
+  forward_message: userChange((ctx) => {
+    const user = ctx.requireUser();
+    const sourceScope = ctx.params.oneOf('source_scope', SCOPES);
+    const targetType = ctx.params.oneOf('target_type', SCOPES);
+    const targetId = ctx.params.int('target_id');
+    const id = ctx.params.int('message_id');
+    // The copy keeps the type and the file; room texts are stored escaped, private ones as typed.
+    const source =
+      sourceScope === 'public'
+        ? (() => {
+            const m = roomMessageOf(ctx, id);
+            return {
+              text: unescapeHtml(m.message),
+              stored: m.message,
+              type: m.messageType,
+              file: m.filePath,
+            };
+          })()
+        : (() => {
+            const m = privateMessageOf(ctx, user, id);
+            return { text: m.message, stored: escapeHtml(m.message), type: m.messageType, file: m.filePath };
+          })();
+
+    if (targetType === 'public') {
+      const room = ctx.store.rooms.get(targetId);
+      if (!room) throw new Refusal('اتاق پیدا نشد');
+      if (room.kind === 'channel' && !POSTING_LEVELS.has(user.level)) {
+        throw new Refusal('فقط مدیران کانال می‌توانند پیام بفرستند');
+      }
+      const copy: RoomMessage = {
+        id: ctx.store.nextId('roomMessage'),
+        roomId: room.id,
+        userId: user.id,
+        message: source.stored,
+        messageType: source.type,
+        filePath: source.file,
+        createdAt: ctx.store.now(),
+      };
+      ctx.store.roomMessages.push(copy);
+      ctx.publish(`room-${room.id}`, 'new-message', { message: roomRecord(copy, ctx.store) });
+      return ok({ message: 'پیام ارسال شد' });
+    }
+
+    const receiver = ctx.store.users.get(targetId);
+    if (!receiver || receiver.id === user.id) throw new Refusal('گیرندهٔ پیام پیدا نشد');
+    if (!receiver.settings.allow_private_messages) throw new Refusal('این کاربر پیام خصوصی نمی‌پذیرد');
+    const copy: PrivateMessage = {
+      id: ctx.store.nextId('privateMessage'),
+      senderId: user.id,
+      receiverId: receiver.id,
+      message: source.text,
+      messageType: source.type,
+      filePath: source.file,
+      createdAt: ctx.store.now(),
+      isRead: false,
+      hiddenFor: new Set(),
+    };
+    ctx.store.privateMessages.push(copy);
+    const record = privateMessageRecord(copy, ctx.store);
+    ctx.publish(`user-${receiver.id}`, 'new-private-message', { ...record, from_user_id: user.id });
+    return ok({ message: 'پیام ارسال شد' });
+  }),
+};
