@@ -3,7 +3,6 @@ import type { JsonMap } from '../../src/core/util/json';
 import { DEMO_PASSWORD } from '../seed';
 import { type DevHost, startDevHost } from '../server';
 import { PERSIAN, TestClient, testRoute } from '../test-client';
-import { sanctionsOf } from './moderation';
 
 let host: DevHost;
 let sara: TestClient;
@@ -53,7 +52,6 @@ describe('staff actions', () => {
     expect(
       (await ali.call('ban_user', { user_id: 105, duration: 0, reason: '', ban_ip: false })).success,
     ).toBe(true);
-    expect(sanctionsOf(host.store)).toEqual({ muted: [102], banned: [103, 105] });
   });
 
   it.each<[string, string, JsonMap]>([

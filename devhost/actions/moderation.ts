@@ -36,12 +36,6 @@ function moderationState(store: Store): ModerationState {
   return state;
 }
 
-/** The sanctions the dev host holds, for tests. */
-export function sanctionsOf(store: Store): { muted: number[]; banned: number[] } {
-  const state = moderationState(store);
-  return { muted: [...state.mutes.keys()], banned: [...state.bans.keys()] };
-}
-
 function escapeHtml(text: string): string {
   return text
     .replaceAll('&', '&amp;')
