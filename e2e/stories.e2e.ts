@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevHost } from '../devhost/server';
+import { openApp, resetHost, settle, signInWithPhone } from './flows';
+import { launchBrowser, screenshot, startHost } from './harness';
+
+// The stories against the dev host at the phone viewport: the bar above the home tabs, the
+// viewer over the feed's users, and a text story posted from the composer.
+
+const SARA_PHONE = '09121234567';
+
+let host: DevHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  host = await startHost();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+beforeEach(async () => {
+  await resetHost(host);
+});
+
+/** The tiles of the bar from right to left: their labels, ring looks and left edges. */
+function barTiles(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="story-tile-own"], [data-testid="story-tile"]')].map(
+      (tile) => ({
+        label: tile.querySelector('[data-testid="story-label"]')?.textContent ?? '',
+        look: tile.querySelector('[data-testid="story-ring"]')?.getAttribute('data-look') ?? '',
+        left: tile.getBoundingClientRect().left,
+      }),
+    ),
+  );
+}
+
+const shownStory = (page: Page) => page.getByTestId('story-area').getAttribute('data-story-id');
+
+describe('stories', () => {
+  it('shows the bar, plays a user’s stories and posts a text story', async () => {
+    const { page, errors } = await openApp(browser, host);
+    await signInWithPhone(page, host, SARA_PHONE);
+    await page.getByTestId('story-tile').first().waitFor();
+    await settle(page);
+
+    const tiles = await barTiles(page);
+    expect(tiles.map((t) => [t.label, t.look])).toEqual([
+      ['استوری شما', 'seen'],
+      ['reza', 'new'],
+      ['mina', 'new'],
+      ['ali', 'seen'],
+    ]);
+    // The own tile stands at the right edge, the others follow to its left.
+    const lefts = tiles.map((t) => t.left);
+    expect(lefts).toEqual([...lefts].sort((a, b) => b - a));
+    await screenshot(page, 'stories-bar');
+
+    // reza's stories: a text, then a photo after a tap on the left third.
+    await page.getByTestId('story-tile').first().click();
+    await page.getByTestId('story-text').waitFor();
+    const first = await shownStory(page);
+    await expect(page.getByTestId('story-subtitle').textContent()).resolves.toBe('۳ ساعت پیش');
+    await expect(page.getByTestId('story-remaining').textContent()).resolves.toMatch(
+      /^[۰-۹]+ ساعت و [۰-۹]+ دقیقه مانده$/,
+    );
+    await screenshot(page, 'stories-viewer-text');
+    await page.mouse.click(40, 420);
+    await page.getByTestId('story-photo').waitFor();
+    expect(await shownStory(page)).not.toBe(first);
+    await page.getByTestId('story-like').click();
+    await expect.poll(() => page.getByTestId('story-like').getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'stories-viewer-photo');
+
+    // A fast downward swipe closes the viewer; the bar reloads.
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(195, 380, { steps: 4 });
+    await page.mouse.move(195, 520, { steps: 4 });
+    await page.mouse.up();
+    await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
+
+    // The composer from the badge: a text story on style 3.
+    await page.getByTestId('story-badge').click();
+    await page.getByTestId('story-composer').waitFor();
+    await expect(page.getByTestId('story-quota').textContent()).resolves.toBe(
+      '۳ از ۳ استوری امروز باقی مانده است',
+    );
+    await expect(page.getByTestId('story-publish').isDisabled()).resolves.toBe(true);
+    await page.getByTestId('story-mode-text').click();
+    await page.getByTestId('story-text').fill('اولین استوری من');
+    await page.getByTestId('story-style').nth(3).click();
+    await screenshot(page, 'stories-composer');
+    await page.getByTestId('story-publish').click();
+    await page.getByTestId('story-composer').waitFor({ state: 'detached' });
+    await page.getByText('استوری منتشر شد').waitFor();
+
+    // The own tile now opens the own story, with its views for the owner.
+    await page.getByTestId('story-tile-own').click({ position: { x: 36, y: 16 } });
+    await page.getByTestId('story-text').waitFor();
+    await expect(page.getByTestId('story-text').textContent()).resolves.toBe('اولین استوری من');
+    await expect(page.getByTestId('story-views').textContent()).resolves.toBe('۰ بازدید');
+    await screenshot(page, 'stories-own');
+    expect(errors).toEqual([]);
+  });
+});
