@@ -21,6 +21,9 @@ async function makeDeps(): Promise<StoriesDeps> {
       import('../platform/video/web'),
       import('../platform/netimage/web'),
     ]);
+  // The composition root's own instances, once it makes them.
+  const fromRoot = (services as { storiesDeps?: () => StoriesDeps }).storiesDeps;
+  if (fromRoot !== undefined) return fromRoot();
   const files = services.fileStore();
   const uploads = services.uploads();
   return {
