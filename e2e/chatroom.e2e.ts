@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevHost } from '../devhost/server';
 import { launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
@@ -192,5 +192,53 @@ describe('chat room', () => {
     await bubble(page, '(۱۰۰۰)').waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'رفتن به آخرین پیام' }).count()).toBe(0);
     expect(await page.getByTestId('message-row').count()).toBeLessThan(60);
+  });
+});
+
+/** Holds a finger on the element for a second, as a phone's touch screen sends it. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('message actions', () => {
+  it('a long press opens the actions: a like shows on the bubble, and staff delete the message for everyone', async () => {
+    const sara = await signedIn(SARA);
+    const ali = await signedIn('09901234567');
+    await openGroup(sara.page, 'گپ عمومی', 11);
+    await openGroup(ali.page, 'گپ عمومی', 11);
+    await send(sara.page, 'پیامی برای پسندیدن');
+    const own = bubble(sara.page, 'پیامی برای پسندیدن');
+    await expect.poll(() => own.getByTestId('pending-mark').count()).toBe(0);
+
+    await longPress(sara.page, own.getByTestId('message-bubble'));
+    const sheet = sara.page.getByTestId('message-actions-sheet');
+    await sheet.waitFor();
+    await sara.page.waitForTimeout(400);
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    await expect(sheet.getByText('حذف پیام').count()).resolves.toBe(0);
+    await settle(sara.page);
+    await screenshot(sara.page, 'chatroom-actions');
+    await sheet.getByText('پسندیدن', { exact: true }).click();
+    await expect.poll(() => own.getByTestId('footer-likes').innerText()).toBe('۱');
+    // The like reaches the other phone over the room channel.
+    const seen = bubble(ali.page, 'پیامی برای پسندیدن');
+    await expect.poll(() => seen.getByTestId('footer-likes').innerText()).toBe('۱');
+
+    await longPress(ali.page, seen.getByTestId('message-bubble'));
+    const staffSheet = ali.page.getByTestId('message-actions-sheet');
+    await staffSheet.getByText('حذف پیام').click();
+    await ali.page.getByText('این پیام برای همه حذف می‌شود. مطمئنید؟').waitFor();
+    await ali.page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect.poll(() => bubble(ali.page, 'پیامی برای پسندیدن').count()).toBe(0);
+    await expect.poll(() => bubble(sara.page, 'پیامی برای پسندیدن').count()).toBe(0);
+    expect(sara.errors).toEqual([]);
+    expect(ali.errors).toEqual([]);
   });
 });

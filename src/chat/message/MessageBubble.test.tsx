@@ -288,7 +288,8 @@ describe('gestures', () => {
       vi.advanceTimersByTime(500);
     });
     fireEvent.contextMenu(block);
-    fireEvent.touchEnd(block);
+    // Cancelled, so no click lands on the backdrop of the sheet the press opened.
+    expect(fireEvent.touchEnd(block)).toBe(false);
     fireEvent.click(block);
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onOpenReply).not.toHaveBeenCalled();

@@ -50,9 +50,12 @@ export function useBubbleGestures(onLongPress: () => void, onDoubleTap?: (() => 
       if (!touch || !start) return;
       if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > MOVE_TOLERANCE) cancel();
     },
-    onTouchEnd: () => {
+    onTouchEnd: (event: TouchEvent) => {
       cancel();
       origin.current = null;
+      // The browser sends the lifting finger's click to whatever lies under it by then: the
+      // backdrop of the sheet the press opened, which would close at once.
+      if (fired.current && event.cancelable) event.preventDefault();
     },
     onTouchCancel: () => {
       cancel();
