@@ -42,6 +42,7 @@ import type { FileStore } from '../platform/files/port';
 import { createHttpTransport } from '../platform/http/create';
 import type { ImageEncoder } from '../platform/image/port';
 import { CanvasImageEncoder } from '../platform/image/web';
+import { WebNetworkImageCache } from '../platform/netimage/web';
 import { createNativePreferenceStore } from '../platform/preferences/native';
 import type { PreferenceStore } from '../platform/preferences/port';
 import { createWebPreferenceStore } from '../platform/preferences/web';
@@ -54,6 +55,7 @@ import { WebSmsCodeRetriever } from '../platform/sms/web';
 import { NativeSystemBars } from '../platform/systemBars/native';
 import { WebSystemBars } from '../platform/systemBars/web';
 import { WebVideoPlayerFactory } from '../platform/video/web';
+import type { StoriesDeps } from '../stories/deps';
 import { Navigator, type Page } from '../ui/common/navigator';
 import { showSnackMessage, snackHost } from '../ui/common/snack';
 import { AppSettings } from './AppSettings';
@@ -351,4 +353,21 @@ export function privateChatDeps(): PrivateChatScreenDeps {
       import('../home/profile/peoplePages').then((pages) => pages.openProfilePage(nav, userId)),
   };
   return privateChat;
+}
+
+let stories: StoriesDeps | undefined;
+/** What the stories bar, composer, viewer and viewers sheet share. */
+export function storiesDeps(): StoriesDeps {
+  stories ??= {
+    api: apiClient(),
+    createStory: (story) => uploads().createStory(story),
+    picker: mediaPicker(),
+    files: fileStore(),
+    encoder: imageEncoder(),
+    videoFirstFrameJpeg: (path) => uploads().videoFirstFrameJpeg(path),
+    videoPlayers: new WebVideoPlayerFactory(fileStore()),
+    images: new WebNetworkImageCache(),
+    navigator: appNavigator(),
+  };
+  return stories;
 }
