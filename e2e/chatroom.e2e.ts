@@ -164,6 +164,44 @@ describe('chat room', () => {
     await expect(bubble(sara.page, 'این یکی بار دوم می‌رسد').count()).resolves.toBe(1);
   });
 
+  it('searches a word of the group and jumps to an old result, loading the pages before it', async () => {
+    // The group's seeded history starts at id 901; its third line is the oldest "کتاب تازه…".
+    const oldestMatch = '903';
+    const sara = await signedIn(SARA);
+    const { page } = sara;
+    await openGroup(page, 'گپ عمومی', 11);
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+    const field = page.getByRole('searchbox', { name: 'جستجو در گفتگو…' });
+    await field.fill('ک');
+    await page.getByTestId('search-notice').filter({ hasText: 'حداقل ۲ حرف بنویسید' }).waitFor();
+    await field.fill('کتاب تازه');
+    const results = page.getByTestId('search-result');
+    await expect.poll(() => results.count()).toBeGreaterThan(3);
+    await expect(results.first().locator('mark').innerText()).resolves.toBe('کتاب تازه');
+    await settle(page);
+    await screenshot(page, 'chatroom-search');
+
+    await expect(page.locator(`[data-message-id="${oldestMatch}"]`).count()).resolves.toBe(0);
+    await results.last().click();
+    await expect.poll(() => page.getByTestId('search-panel').count()).toBe(0);
+    const row = page.locator(`[data-message-id="${oldestMatch}"]`);
+    await row.waitFor();
+    const inView = () =>
+      page.evaluate((id) => {
+        const list = document.querySelector('[data-testid="message-list"]')?.getBoundingClientRect();
+        const target = document.querySelector(`[data-message-id="${id}"]`)?.getBoundingClientRect();
+        return (
+          list !== undefined && target !== undefined && target.top >= list.top && target.bottom <= list.bottom
+        );
+      }, oldestMatch);
+    await expect.poll(inView).toBe(true);
+    await expect(row.innerText()).resolves.toContain('کتاب تازه');
+    // The scroll into view takes 280 ms; the highlight lasts 1.6 s.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'chatroom-search-jumped');
+    expect(sara.errors).toEqual([]);
+  });
+
   it('pages through a thousand messages with only the visible rows in the page', async () => {
     const sara = await signedIn(SARA);
     const { page } = sara;

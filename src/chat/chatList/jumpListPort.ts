@@ -41,12 +41,34 @@ export function createJumpListPort(
   const maxScrollTop = () => Math.max(0, scroller.scrollHeight - scroller.clientHeight);
   let stop: (() => void) | null = null;
 
-  const animateTo = (target: number, durationMs: number): Promise<void> => {
+  /** Where the row should stand now, read from the current layout; null once it left the page. */
+  const targetFor = (element: HTMLElement, alignment: number): number | null => {
+    if (!element.isConnected || !scroller.contains(element)) return null;
+    const row = element.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    return alignedScrollTop(
+      {
+        scrollTop: scroller.scrollTop,
+        maxScrollTop: maxScrollTop(),
+        viewBottom: view.top + scroller.clientHeight,
+        viewHeight: scroller.clientHeight,
+        rowTop: row.top,
+        rowBottom: row.bottom,
+      },
+      alignment,
+    );
+  };
+
+  // The target is read again on every frame: rows that come into the page while the list moves
+  // are measured then, and may push the row away from where it was first found.
+  const animateTo = (element: HTMLElement, alignment: number, durationMs: number): Promise<void> => {
     stop?.();
     stop = null;
+    const first = targetFor(element, alignment);
+    if (first === null) return Promise.resolve();
     const from = scroller.scrollTop;
-    if (durationMs <= 0 || Math.abs(target - from) < 0.5) {
-      scroller.scrollTop = target;
+    if (durationMs <= 0 || Math.abs(first - from) < 0.5) {
+      scroller.scrollTop = first;
       return Promise.resolve();
     }
     return new Promise((resolve) => {
@@ -59,6 +81,7 @@ export function createJumpListPort(
       const step = (time: number) => {
         start ??= time;
         const t = Math.min(1, (time - start) / durationMs);
+        const target = targetFor(element, alignment) ?? first;
         scroller.scrollTop = from + (target - from) * easeOut(t);
         if (t < 1) handle = frames.request(step);
         else finish();
@@ -78,21 +101,8 @@ export function createJumpListPort(
     },
     ensureVisible: (key, alignment, durationMs) => {
       const element = key.element;
-      if (element === null || !scroller.contains(element)) return Promise.resolve();
-      const row = element.getBoundingClientRect();
-      const view = scroller.getBoundingClientRect();
-      const target = alignedScrollTop(
-        {
-          scrollTop: scroller.scrollTop,
-          maxScrollTop: maxScrollTop(),
-          viewBottom: view.top + scroller.clientHeight,
-          viewHeight: scroller.clientHeight,
-          rowTop: row.top,
-          rowBottom: row.bottom,
-        },
-        alignment,
-      );
-      return animateTo(target, durationMs);
+      if (element === null) return Promise.resolve();
+      return animateTo(element, alignment, durationMs);
     },
     minScrollOffset: () => 0,
     maxScrollOffset: maxScrollTop,
