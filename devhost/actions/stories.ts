@@ -5,7 +5,7 @@ import { Refusal } from '../params';
 import { isStaff } from '../records';
 import type { Store, Story, User } from '../store';
 import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
-import { STORY_DAILY_LIMIT } from './uploads';
+import { storyQuota } from './uploads';
 
 // The stories beside their upload (create_story, in uploads.ts): the feed of users with live
 // stories, one user's stories, views, likes, reports, hiding a user's stories, deletion by the
@@ -138,18 +138,6 @@ function visibleStoriesOf(store: Store, state: StoryState, viewer: User, userId:
     .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
 }
 
-function quotaOf(store: Store, userId: number): JsonMap {
-  const now = store.now();
-  const recent = store.stories.filter((s) => s.userId === userId && now - s.createdAt < DAY_MS);
-  const oldest = recent.reduce((min, s) => Math.min(min, s.createdAt), now);
-  const remaining = Math.max(0, STORY_DAILY_LIMIT - recent.length);
-  return {
-    remaining,
-    limit: STORY_DAILY_LIMIT,
-    next_available_in: remaining > 0 ? 0 : Math.ceil((oldest + DAY_MS - now) / 1000),
-  };
-}
-
 function storyOf(ctx: ActionContext, state: StoryState, viewer: User): Story {
   const id = ctx.params.int('story_id');
   const story = ctx.store.stories.find((s) => s.id === id);
@@ -212,12 +200,12 @@ export const storyActions: ActionTable = {
     }
     // Users with something new first, then the rest; the newest story first within each.
     entries.sort((a, b) => Number(b.unseen > 0) - Number(a.unseen > 0) || b.latest - a.latest);
-    return ok({ users: entries.map((e) => e.entry), quota: quotaOf(ctx.store, viewer.id) });
+    return ok({ users: entries.map((e) => e.entry), quota: storyQuota(ctx.store, viewer.id) });
   }),
 
   get_story_quota: userRead((ctx) => {
     const viewer = ctx.requireUser();
-    return ok({ quota: quotaOf(ctx.store, viewer.id) });
+    return ok({ quota: storyQuota(ctx.store, viewer.id) });
   }),
 
   get_user_stories: userRead((ctx) => {

@@ -1,6 +1,6 @@
 import { extensionOf, kindOf, MAX_AVATAR_BYTES, MAX_FILE_BYTES, saveMedia, sniffImage } from '../media';
 import { Refusal } from '../params';
-import type { Story } from '../store';
+import type { Store, Story } from '../store';
 import { type ActionContext, type ActionSpec, type ActionTable, ok, type Reply } from './context';
 
 export const STORY_DAILY_LIMIT = 3;
@@ -39,9 +39,10 @@ async function thumbnailPath(ctx: ActionContext, ownerId: number): Promise<strin
   return thumb && format ? saveMedia(ctx.store, thumb.data, format, ownerId) : null;
 }
 
-function storyQuota(ctx: ActionContext, userId: number) {
-  const now = ctx.store.now();
-  const recent = ctx.store.stories.filter((s) => s.userId === userId && now - s.createdAt < DAY_MS);
+/** A user's story quota: at most a few stories in any 24 hours. */
+export function storyQuota(store: Store, userId: number) {
+  const now = store.now();
+  const recent = store.stories.filter((s) => s.userId === userId && now - s.createdAt < DAY_MS);
   const oldest = recent.reduce((min, s) => Math.min(min, s.createdAt), now);
   const remaining = Math.max(0, STORY_DAILY_LIMIT - recent.length);
   return {
@@ -99,7 +100,7 @@ export const uploadActions: ActionTable = {
     const text = ctx.params.optionalText('text', '', 1000).trim();
     const bgStyle = ctx.params.optionalInt('bg_style', 0);
     if (bgStyle < 0 || bgStyle > 7) throw new Refusal('سبک پس‌زمینه نامعتبر است');
-    const quota = storyQuota(ctx, user.id);
+    const quota = storyQuota(ctx.store, user.id);
     if (quota.remaining < 1) {
       return { success: false, message: 'سهمیهٔ استوری امروز شما تمام شده است', quota };
     }
@@ -132,6 +133,6 @@ export const uploadActions: ActionTable = {
       createdAt: ctx.store.now(),
     };
     ctx.store.stories.push(story);
-    return ok({ message: 'استوری منتشر شد', story_id: story.id, quota: storyQuota(ctx, user.id) });
+    return ok({ message: 'استوری منتشر شد', story_id: story.id, quota: storyQuota(ctx.store, user.id) });
   }),
 };
