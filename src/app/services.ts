@@ -1,6 +1,7 @@
 import { AppLockPinStore } from '../account/AppLockPinStore';
 import type { AccountDeps } from '../account/deps';
 import { startGatePage } from '../account/pages';
+import { DismissedPins } from '../chat/appBar/pinnedText';
 import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
 import { type ComposerServices, makeComposerServices } from '../chat/composer/services';
 import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
@@ -327,6 +328,8 @@ export function chatRoomDeps(): ChatRoomScreenDeps {
     uploads: uploads(),
     mediaCache: mediaCache(),
     pageCache: new RoomPageCache(),
+    dismissedPins: new DismissedPins(),
+    clipboard: clipboard(),
     composer: composerServices(),
     fileUrl: (path) => fileStore().fileUrl(path),
   };

@@ -23,6 +23,7 @@ import { RoomActionsLayer, type RoomActionsScreenApi, roomActionsDeps } from './
 import { RoomDialogs } from './actions/RoomDialogs';
 import type { MediaSaver } from './actions/RoomMessageActions';
 import { ChatRoomAppBar } from './appBar/ChatRoomAppBar';
+import type { DismissedPins } from './appBar/pinnedText';
 import {
   type ChatRoomApi,
   ChatRoomController,
@@ -73,6 +74,8 @@ export interface ChatRoomScreenDeps {
   openUserProfile?: (userId: number) => void;
   /** The process-wide first pages of the rooms (one instance for the app). */
   pageCache: RoomPageCache;
+  /** The pinned bars closed in this run (one instance for the app). */
+  dismissedPins?: DismissedPins;
   composer: ComposerServices;
   /** Shows a photo this phone is uploading. */
   fileUrl?: FileUrlLoader;
