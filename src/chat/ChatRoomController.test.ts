@@ -57,7 +57,9 @@ class FakeApi implements ChatRoomApi {
     userJoinedRoom: () => ({ success: true }),
     userLeftRoom: () => ({ success: true }),
     getRoomUsers: () => ({ success: true, users: [] }),
+    getChannelInfo: () => ({ success: false }),
     joinChannelRequest: () => ({ success: false }),
+    leaveChannelRequest: () => ({ success: false }),
     reactMessage: () => ({ success: false }),
     getRoomPin: () => ({ success: true, pinned_message: '' }),
     searchRoomMessages: () => ({ success: true, results: [] }),
@@ -106,8 +108,14 @@ class FakeApi implements ChatRoomApi {
   getRoomUsers(roomId: number) {
     return this.run('getRoomUsers', [roomId]);
   }
+  getChannelInfo(roomId: number) {
+    return this.run('getChannelInfo', [roomId]);
+  }
   joinChannelRequest(roomId: number) {
     return this.run('joinChannelRequest', [roomId]);
+  }
+  leaveChannelRequest(roomId: number) {
+    return this.run('leaveChannelRequest', [roomId]);
   }
   reactMessage(scope: string, messageId: number, emoji: string) {
     return this.run('reactMessage', [scope, messageId, emoji]);
@@ -288,12 +296,15 @@ describe('opening', () => {
     expect(api.named('userLeftRoom')).toEqual([]);
   });
 
-  it('the join button joins once at a time; a refusal shows the host text or the fallback', async () => {
-    const { api, snacks, controller } = await opened([], false, { ...CHANNEL, isMember: false });
+  it('a channel asks for its membership and joins at once when never left; the button joins once at a time', async () => {
+    const { api, snacks, controller } = setup({ ...CHANNEL, isMember: false });
+    api.answer('getChannelInfo', { success: true, is_member: 0, member_count: 3 });
     const join = api.hold('joinChannelRequest');
+    controller.initRoomScreen();
+    await flush();
+    expect(api.named('getChannelInfo')).toEqual([[21]]);
+    expect(controller.state).toMatchObject({ joining: true, memberCount: 3, leftChannel: false });
     void controller.joinChannel();
-    void controller.joinChannel();
-    expect(controller.state.joining).toBe(true);
     join.resolve({ success: false });
     await flush();
     expect(controller.state).toMatchObject({ joining: false, isMember: false });

@@ -26,6 +26,8 @@ import {
   type StickerEntry,
 } from './chatList/pendingRecords';
 import { ComposerFocusNode, ComposerTextController, insertStickerShortcode } from './composer/textController';
+import { LeftChannels, type LeftChannelsCache, MemoryLeftChannelsCache } from './membership/leftChannels';
+import { type MembershipFields, RoomMembership } from './membership/RoomMembership';
 import {
   CLIENT_KEY,
   isOwnRoomMessage,
@@ -63,7 +65,9 @@ export interface ChatRoomApi {
   userJoinedRoom(roomId: number): Promise<JsonMap>;
   userLeftRoom(roomId: number): Promise<JsonMap>;
   getRoomUsers(roomId: number): Promise<JsonMap>;
+  getChannelInfo(roomId: number): Promise<JsonMap>;
   joinChannelRequest(roomId: number): Promise<JsonMap>;
+  leaveChannelRequest(roomId: number): Promise<JsonMap>;
   reactMessage(scope: MessageScope, messageId: number, emoji: string): Promise<JsonMap>;
   getRoomPin(roomId: number): Promise<JsonMap>;
   searchRoomMessages(roomId: number, query: string): Promise<JsonMap>;
@@ -109,6 +113,12 @@ export interface ChatRoomDeps {
   actions?: RoomActionsDeps;
   /** The pinned bars closed in this process (shared by every room screen). */
   dismissedPins?: DismissedPins;
+  /** Where the channels this user left are kept; remembered for this run only when not given. */
+  offlineCache?: LeftChannelsCache;
+  /** Opens a user's profile page (the online users sheet); nothing opens when not given. */
+  openUserProfile?: (userId: number) => void;
+  /** Takes the room's page off the navigation stack (after leaving the channel). */
+  closePage?: () => void;
 }
 
 export interface ChatRoomScreenState {
@@ -129,6 +139,8 @@ export interface ChatRoomScreenState {
   onlineUsers: readonly JsonMap[];
   isMember: boolean;
   memberCount: number;
+  /** The channel is among the ones this user left on this phone. */
+  leftChannel: boolean;
   /** A channel join is under way. */
   joining: boolean;
   /** The message drawn highlighted after a jump to it. */
@@ -184,6 +196,8 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   readonly search: MessageSearchController;
   /** The text pinned on the host and its bar. */
   readonly pinned: RoomPinnedText;
+  /** A channel's membership, the channel information sheet and the online users sheet. */
+  readonly membership: RoomMembership;
 
   constructor(
     readonly params: ChatRoomParams,
@@ -203,6 +217,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
         onlineUsers: [],
         isMember: params.isMember,
         memberCount: params.memberCount,
+        leftChannel: false,
         joining: false,
         highlightedMessageId: null,
       },
@@ -232,6 +247,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
       deps.dismissedPins ?? processDismissedPins,
       () => this.isShown,
     );
+    this.membership = this.createMembership();
   }
 
   get roomId(): number {
@@ -321,7 +337,9 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
 
   private async startRoom(): Promise<void> {
     this.subscribeRoomEvents();
-    if (!this.isChannel) {
+    if (this.isChannel) {
+      void this.membership.loadChannelStatus();
+    } else {
       void this.call(() => this.deps.api.userJoinedRoom(this.roomId)).then(() => {
         if (this.isShown) void this.loadRoomUsers();
       });
@@ -423,17 +441,37 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   }
 
   /** The join button of a channel the user is not a member of. */
-  async joinChannel(): Promise<void> {
-    if (this.state.joining || !this.isShown) return;
-    this.update({ joining: true });
-    const reply = await this.call(() => this.deps.api.joinChannelRequest(this.roomId));
-    if (!this.isShown) return;
-    this.update({ joining: false });
-    if (!isTrueOnly(reply.success)) {
-      this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.joinFailed));
-      return;
-    }
-    this.update({ isMember: true, memberCount: eventNumber(reply.member_count) ?? this.state.memberCount });
+  joinChannel(): Promise<void> {
+    return this.membership.joinChannel();
+  }
+
+  private createMembership(): RoomMembership {
+    const self = this;
+    const { deps } = this;
+    return new RoomMembership(
+      this.params,
+      {
+        api: deps.api,
+        leftChannels: new LeftChannels(deps.offlineCache ?? new MemoryLeftChannelsCache()),
+        openProfile: (userId) => deps.openUserProfile?.(userId),
+        joinFailedText: CHAT_TEXTS.joinFailed,
+      },
+      {
+        get isShown() {
+          return self.isShown;
+        },
+        get fields(): MembershipFields {
+          const { isMember, memberCount, leftChannel, joining } = self.state;
+          return { isMember, memberCount, leftChannel, joining };
+        },
+        setFields: (patch) => {
+          if (this.isShown) this.update(patch);
+        },
+        showRoomSnack: (text) => this.showRoomSnack(text),
+        loadRoomUsers: () => this.loadRoomUsers(),
+        closeScreen: () => deps.closePage?.(),
+      },
+    );
   }
 
   // ---- Replies and the composer ---------------------------------------------------------
@@ -827,6 +865,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     this.jumper.dispose();
     this.search.dispose();
     this.pinned.dispose();
+    this.membership.dispose();
     this.list = null;
     this.actions?.dispose();
     if (!this.started) return;

@@ -19,6 +19,7 @@ import { SnackHostModel } from '../ui/common/snack';
 import { type ChatRoomScreenDeps, openChatRoomPage } from './ChatRoomScreen';
 import { SwipeToReply } from './chatList/SwipeToReply';
 import { COMPOSER_TEXTS } from './composer/texts';
+import { LEFT_CHANNELS_KEY, MemoryLeftChannelsCache } from './membership/leftChannels';
 import { RoomPageCache } from './roomPageCache';
 import { CHAT_LABELS, CHAT_TEXTS } from './texts';
 
@@ -66,14 +67,17 @@ function api(level = 'guest'): ChatRoomScreenDeps['api'] {
     userJoinedRoom: () => reply(),
     userLeftRoom: () => reply(),
     getRoomUsers: () => reply({ success: true, users: [] }),
+    getChannelInfo: () => reply({ success: false }),
     joinChannelRequest: () => reply({ success: true, member_count: 5 }),
+    leaveChannelRequest: () => reply(),
     reactMessage: () => reply(),
     getRoomPin: () => reply({ success: true, pinned_message: '' }),
     searchRoomMessages: () => reply({ success: true, results: [] }),
   };
 }
 
-async function openRoom(params: ChatRoomParams, level = 'guest') {
+/** Opens the room; `leftBefore` rooms are among the channels this user left on this phone. */
+async function openRoom(params: ChatRoomParams, level = 'guest', leftBefore: number[] = [21]) {
   const navigator = new Navigator(new FakeBackNavigation());
   navigator.replaceAll(createPage('home', () => null));
   const deps: ChatRoomScreenDeps = {
@@ -90,7 +94,9 @@ async function openRoom(params: ChatRoomParams, level = 'guest') {
       showSnack: () => {},
     },
     snackHost: new SnackHostModel(),
+    offlineCache: new MemoryLeftChannelsCache(),
   };
+  await deps.offlineCache?.writeOfflineCache(7, LEFT_CHANNELS_KEY, leftBefore.map(String));
   render(<NavigatorView navigator={navigator} />, { wrapper: Frame });
   await act(async () => {
     void openChatRoomPage(navigator, params, deps);

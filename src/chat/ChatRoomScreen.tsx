@@ -43,6 +43,8 @@ import type { ComposerServices } from './composer/services';
 import { AudioMessageBubble } from './media/AudioMessageBubble';
 import { useOptionalChatMedia } from './media/ChatMediaContext';
 import { VideoMessageBubble } from './media/VideoMessageBubble';
+import type { LeftChannelsCache } from './membership/leftChannels';
+import { MembershipLayer } from './membership/MembershipLayer';
 import {
   type BubbleMedia,
   ChatBackground,
@@ -76,6 +78,8 @@ export interface ChatRoomScreenDeps {
   pageCache: RoomPageCache;
   /** The pinned bars closed in this run (one instance for the app). */
   dismissedPins?: DismissedPins;
+  /** Where the channels this user left are kept (the app's offline cache). */
+  offlineCache?: LeftChannelsCache;
   composer: ComposerServices;
   /** Shows a photo this phone is uploading. */
   fileUrl?: FileUrlLoader;
@@ -116,6 +120,8 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
         ...deps,
         showSnack: (text) => host.show(text),
         isPageShown: () => navigator.isShown(page as Page<unknown>),
+        openUserProfile: openProfile,
+        closePage: () => navigator.popPage(page as Page<unknown>),
         actions: roomActionsDeps(deps, dialogs, openProfile),
       });
     },
@@ -334,7 +340,13 @@ function ChatRoomView({
       data-testid="chat-room"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <ChatRoomAppBar controller={controller} onBack={onBack} />
+      <ChatRoomAppBar
+        controller={controller}
+        onBack={onBack}
+        onOpenChannelInfo={() => controller.membership.showChannelInfo()}
+        onLeaveChannel={() => void controller.membership.leaveChannel()}
+        onOpenOnlineUsers={() => void controller.membership.showOnlineUsers()}
+      />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ChatBackground>
           <ChatMessageList
@@ -368,6 +380,7 @@ function ChatRoomView({
           showSnack={(text) => controller.showRoomSnack(text)}
         />
       )}
+      <MembershipLayer membership={controller.membership} onlineUsers={state.onlineUsers} />
       <ImageViewer url={viewedImage} onClose={() => setViewedImage(null)} />
     </Box>
   );

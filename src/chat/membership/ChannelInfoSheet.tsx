@@ -1,0 +1,67 @@
+import Logout from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { linkBlue, mutedTextColor } from '../../app/themeColors';
+import { toPersianDigits } from '../../core/util/digits';
+import { RoomAvatar } from '../../ui/common/RoomAvatar';
+import type { ChannelInfoView } from './RoomMembership';
+import { MEMBERSHIP_TEXTS } from './texts';
+
+/**
+ * The channel information sheet: picture, name and member count, the leave button while a
+ * member, and the description under its heading. It shows the values of the moment it opened.
+ */
+export function ChannelInfoSheet({
+  info,
+  onClose,
+  onLeave,
+}: {
+  info: ChannelInfoView | null;
+  onClose: () => void;
+  onLeave: () => void;
+}) {
+  const theme = useTheme();
+  const description = info?.description.trim() ?? '';
+  return (
+    <Drawer
+      anchor="bottom"
+      open={info !== null}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'data-testid': 'channel-info-sheet',
+          style: { maxHeight: '90vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' },
+        } as object,
+      }}
+    >
+      {info !== null && (
+        <Box
+          sx={{ p: '24px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
+        >
+          <RoomAvatar name={info.title} imageUrl={info.avatar} emoji={info.emoji} size={84} isChannel />
+          <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>{info.title}</Typography>
+          <Typography data-testid="channel-info-members" sx={{ color: mutedTextColor(theme), fontSize: 14 }}>
+            {toPersianDigits(info.memberCount) + MEMBERSHIP_TEXTS.membersSuffix}
+          </Typography>
+          {info.isMember && (
+            <Button color="error" startIcon={<Logout />} onClick={onLeave}>
+              {MEMBERSHIP_TEXTS.leaveChannel}
+            </Button>
+          )}
+          {description !== '' && (
+            <Box sx={{ alignSelf: 'stretch', textAlign: 'right', mt: '8px' }}>
+              <Typography sx={{ color: linkBlue(theme), fontWeight: 700, fontSize: 14, mb: '4px' }}>
+                {MEMBERSHIP_TEXTS.aboutChannel}
+              </Typography>
+              <Typography sx={{ lineHeight: 1.8, whiteSpace: 'pre-wrap' }}>{description}</Typography>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Drawer>
+  );
+}
