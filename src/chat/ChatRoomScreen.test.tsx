@@ -16,10 +16,12 @@ import { FakeFileStore } from '../platform/files/fake';
 import { NavigatorView } from '../ui/common/NavigatorView';
 import { createPage, Navigator } from '../ui/common/navigator';
 import { SnackHostModel } from '../ui/common/snack';
+import { APP_BAR_LABELS, APP_BAR_TEXTS } from './appBar/texts';
 import { type ChatRoomScreenDeps, openChatRoomPage } from './ChatRoomScreen';
 import { SwipeToReply } from './chatList/SwipeToReply';
 import { COMPOSER_TEXTS } from './composer/texts';
 import { LEFT_CHANNELS_KEY, MemoryLeftChannelsCache } from './membership/leftChannels';
+import { MEMBERSHIP_TEXTS } from './membership/texts';
 import { RoomPageCache } from './roomPageCache';
 import { CHAT_LABELS, CHAT_TEXTS } from './texts';
 
@@ -77,11 +79,18 @@ function api(level = 'guest'): ChatRoomScreenDeps['api'] {
 }
 
 /** Opens the room; `leftBefore` rooms are among the channels this user left on this phone. */
-async function openRoom(params: ChatRoomParams, level = 'guest', leftBefore: number[] = [21]) {
+async function openRoom(
+  params: ChatRoomParams,
+  level = 'guest',
+  leftBefore: number[] = [21],
+  replies: Partial<ChatRoomScreenDeps['api']> = {},
+) {
   const navigator = new Navigator(new FakeBackNavigation());
   navigator.replaceAll(createPage('home', () => null));
+  const openUserProfile = vi.fn();
   const deps: ChatRoomScreenDeps = {
-    api: api(level),
+    api: { ...api(level), ...replies },
+    openUserProfile,
     realtime: { subscribeEvent: async () => {}, unsubscribeChannel: async () => {} },
     uploads: { uploadWithStages: async () => ({ success: false }) },
     mediaCache: { storeInMediaCache: async () => {}, saveCopyToDevice: async () => false },
@@ -101,7 +110,7 @@ async function openRoom(params: ChatRoomParams, level = 'guest', leftBefore: num
   await act(async () => {
     void openChatRoomPage(navigator, params, deps);
   });
-  return { navigator, deps };
+  return { navigator, deps, openUserProfile };
 }
 
 afterEach(() => {
@@ -134,6 +143,82 @@ describe('the area under the list', () => {
     expect(screen.queryByRole('button', { name: CHAT_TEXTS.joinChannel })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: CHAT_LABELS.back }));
     expect(navigator.pages.map((p) => p.name)).toEqual(['home']);
+  });
+});
+
+describe('membership and online users', () => {
+  const CHANNEL: ChatRoomParams = {
+    ...GROUP,
+    roomId: 21,
+    title: 'اخبار',
+    isChannel: true,
+    description: '  تازه‌ها  ',
+    memberCount: 1200,
+  };
+
+  it('a channel opens its information sheet from the title and leaves after the question', async () => {
+    const leaveChannelRequest = vi.fn(async () => ({ success: true }));
+    const { navigator, deps } = await openRoom(CHANNEL, 'vip', [], { leaveChannelRequest });
+    fireEvent.click(screen.getByTestId('room-title'));
+    const sheet = await screen.findByTestId('channel-info-sheet');
+    expect(sheet).toHaveTextContent('۱۲۰۰ عضو');
+    expect(sheet).toHaveTextContent(MEMBERSHIP_TEXTS.aboutChannel);
+    expect(sheet).toHaveTextContent('تازه‌ها');
+    fireEvent.click(screen.getByRole('button', { name: MEMBERSHIP_TEXTS.leaveChannel }));
+    const dialog = await screen.findByRole('dialog', { name: MEMBERSHIP_TEXTS.leaveTitle });
+    expect(dialog).toHaveTextContent('از کانال «اخبار» خارج می‌شوید؟');
+    fireEvent.click(screen.getByRole('button', { name: MEMBERSHIP_TEXTS.cancel }));
+    expect(leaveChannelRequest).not.toHaveBeenCalled();
+
+    fireEvent.click(await screen.findByRole('button', { name: APP_BAR_LABELS.menu }));
+    fireEvent.click(screen.getByRole('menuitem', { name: APP_BAR_TEXTS.leaveChannel }));
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: MEMBERSHIP_TEXTS.leaveConfirm }));
+    });
+    expect(leaveChannelRequest).toHaveBeenCalledWith(21);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['home']);
+    expect(await deps.offlineCache?.readOfflineCache(7, LEFT_CHANNELS_KEY)).toEqual(['21']);
+  });
+
+  it('a channel without a description and not joined shows neither the heading nor the leave button', async () => {
+    await openRoom({ ...CHANNEL, description: ' ', isMember: false });
+    fireEvent.click(screen.getByTestId('room-title'));
+    const sheet = await screen.findByTestId('channel-info-sheet');
+    expect(sheet).not.toHaveTextContent(MEMBERSHIP_TEXTS.aboutChannel);
+    expect(screen.queryByRole('button', { name: MEMBERSHIP_TEXTS.leaveChannel })).toBeNull();
+  });
+
+  it('a group lists its users with their roles; a row opens the profile', async () => {
+    const users = [
+      { id: 12, username: 'reza', user_level: 'moderator' },
+      { id: 'x', username: 'nima', user_level: 'Admin' },
+    ];
+    const { openUserProfile } = await openRoom(GROUP, 'guest', [], {
+      getRoomUsers: async () => ({ success: true, users }),
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: APP_BAR_LABELS.onlineUsers }));
+    });
+    const sheet = await screen.findByTestId('online-users-sheet');
+    expect(screen.getByTestId('online-users-heading')).toHaveTextContent('۲ نفر آنلاین');
+    const rows = screen.getAllByTestId('online-user-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveTextContent(/reza.*ناظر/);
+    expect(rows[1]).toHaveTextContent(/nima.*عضو/);
+    expect(sheet.querySelectorAll('[data-testid="online-dot"]')).toHaveLength(2);
+    fireEvent.click(rows[1] as HTMLElement);
+    fireEvent.click(screen.getByTestId('room-title'));
+    fireEvent.click((await screen.findAllByTestId('online-user-row'))[0] as HTMLElement);
+    expect(openUserProfile.mock.calls).toEqual([[12]]);
+  });
+
+  it('an empty group says nobody is online, with the count zero', async () => {
+    await openRoom(GROUP);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('room-title'));
+    });
+    expect(await screen.findByTestId('online-users-heading')).toHaveTextContent('۰ نفر آنلاین');
+    expect(screen.getByText(MEMBERSHIP_TEXTS.nobodyOnline)).toBeTruthy();
   });
 });
 
