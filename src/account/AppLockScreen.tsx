@@ -13,10 +13,10 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
+import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { AppLockController, type AppLockDeps, PIN_LENGTH, SHAKE_MS } from './AppLockController';
 import { useTextSize } from './authWidgets';
 import { texts } from './texts';
-import { useScreenController, useScreenState } from './useScreenController';
 
 export interface AppLockScreenProps {
   deps: Pick<AppLockDeps, 'pins' | 'forgetSession'>;

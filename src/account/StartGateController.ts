@@ -1,8 +1,8 @@
 import type { JsonMap } from '../core/util/json';
 import type { SmsCodeRetriever } from '../platform/sms/port';
+import { ScreenState } from '../ui/common/ScreenState';
 import { filterCodeInput, filterPhoneInput, normalizeIranMobile, OTP_CODE_LENGTH } from './phone';
 import { flag, messageOf, secondsOf } from './replies';
-import { ScreenState } from './ScreenState';
 import { texts } from './texts';
 
 export type Step = 'checking' | 'offline' | 'phone' | 'code' | 'profile';

@@ -21,6 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
+import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,
   AuthCard,
@@ -40,7 +41,6 @@ import { StartGateController, type StartGateScreenState } from './StartGateContr
 import { codeSentSubtitle, PASSWORD_SCORE_LABELS, passwordScore, resendCountdownText } from './signInFormat';
 import { texts } from './texts';
 import { useKeyboardShown } from './useKeyboardShown';
-import { useScreenController, useScreenState } from './useScreenController';
 
 export interface StartGateScreenProps {
   deps: AccountDeps;

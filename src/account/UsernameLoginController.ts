@@ -1,6 +1,6 @@
 import type { JsonMap } from '../core/util/json';
+import { ScreenState } from '../ui/common/ScreenState';
 import { flag, messageOf } from './replies';
-import { ScreenState } from './ScreenState';
 import { texts } from './texts';
 
 export interface UsernameLoginDeps {

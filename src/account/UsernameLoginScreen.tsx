@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
+import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,
   AuthCard,
@@ -24,7 +25,6 @@ import type { AccountDeps } from './deps';
 import { texts } from './texts';
 import { UsernameLoginController } from './UsernameLoginController';
 import { useKeyboardShown } from './useKeyboardShown';
-import { useScreenController, useScreenState } from './useScreenController';
 
 export interface UsernameLoginScreenProps {
   deps: Pick<AccountDeps, 'api' | 'session'>;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useScreenController } from '../account/useScreenController';
 import { useNavigator } from '../ui/common/NavigatorView';
 import type { Page } from '../ui/common/navigator';
+import { useScreenController } from '../ui/common/useScreenController';
 import { DeleteConversationAsk, DeleteConversationDialog } from './conversations/DeleteConversationDialog';
 import { createHomeShellController } from './createHomeShell';
 import type { HomeDeps } from './deps';

@@ -1,4 +1,4 @@
-import { ScreenState } from '../account/ScreenState';
+import { ScreenState } from '../ui/common/ScreenState';
 
 /**
  * A screen state whose `isShown` also follows the page it belongs to: false once the page has

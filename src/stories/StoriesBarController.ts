@@ -1,5 +1,5 @@
-import { ScreenState } from '../account/ScreenState';
 import { isTrueOnly, type JsonMap, recordListOf } from '../core/util/json';
+import { ScreenState } from '../ui/common/ScreenState';
 import { mapOrEmpty, StoryFeedEntry, StoryQuota } from './records';
 
 /** The feed reloads this often while the bar lives (the home shell's lifetime). */

@@ -1,4 +1,3 @@
-import { ScreenState } from '../account/ScreenState';
 import type { StoryInput } from '../core/storage/uploads';
 import { toPersianDigits } from '../core/util/digits';
 import { isJsonMap, isTrueOnly, type JsonMap } from '../core/util/json';
@@ -7,6 +6,7 @@ import { microsNow } from '../platform/files/clock';
 import type { FileStore } from '../platform/files/port';
 import type { ImageEncoder } from '../platform/image/port';
 import type { VideoPlayer, VideoPlayerFactory } from '../platform/video/port';
+import { ScreenState } from '../ui/common/ScreenState';
 import { clampStyle, formatRemainingTime, StoryQuota } from './records';
 import { messageOr, replyOf } from './replies';
 import { STORY_TEXTS } from './texts';

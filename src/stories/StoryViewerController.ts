@@ -1,7 +1,7 @@
-import { ScreenState } from '../account/ScreenState';
 import { isTrueOnly, type JsonMap, recordListOf } from '../core/util/json';
 import type { NetworkImageCache } from '../platform/netimage/port';
 import type { VideoPlayer, VideoPlayerFactory } from '../platform/video/port';
+import { ScreenState } from '../ui/common/ScreenState';
 import { mapOrEmpty, StoryRecord } from './records';
 import { messageOf, messageOr, replyOf } from './replies';
 import { StoryTimer } from './StoryTimer';

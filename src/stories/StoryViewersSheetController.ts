@@ -1,6 +1,6 @@
-import { ScreenState } from '../account/ScreenState';
 import { toPersianDigits } from '../core/util/digits';
 import { isTrueOnly, type JsonMap, recordListOf, toIntValue } from '../core/util/json';
+import { ScreenState } from '../ui/common/ScreenState';
 import type { StoryViewEntry } from './records';
 import { messageOr, replyOf } from './replies';
 import { STORY_TEXTS } from './texts';

@@ -1,5 +1,5 @@
 import type { AccentPreset, ThemeMode } from '../../app/AppSettings';
-import { ScreenState } from '../ScreenState';
+import { ScreenState } from '../../ui/common/ScreenState';
 
 /** The part of `AppSettings` the appearance page reads and sets. */
 export interface AppearanceSettings {

@@ -21,7 +21,7 @@ import { ACCENT_COLORS, ACCENT_PRESETS, type AccentPreset, type ThemeMode } from
 import { cssColor } from '../../app/colour';
 import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
-import { useScreenController, useScreenState } from '../useScreenController';
+import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import {
   AppearanceController,
   type AppearanceSettings,

@@ -1,8 +1,8 @@
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
 import type { JsonMap } from '../../core/util/json';
 import { SessionSettings, sessionSettingsOf } from '../../home/records/sessionSettings';
+import { ScreenState } from '../../ui/common/ScreenState';
 import { flag, messageOf } from '../replies';
-import { ScreenState } from '../ScreenState';
 import type { PinDialogKind } from './appLockDialogs';
 import { texts } from './texts';
 

@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
-import { useScreenController, useScreenState } from '../useScreenController';
+import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import {
   type AppLockDialogPins,
   createPinDialog,

@@ -1,7 +1,7 @@
 import { toPersianDigits } from '../../core/util/digits';
 import { type JsonMap, textOr, toIntValue } from '../../core/util/json';
+import { ScreenState } from '../../ui/common/ScreenState';
 import { flag, messageOf } from '../replies';
-import { ScreenState } from '../ScreenState';
 import { texts } from './texts';
 
 export const USERNAME_CHECK_DEBOUNCE_MS = 500;

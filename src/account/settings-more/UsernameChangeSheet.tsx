@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { toPersianDigits } from '../../core/util/digits';
-import { useScreenController, useScreenState } from '../useScreenController';
+import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import { Ask } from './Ask';
 import { cooldownNote, texts, usernameChangeQuestion } from './texts';
 import {

@@ -1,5 +1,5 @@
+import { ScreenState } from '../../ui/common/ScreenState';
 import type { PinCheck } from '../AppLockPinStore';
-import { ScreenState } from '../ScreenState';
 import { lockWaitText } from '../signInFormat';
 import { texts } from './texts';
 

@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mutedTextColor } from '../../app/themeColors';
-import { useScreenState } from '../useScreenController';
+import { useScreenState } from '../../ui/common/useScreenController';
 import {
   ChangePasswordController,
   type ChangePasswordDeps,

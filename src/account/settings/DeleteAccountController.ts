@@ -1,6 +1,6 @@
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
+import { ScreenState } from '../../ui/common/ScreenState';
 import { messageOf } from '../replies';
-import { ScreenState } from '../ScreenState';
 import { SETTINGS_TEXTS } from './texts';
 
 export interface DeleteAccountState {

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mutedTextColor } from '../../app/themeColors';
-import { useScreenState } from '../useScreenController';
+import { useScreenState } from '../../ui/common/useScreenController';
 import { ButtonSpinner, ERROR_RED } from './ChangePasswordDialog';
 import { DeleteAccountController, type DeleteAccountDeps } from './DeleteAccountController';
 import type { OverlaySlot } from './OverlaySlot';

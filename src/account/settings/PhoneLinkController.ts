@@ -1,7 +1,7 @@
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
+import { ScreenState } from '../../ui/common/ScreenState';
 import { filterCodeInput, normalizeIranMobile, OTP_CODE_LENGTH } from '../phone';
 import { messageOf, secondsOf } from '../replies';
-import { ScreenState } from '../ScreenState';
 import { SETTINGS_TEXTS } from './texts';
 
 export interface PhoneLinkSheetState {

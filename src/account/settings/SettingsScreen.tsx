@@ -35,7 +35,7 @@ import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import { snackHost } from '../../ui/common/snack';
 import { UserAvatar } from '../../ui/common/UserAvatar';
-import { useScreenController, useScreenState } from '../useScreenController';
+import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import type { ChangePasswordDeps } from './ChangePasswordController';
 import { ERROR_RED, showChangePasswordDialog } from './ChangePasswordDialog';
 import type { DeleteAccountDeps } from './DeleteAccountController';

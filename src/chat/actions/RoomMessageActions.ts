@@ -1,10 +1,10 @@
-import { ScreenState } from '../../account/ScreenState';
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import { containsSticker, unescapeHtml } from '../../core/util/messageText';
 import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
+import { ScreenState } from '../../ui/common/ScreenState';
 import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
 import {
   filePathOf,

@@ -1,6 +1,6 @@
-import { ScreenState } from '../../account/ScreenState';
 import type { PickerSource } from '../../core/device/MediaPicker';
 import { toPersianDigits } from '../../core/util/digits';
+import { ScreenState } from '../../ui/common/ScreenState';
 import type { ComposerServices } from './services';
 import type { ComposerTextController } from './textController';
 import { COMPOSER_TEXTS } from './texts';

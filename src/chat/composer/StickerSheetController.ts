@@ -1,5 +1,5 @@
-import { ScreenState } from '../../account/ScreenState';
 import { type JsonMap, textOr } from '../../core/util/json';
+import { ScreenState } from '../../ui/common/ScreenState';
 import {
   type ComposerFocusNode,
   type ComposerTextController,

@@ -10,10 +10,10 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { useScreenController, useScreenState } from '../../account/useScreenController';
 import { linkBlue } from '../../app/themeColors';
 import type { JsonMap } from '../../core/util/json';
 import { UserAvatar } from '../../ui/common/UserAvatar';
+import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import { linkBlueAt } from '../message/bubbleColors';
 import {
   type ForwardApi,

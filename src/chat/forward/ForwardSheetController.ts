@@ -1,7 +1,7 @@
-import { ScreenState } from '../../account/ScreenState';
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isTrueOnly, type JsonMap, recordListOf, textForm, wholeNumberOf } from '../../core/util/json';
 import { replyMessageOr } from '../../home/PageState';
+import { ScreenState } from '../../ui/common/ScreenState';
 import { FORWARD_TEXTS, forwardedText } from './texts';
 
 /** The requests of the forward sheet (`ApiClient`); every method answers, none throws. */

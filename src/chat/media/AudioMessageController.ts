@@ -1,5 +1,6 @@
 import type { DownloadSlots } from '../../core/storage/DownloadSlots';
 import type { MediaProgress } from '../../core/storage/MediaCache';
+import { ScreenState } from '../../ui/common/ScreenState';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 import type { AudioDurationCache } from './audioDurations';
 import {
@@ -7,7 +8,6 @@ import {
   MUSIC_AUTO_DOWNLOAD_LIMIT,
   VOICE_AUTO_DOWNLOAD_LIMIT,
 } from './autoDownload';
-import { MediaState } from './MediaState';
 import { MEDIA_TEXTS } from './texts';
 
 /** The part of the media cache that the message bubbles use. */
@@ -56,7 +56,7 @@ export interface AudioBubbleState {
  * hands it to the app-wide player. Work that outlives the bubble (a download, a held download
  * slot) still ends properly; only the bubble's own redraws stop.
  */
-export class AudioMessageController extends MediaState<AudioBubbleState> {
+export class AudioMessageController extends ScreenState<AudioBubbleState> {
   constructor(
     readonly input: AudioBubbleInput,
     private readonly deps: AudioBubbleDeps,

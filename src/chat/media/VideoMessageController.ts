@@ -1,6 +1,6 @@
+import { ScreenState } from '../../ui/common/ScreenState';
 import type { MediaFiles } from './AudioMessageController';
 import { videoThumbUrl } from './formatTime';
-import { MediaState } from './MediaState';
 import { MEDIA_TEXTS } from './texts';
 
 export interface VideoBubbleDeps {
@@ -29,7 +29,7 @@ export interface VideoBubbleState {
  * finds it there) and then opens the player page on the local file. When the host's thumbnail
  * is missing, a thumbnail is made from the cached video.
  */
-export class VideoMessageController extends MediaState<VideoBubbleState> {
+export class VideoMessageController extends ScreenState<VideoBubbleState> {
   /** A tap is being handled (looking the file up, downloading it): further taps wait for it. */
   private opening = false;
   private makingThumb = false;

@@ -4,7 +4,7 @@ import {
   type VideoPlayerFactory,
   type VideoPlayerValue,
 } from '../../platform/video/port';
-import { MediaState } from './MediaState';
+import { ScreenState } from '../../ui/common/ScreenState';
 
 export interface VideoPlayerInput {
   /** The local video file. */
@@ -21,7 +21,7 @@ export interface VideoPlayerState {
 }
 
 /** The full-screen player page of a video message: plays the local file once, without looping. */
-export class VideoPlayerController extends MediaState<VideoPlayerState> {
+export class VideoPlayerController extends ScreenState<VideoPlayerState> {
   private player: VideoPlayer | null = null;
 
   constructor(

@@ -2,7 +2,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FileUrl } from '../../platform/files/port';
-import type { MediaState } from './MediaState';
+import type { ScreenState } from '../../ui/common/ScreenState';
 
 const spin = keyframes`
   from { transform: rotate(0deg); }
@@ -246,7 +246,7 @@ export function useFileUrl(path: string | null, fileUrl: (path: string) => Promi
  * disposes it when the view goes or shows something else. Made before the first paint, so the
  * view never draws an empty frame; a mount that React runs twice gets two controllers.
  */
-export function useMediaController<C extends MediaState<object>>(
+export function useMediaController<C extends ScreenState<object>>(
   key: string,
   create: () => C,
   start: (c: C) => void,

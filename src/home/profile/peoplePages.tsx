@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { useScreenController } from '../../account/useScreenController';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import { snackHost } from '../../ui/common/snack';
+import { useScreenController } from '../../ui/common/useScreenController';
 import { openPrivateChat } from '../destinations';
 import { FriendsController } from '../friends/FriendsController';
 import { FriendsView } from '../friends/FriendsScreen';

@@ -1,7 +1,8 @@
 /**
- * The observable state of one screen controller: an immutable snapshot replaced on every
- * change, so a view can read it with `useSyncExternalStore`. `isShown` turns false for good on
- * `dispose()`; a controller checks it after every await.
+ * The observable state of one screen, sheet or media view controller: an immutable snapshot
+ * replaced on every change, so a view can read it with `useSyncExternalStore`. `isShown` turns
+ * false for good on `dispose()`; a controller checks it after every await, and no change is
+ * drawn afterwards.
  */
 export class ScreenState<S extends object> {
   private snapshot: S;
