@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/util/json';
-import { DEMO_PASSWORD } from '../seed';
+import { Params } from '../params';
+import { DEMO_PASSWORD, seedStore } from '../seed';
 import { LONG_ROOM_ID, LONG_ROOM_MESSAGES } from '../seed-chat';
 import { type DevHost, startDevHost } from '../server';
+import { Store } from '../store';
 import { PERSIAN, TestClient, testRoute } from '../test-client';
+import { chatActions } from './chat';
+import type { ActionContext, ActionTable } from './context';
+import { moderationActions } from './moderation';
 
 let host: DevHost;
 let sara: TestClient;
@@ -160,5 +165,97 @@ describe('room messages', () => {
     expect((await sara.call('get_room_users', { room_id: 11 })).users).toHaveLength(1);
     await sara.call('user_left_room', { room_id: 11 });
     expect((await sara.call('get_room_users', { room_id: 11 })).users).toEqual([]);
+  });
+});
+
+describe('channel membership', () => {
+  it('tells membership, joins and leaves, publishing the member count; a group is no channel', async () => {
+    expect(await sara.call('get_channel_info', { room_id: 23 })).toMatchObject({
+      success: true,
+      is_member: 0,
+      member_count: 0,
+    });
+    expect(await sara.call('join_channel', { room_id: 23 })).toMatchObject({
+      success: true,
+      member_count: 1,
+    });
+    expect(published).toHaveBeenCalledWith('room-23', 'channel-members', { member_count: 1 });
+    // Joining again changes nothing and publishes nothing.
+    published.mockClear();
+    expect(await sara.call('join_channel', { room_id: 23 })).toMatchObject({
+      success: true,
+      member_count: 1,
+    });
+    expect(published).not.toHaveBeenCalled();
+    expect(await sara.call('get_channel_info', { room_id: 23 })).toMatchObject({ is_member: 1 });
+
+    expect((await sara.call('leave_channel', { room_id: 23 })).success).toBe(true);
+    expect(published).toHaveBeenCalledWith('room-23', 'channel-members', { member_count: 0 });
+    expect(await sara.call('leave_channel', { room_id: 23 })).toMatchObject({
+      success: false,
+      message: expect.stringMatching(PERSIAN),
+    });
+    expect((await sara.call('get_channel_info', { room_id: 11 })).success).toBe(false);
+    expect((await sara.call('join_channel', { room_id: 11 })).success).toBe(false);
+  });
+});
+
+describe('sanctions stop sending', () => {
+  const text = (client: TestClient, message: string) =>
+    client.call('send_public_message', { room_id: 11, message, message_type: 'text' });
+
+  it.each<[string, JsonMap]>([
+    ['a mute', { duration: 10 }],
+    ['a kick', { duration: 1, reason: 'اخراج توسط ناظر', ban_ip: false }],
+    ['a permanent ban', { duration: 0, ban_ip: false }],
+  ])('%s refuses the user’s room messages and forwards into rooms, not other users’', async (label, body) => {
+    const ali = await signIn('ali');
+    const sent = (await text(sara, 'پیش از آن')).message as JsonMap;
+    const action = label === 'a mute' ? 'mute_user' : 'ban_user';
+    expect((await ali.call(action, { user_id: 101, ...body })).success).toBe(true);
+    published.mockClear();
+    expect(await text(sara, 'سلام')).toMatchObject({
+      success: false,
+      message: expect.stringMatching(PERSIAN),
+    });
+    const forward = await sara.call('forward_message', {
+      message_id: sent.id,
+      source_scope: 'public',
+      target_type: 'public',
+      target_id: 11,
+    });
+    expect(forward.success).toBe(false);
+    expect(published).not.toHaveBeenCalled();
+    expect((await text(await signIn('reza'), 'سلام')).success).toBe(true);
+  });
+
+  it('ends when its time is up; a permanent ban does not', async () => {
+    let now = Date.UTC(2025, 0, 1);
+    const store = new Store(() => now);
+    await seedStore(store);
+    const call = (table: ActionTable, action: string, userId: number, body: JsonMap) => {
+      const user = store.users.get(userId);
+      const ctx = {
+        store,
+        params: new Params(body),
+        requireUser: () => user,
+        publish: () => {},
+      } as unknown as ActionContext;
+      try {
+        return { success: true, ...(table[action]?.handle(ctx) as JsonMap) };
+      } catch (refusal) {
+        return { success: false, message: String(refusal) };
+      }
+    };
+    const send = (userId: number) =>
+      call(chatActions, 'send_public_message', userId, { room_id: 11, message: 'سلام' }).success;
+    call(moderationActions, 'mute_user', 104, { user_id: 101, duration: 10 });
+    call(moderationActions, 'ban_user', 104, { user_id: 102, duration: 1 });
+    call(moderationActions, 'ban_user', 104, { user_id: 103, duration: 0 });
+    expect([send(101), send(102), send(103)]).toEqual([false, false, false]);
+    now += 60_000 + 1;
+    expect([send(101), send(102), send(103)]).toEqual([false, true, false]);
+    now += 9 * 60_000;
+    expect([send(101), send(102), send(103)]).toEqual([true, true, false]);
   });
 });

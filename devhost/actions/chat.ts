@@ -4,9 +4,11 @@ import { isOnline, isStaff, serverTime } from '../records';
 import { SEED_STICKERS, seedChatHistory } from '../seed-chat';
 import type { Room, RoomMessage, Store, User } from '../store';
 import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
+import { roomPostingRefusal } from './moderation';
 
 // The messages of public rooms and channels: pages by id cursor, sending (texts with replies
-// and stickers, uploaded media), likes, edits, deletions, the sticker list and who is present.
+// and stickers, uploaded media; refused while the sender is muted or banned), likes, edits,
+// deletions, the sticker list, who is present in a group and who follows a channel.
 // Every change is published on the room's channel `room-<id>` as the host does.
 
 const MESSAGE_TYPES = ['text', 'image', 'video', 'voice', 'audio', 'file'] as const;
@@ -70,6 +72,16 @@ function roomOf(ctx: ActionContext): Room {
   const room = ctx.store.rooms.get(ctx.params.int('room_id'));
   if (!room) throw new Refusal('اتاق پیدا نشد');
   return room;
+}
+
+function channelOf(ctx: ActionContext): Room {
+  const room = roomOf(ctx);
+  if (room.kind !== 'channel') throw new Refusal('کانال پیدا نشد');
+  return room;
+}
+
+function publishMemberCount(ctx: ActionContext, room: Room): void {
+  ctx.publish(`room-${room.id}`, 'channel-members', { member_count: room.members.size });
 }
 
 function liveMessage(store: Store, state: RoomChatState, id: number): RoomMessage | undefined {
@@ -172,6 +184,8 @@ export const chatActions: ActionTable = {
     if (room.kind === 'channel' && !POSTING_LEVELS.has(user.level)) {
       throw new Refusal('فقط مدیران کانال می‌توانند پیام بفرستند');
     }
+    const refusal = roomPostingRefusal(ctx.store, user.id);
+    if (refusal !== null) throw new Refusal(refusal);
     if (type === 'text' && text.trim() === '') throw new Refusal('متن پیام خالی است');
     if (type !== 'text') {
       const name = UPLOAD_PATH.exec(filePath)?.[1];
@@ -272,6 +286,36 @@ export const chatActions: ActionTable = {
       });
     }
     return ok();
+  }),
+
+  get_channel_info: userRead((ctx) => {
+    const user = ctx.requireUser();
+    const room = channelOf(ctx);
+    return ok({
+      id: room.id,
+      name: room.name,
+      description: room.description,
+      is_member: room.members.has(user.id) ? 1 : 0,
+      member_count: room.members.size,
+    });
+  }),
+
+  join_channel: userChange((ctx) => {
+    const user = ctx.requireUser();
+    const room = channelOf(ctx);
+    if (!room.members.has(user.id)) {
+      room.members.add(user.id);
+      publishMemberCount(ctx, room);
+    }
+    return ok({ member_count: room.members.size, message: 'عضو کانال شدید' });
+  }),
+
+  leave_channel: userChange((ctx) => {
+    const user = ctx.requireUser();
+    const room = channelOf(ctx);
+    if (!room.members.delete(user.id)) throw new Refusal('شما عضو این کانال نیستید');
+    publishMemberCount(ctx, room);
+    return ok({ message: 'از کانال خارج شدید' });
   }),
 
   get_room_users: userRead((ctx) => {

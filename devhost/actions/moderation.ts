@@ -36,6 +36,18 @@ function moderationState(store: Store): ModerationState {
   return state;
 }
 
+/** Why the user may not post in rooms at this moment (a running ban or mute), or null. */
+export function roomPostingRefusal(store: Store, userId: number): string | null {
+  const state = states.get(store);
+  if (!state) return null;
+  const now = store.now();
+  const running = (sanction: Sanction | undefined) =>
+    sanction !== undefined && (sanction.until === null || sanction.until > now);
+  if (running(state.bans.get(userId))) return 'شما از چتروم محروم شده‌اید و نمی‌توانید پیام بفرستید';
+  if (running(state.mutes.get(userId))) return 'شما میوت شده‌اید و فعلاً نمی‌توانید پیام بفرستید';
+  return null;
+}
+
 function escapeHtml(text: string): string {
   return text
     .replaceAll('&', '&amp;')
@@ -185,6 +197,8 @@ export const moderationActions: ActionTable = {
       if (room.kind === 'channel' && !POSTING_LEVELS.has(user.level)) {
         throw new Refusal('فقط مدیران کانال می‌توانند پیام بفرستند');
       }
+      const refusal = roomPostingRefusal(ctx.store, user.id);
+      if (refusal !== null) throw new Refusal(refusal);
       const copy: RoomMessage = {
         id: ctx.store.nextId('roomMessage'),
         roomId: room.id,
