@@ -10,11 +10,11 @@ import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { UserAvatar } from '../../ui/common/UserAvatar';
+import { useLongPress } from '../../ui/common/useLongPress';
 import { CentredSpinner, EmptyColumn, ListError, RowDivider } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
 import { ConversationSummary } from '../records/conversations';
 import { HOME_TEXTS } from '../texts';
-import { useLongPress } from '../useLongPress';
 import type { ConversationsController } from './ConversationsController';
 
 // Warning colours of the offline banner, the same in both themes.

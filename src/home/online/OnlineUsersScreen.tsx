@@ -10,11 +10,11 @@ import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { UserAvatar } from '../../ui/common/UserAvatar';
+import { useLongPress } from '../../ui/common/useLongPress';
 import { CentredSpinner } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
 import { PeoplePage } from '../profile/PeoplePage';
 import type { UserSummary } from '../records/users';
-import { useLongPress } from '../useLongPress';
 import { type OnlineUsersController, onlineHeader, userTileOf } from './OnlineUsersController';
 import { ONLINE_TEXTS } from './texts';
 
