@@ -21,6 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
+import { useCloseKeyboardWhenBusy } from '../ui/common/closeKeyboard';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,
@@ -29,6 +30,7 @@ import {
   AuthPrimaryButton,
   AuthTextField,
   BRAND_GRADIENT,
+  NO_AUTOCORRECT,
   SpamHint,
   StepHeader,
   TermsConsentLine,
@@ -79,7 +81,7 @@ interface ViewProps {
 
 function StartGateView({ controller, deps, openTerms }: ViewProps) {
   const state = useScreenState(controller);
-  useHideKeyboardWhileBusy(state.busy);
+  useCloseKeyboardWhenBusy(state.busy);
   if (state.step === 'checking') return <CheckingStep />;
   if (state.step === 'offline') return <OfflineStep onRetry={() => void controller.checkSessionAndRoute()} />;
   return (
@@ -130,15 +132,6 @@ const stepFade = {
   '@keyframes vlStepIn': { from: { opacity: 0 }, to: { opacity: 1 } },
   animation: 'vlStepIn 240ms ease-out',
 } as const;
-
-/** Blurs the focused field when a request starts, which closes the on-screen keyboard. */
-function useHideKeyboardWhileBusy(busy: boolean) {
-  useEffect(() => {
-    if (!busy) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }, [busy]);
-}
 
 function CheckingStep() {
   return (
@@ -397,7 +390,6 @@ function OtpCodeBoxes({ controller, state }: StepProps) {
 
 function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDeps }) {
   const ts = useTextSize();
-  const noAutocorrect = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
   const keepInView = { scrollMarginBottom: '140px' };
   const visibility = (
     <IconButton onClick={() => controller.togglePasswordObscured()} edge="end" size="small">
@@ -437,7 +429,7 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
         onChange={(e) => controller.setUsernameInput(e.target.value)}
         trailing={<UserCheckMark check={state.userCheck} />}
         slotProps={{
-          htmlInput: { ...noAutocorrect, enterKeyHint: 'next', maxLength: 20, style: keepInView },
+          htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'next', maxLength: 20, style: keepInView },
         }}
       />
       {state.userCheckMessage !== '' && state.userCheck !== 'idle' ? (
@@ -464,7 +456,7 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
         onChange={(e) => controller.setPasswordInput(e.target.value)}
         trailing={visibility}
         slotProps={{
-          htmlInput: { ...noAutocorrect, enterKeyHint: 'next', maxLength: 64, style: keepInView },
+          htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'next', maxLength: 64, style: keepInView },
         }}
       />
       <PasswordStrengthMeter password={state.passwordInput} />
@@ -482,7 +474,7 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
           if (e.key === 'Enter') void controller.submitRegistration();
         }}
         slotProps={{
-          htmlInput: { ...noAutocorrect, enterKeyHint: 'done', maxLength: 64, style: keepInView },
+          htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'done', maxLength: 64, style: keepInView },
         }}
       />
       <AuthMessageBox errorText={state.errorText} infoText={state.infoText} />

@@ -1,5 +1,4 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
@@ -9,15 +8,18 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
+import { closeKeyboard, useCloseKeyboardWhenBusy } from '../ui/common/closeKeyboard';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,
   AuthCard,
+  AuthMessageBox,
   AuthPrimaryButton,
   AuthTextField,
+  NO_AUTOCORRECT,
   TermsConsentLine,
   useTextSize,
 } from './authWidgets';
@@ -66,13 +68,8 @@ function UsernameLoginView({
   const ease = '200ms ease';
   const logo = keyboard ? 54 : 84;
 
-  useEffect(() => {
-    if (!state.busy) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }, [state.busy]);
+  useCloseKeyboardWhenBusy(state.busy);
 
-  const noAutocorrect = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
   const fieldShape = { radius: 16, inset: { x: 16, y: 18 } };
 
   return (
@@ -102,10 +99,7 @@ function UsernameLoginView({
       </Box>
       <Box
         // dragging the content closes the on-screen keyboard
-        onTouchMove={() => {
-          const active = document.activeElement;
-          if (active instanceof HTMLElement) active.blur();
-        }}
+        onTouchMove={closeKeyboard}
         sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}
       >
         <Box
@@ -161,7 +155,7 @@ function UsernameLoginView({
                   onKeyDown={(e) => {
                     if (e.key === 'Enter') password.current?.focus();
                   }}
-                  slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'next' } }}
+                  slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'next' } }}
                 />
                 <Box sx={{ height: 14 }} />
                 <AuthTextField
@@ -187,29 +181,9 @@ function UsernameLoginView({
                       )}
                     </IconButton>
                   }
-                  slotProps={{ htmlInput: { ...noAutocorrect, enterKeyHint: 'go' } }}
+                  slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'go' } }}
                 />
-                {state.errorText !== null ? (
-                  <Box
-                    role="alert"
-                    sx={{
-                      mt: '14px',
-                      px: '12px',
-                      py: '10px',
-                      borderRadius: '12px',
-                      backgroundColor: `${AUTH_COLORS.error}1A`,
-                      display: 'flex',
-                      alignItems: 'flex-start',
-                      gap: '8px',
-                      color: AUTH_COLORS.error,
-                    }}
-                  >
-                    <ErrorOutline sx={{ fontSize: 19 }} />
-                    <Typography sx={{ fontSize: ts(13), lineHeight: 1.5, color: AUTH_COLORS.error }}>
-                      {state.errorText}
-                    </Typography>
-                  </Box>
-                ) : null}
+                <AuthMessageBox errorText={state.errorText} />
                 <Box sx={{ height: 20 }} />
                 <AuthPrimaryButton
                   label={texts.loginButton}

@@ -34,6 +34,9 @@ export const AUTH_COLORS = {
  */
 export const BRAND_GRADIENT = `linear-gradient(to right, ${AUTH_COLORS.brand}, ${AUTH_COLORS.brandEnd})`;
 
+/** For username and password fields: no capitals, corrections or spelling marks. */
+export const NO_AUTOCORRECT = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
+
 /** A CSS font size for a text size in logical pixels, at the app's text scale. */
 export function useTextSize(): (px: number) => string {
   const scale = useTheme().velora?.textScale ?? 1;

@@ -17,6 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { toPersianDigits } from '../core/util/digits';
+import { closeKeyboard } from '../ui/common/closeKeyboard';
 import type { Page } from '../ui/common/navigator';
 import { showSnackMessage } from '../ui/common/snack';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
@@ -37,12 +38,6 @@ const NOTE_GREY = '#9E9E9E';
 
 function Gap({ height }: { height: number }) {
   return <Box sx={{ height, flexShrink: 0 }} />;
-}
-
-/** Closes the on-screen keyboard by taking the focus from the field that holds it. */
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** A counter in Persian digits under a field, in the reading direction. */
