@@ -1,12 +1,11 @@
 import type { MessageScope } from '../core/backend/ApiClient';
 import { roomChannelName } from '../core/realtime/RealtimeService';
 import { isJsonMap, isTrueOnly, type JsonMap, sameId, textForm, wholeNumberOf } from '../core/util/json';
-import { resolveMediaUrl } from '../core/util/mediaUrl';
-import { containsSticker, unescapeHtml } from '../core/util/messageText';
-import { PageState, replyMessageOr } from '../home/PageState';
+import { PageState } from '../home/PageState';
 import type { ChatRoomParams } from '../home/routes';
 import { type RoomActionsDeps, RoomMessageActions } from './actions/RoomMessageActions';
 import { DismissedPins, RoomPinnedText } from './appBar/pinnedText';
+import { ChatSender } from './chatList/ChatSender';
 import { HIGHLIGHT_MS, type JumpListPort, MessageJumper } from './chatList/jumpToMessage';
 import {
   appendNewer,
@@ -14,35 +13,23 @@ import {
   listsMessageId,
   maxMessageId,
   NEAR_NEWEST_OFFSET,
-  prependOlder,
   replaceWithNewestPage,
   toMessageList,
 } from './chatList/listMechanics';
 import type { ChatListPort } from './chatList/listPort';
-import {
-  audioTitleFromPath,
-  expandStickerShortcodes,
-  messageTypeForPath,
-  type StickerEntry,
-} from './chatList/pendingRecords';
+import { OlderPageLoader } from './chatList/olderPages';
+import type { StickerEntry } from './chatList/pendingRecords';
+import { patchMessage, pendingEchoIndex } from './chatList/sending';
 import { ComposerFocusNode, ComposerTextController, insertStickerShortcode } from './composer/textController';
 import { LeftChannels, type LeftChannelsCache, MemoryLeftChannelsCache } from './membership/leftChannels';
 import { type MembershipFields, RoomMembership } from './membership/RoomMembership';
 import {
-  CLIENT_KEY,
   isOwnRoomMessage,
-  isPendingOf,
-  isVoiceOf,
-  localIsoTimestamp,
-  localPathOf,
   type MessageRecord,
   messageIdOf,
-  messageTypeOf,
   PendingIdCounter,
   type ReactionEntry,
-  rawTextOf,
   replyToOf,
-  uploadedRefOf,
 } from './message/messageRecord';
 import { mergeReactionCounts, normalizeReactions, ReactionToggler } from './message/reactions';
 import type { RoomPageCache } from './roomPageCache';
@@ -182,7 +169,8 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   readonly focusNode = new ComposerFocusNode();
   readonly tempIdCounter = new PendingIdCounter();
   private list: ChatListPort | null = null;
-  private loadingOlder = false;
+  private readonly sender: ChatSender;
+  private readonly older: OlderPageLoader;
   /** Host ids that reached the list during this opening, not through the first page. */
   private readonly liveIds = new Set<number>();
   private readonly reactions: ReactionToggler;
@@ -232,6 +220,23 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
       },
       showReactions: (id, entries) => self.updateMessage(id, { reactions: entries }),
       showSnack: (text) => self.showRoomSnack(text),
+    });
+    this.sender = this.createSender();
+    this.older = new OlderPageLoader({
+      get isShown() {
+        return self.isShown;
+      },
+      get messages() {
+        return self.messages;
+      },
+      get hasMore() {
+        return self.state.hasMore;
+      },
+      get loading() {
+        return self.state.loading;
+      },
+      requestOlder: (beforeId) => this.call(() => deps.api.getPublicMessages(this.roomId, 0, beforeId)),
+      showOlder: (patch) => this.update(patch),
     });
     this.jumper = this.createJumper();
     this.search = new MessageSearchController({
@@ -304,11 +309,8 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
 
   /** Changes the first listed record with the id (pending ids included) and redraws. */
   private updateMessage(id: number, patch: JsonMap): void {
-    const index = this.messages.findIndex((record) => messageIdOf(record) === id);
-    if (index < 0) return;
-    const messages = [...this.messages];
-    messages[index] = { ...(messages[index] as MessageRecord), ...patch };
-    this.update({ messages });
+    const messages = patchMessage(this.messages, id, patch);
+    if (messages !== null) this.update({ messages });
   }
 
   private recordById(id: number): MessageRecord | undefined {
@@ -394,26 +396,8 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   }
 
   /** One older page in front of the list; a failed or empty page ends paging for this opening. */
-  async loadOlderMessages(): Promise<void> {
-    if (this.loadingOlder || !this.state.hasMore || this.state.loading) return;
-    // The cursor is the oldest host id: a list of pending records alone has nothing to page from.
-    const oldest = this.messages.find((record) => messageIdOf(record) >= 1);
-    if (oldest === undefined) return;
-    this.loadingOlder = true;
-    try {
-      const reply = await this.call(() =>
-        this.deps.api.getPublicMessages(this.roomId, 0, messageIdOf(oldest)),
-      );
-      if (!this.isShown) return;
-      if (!isTrueOnly(reply.success)) {
-        this.update({ hasMore: false });
-        return;
-      }
-      const { messages, added } = prependOlder(this.messages, toMessageList(reply.messages));
-      this.update({ messages, hasMore: isTrueOnly(reply.has_more) && added > 0 });
-    } finally {
-      this.loadingOlder = false;
-    }
+  loadOlderMessages(): Promise<void> {
+    return this.older.loadOlderMessages();
   }
 
   /** The list scrolled: the jump button follows, redrawn only when it changes. */
@@ -505,23 +489,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     }
     const target = this.state.replyTarget;
     this.textController.clear();
-    const { api } = this.deps;
-    const record: MessageRecord = {
-      id: this.tempIdCounter.next(),
-      user_id: api.currentUserId,
-      username: api.currentUsername,
-      message: expandStickerShortcodes(text, this.state.stickers),
-      message_type: 'text',
-      created_at: localIsoTimestamp(this.now()),
-      [CLIENT_KEY.pending]: true,
-      [CLIENT_KEY.raw]: text,
-    };
-    if (target !== null) {
-      record.reply_to = target.id;
-      record.reply_to_username = target.username;
-      record.reply_to_message = target.message;
-      record.reply_message_type = target.message_type;
-    }
+    const record = this.sender.pendingText(text, target, this.state.stickers);
     this.update({ replyTarget: null, messages: [...this.messages, record] });
     this.scrollToNewest();
     await this.sendTextMessage(record);
@@ -532,31 +500,8 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     await this.actions?.saveEditedMessage(text);
   }
 
-  async sendTextMessage(record: MessageRecord): Promise<void> {
-    const pendingId = messageIdOf(record);
-    const replyId = replyToOf(record);
-    const reply = await this.call(() =>
-      this.deps.api.sendPublicText(this.roomId, rawTextOf(record), replyId >= 1 ? replyId : null),
-    );
-    if (!this.isShown) return;
-    if (isTrueOnly(reply.success) && isJsonMap(reply.message)) {
-      const copy: MessageRecord = { ...reply.message };
-      if (replyToOf(copy) === 0 && replyId > 0) {
-        copy.reply_to = record.reply_to;
-        copy.reply_to_username = record.reply_to_username;
-        copy.reply_to_message = record.reply_to_message;
-        copy.reply_message_type = record.reply_message_type;
-      }
-      this.replaceWithServerCopy(pendingId, copy);
-      return;
-    }
-    if (isTrueOnly(reply.success)) {
-      this.removeRecord(pendingId);
-      await this.fetchNewerMessages();
-      return;
-    }
-    this.markSendFailed(pendingId);
-    this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.textSendFailed));
+  sendTextMessage(record: MessageRecord): Promise<void> {
+    return this.sender.sendTextMessage(record);
   }
 
   /**
@@ -564,21 +509,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
    * echo listed it already; then the pending record just goes.
    */
   replaceWithServerCopy(pendingId: number, copy: MessageRecord): void {
-    const copyListed = listsMessageId(this.messages, messageIdOf(copy));
-    const index = this.messages.findIndex((record) => messageIdOf(record) === pendingId);
-    const messages = [...this.messages];
-    if (index >= 0) {
-      if (copyListed) messages.splice(index, 1);
-      else messages[index] = copy;
-    } else if (!copyListed) {
-      messages.push(copy);
-    }
-    this.noteLive(copy);
-    this.setMessages(messages);
-  }
-
-  private markSendFailed(id: number): void {
-    this.updateMessage(id, { [CLIENT_KEY.pending]: false, [CLIENT_KEY.failed]: true });
+    this.sender.replaceWithServerCopy(pendingId, copy);
   }
 
   private removeRecord(id: number): void {
@@ -588,108 +519,20 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
   sendMediaMessage(path: string, voice = false): void {
     if (!this.isShown) return;
-    const { api } = this.deps;
-    const record: MessageRecord = {
-      id: this.tempIdCounter.next(),
-      user_id: api.currentUserId,
-      username: api.currentUsername,
-      created_at: localIsoTimestamp(this.now()),
-      message: '',
-      message_type: messageTypeForPath(path, voice),
-      file_path: '',
-      [CLIENT_KEY.pending]: true,
-      [CLIENT_KEY.localPath]: path,
-      [CLIENT_KEY.voice]: voice,
-      [CLIENT_KEY.stage]: voice ? 'uploading' : 'compressing',
-      [CLIENT_KEY.progress]: 0,
-      [CLIENT_KEY.caption]: voice || messageTypeForPath(path) !== 'audio' ? '' : audioTitleFromPath(path),
-    };
+    const record = this.sender.pendingMedia(path, voice);
     this.update({ messages: [...this.messages, record] });
     this.scrollToNewest();
     void this.uploadAndSendMedia(record);
   }
 
   /** The upload (skipped when a retry already has it) and the send of a media record. */
-  async uploadAndSendMedia(record: MessageRecord): Promise<void> {
-    const id = messageIdOf(record);
-    const voice = isVoiceOf(record);
-    let lastStage = '';
-    let lastProgress = -1;
-    const onStage = (stage: string, progress: number) => {
-      if (!this.isShown) return;
-      if (stage === lastStage && Math.abs(progress - lastProgress) < 0.02 && progress < 1) return;
-      lastStage = stage;
-      lastProgress = progress;
-      this.updateMessage(id, { [CLIENT_KEY.stage]: stage, [CLIENT_KEY.progress]: progress });
-    };
-    let uploaded = uploadedRefOf(this.recordById(id) ?? record);
-    if (uploaded === null) {
-      const reply = await this.deps.uploads
-        .uploadWithStages(localPathOf(record), 'public', onStage, voice)
-        .catch((): JsonMap => ({ success: false }));
-      if (!this.isShown) return;
-      if (!isTrueOnly(reply.success)) {
-        this.markSendFailed(id);
-        this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.mediaSendFailed));
-        return;
-      }
-      uploaded = {
-        file_path: textForm(reply.file_path) ?? '',
-        file_type: voice ? 'voice' : (textForm(reply.file_type) ?? messageTypeOf(record)),
-      };
-      this.updateMessage(id, { [CLIENT_KEY.uploaded]: uploaded });
-    }
-    onStage('sending', 1);
-    const ref = uploaded;
-    const reply = await this.call(() =>
-      this.deps.api.sendPublicMedia(
-        this.roomId,
-        textForm(record[CLIENT_KEY.caption]) ?? '',
-        ref.file_path,
-        ref.file_type,
-      ),
-    );
-    if (!this.isShown) return;
-    if (isTrueOnly(reply.success) && isJsonMap(reply.message)) {
-      const copy: MessageRecord = { ...reply.message };
-      this.cacheSentAudio(copy, record);
-      this.replaceWithServerCopy(id, copy);
-      return;
-    }
-    if (isTrueOnly(reply.success)) {
-      this.removeRecord(id);
-      await this.fetchNewerMessages();
-      return;
-    }
-    this.markSendFailed(id);
-    this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.mediaSendFailed));
-  }
-
-  /** A sent audio file plays from the phone's own copy, without a download. */
-  private cacheSentAudio(copy: MessageRecord, record: MessageRecord): void {
-    const type = messageTypeOf(copy);
-    const filePath = textForm(copy.file_path) ?? '';
-    const localPath = localPathOf(record);
-    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') return;
-    const url = this.deps.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);
-    this.deps.mediaCache.storeInMediaCache(url, localPath).catch(ignore);
+  uploadAndSendMedia(record: MessageRecord): Promise<void> {
+    return this.sender.uploadAndSendMedia(record);
   }
 
   /** The bubble's retry control and the failed-message sheet. */
-  async retrySend(record: MessageRecord): Promise<void> {
-    const id = messageIdOf(record);
-    const current = this.recordById(id);
-    if (current === undefined || !this.isShown) return;
-    const media = localPathOf(current) !== '';
-    const patch: JsonMap = { [CLIENT_KEY.failed]: false, [CLIENT_KEY.pending]: true };
-    if (media) {
-      patch[CLIENT_KEY.stage] = uploadedRefOf(current) !== null ? 'sending' : 'compressing';
-      patch[CLIENT_KEY.progress] = 0;
-    }
-    this.updateMessage(id, patch);
-    const next = { ...current, ...patch };
-    if (media) await this.uploadAndSendMedia(next);
-    else await this.sendTextMessage(next);
+  retrySend(record: MessageRecord): Promise<void> {
+    return this.sender.retrySend(record);
   }
 
   /** The failed-message sheet's "حذف": the record goes from this phone's list only. */
@@ -704,18 +547,45 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
    */
   replacePendingMessage(message: MessageRecord): boolean {
     if (!this.isOwnMessage(message)) return false;
-    const hostText = unescapeHtml(textForm(message.message) ?? '').trim();
-    const pendingText = (record: MessageRecord) => isPendingOf(record) && localPathOf(record) === '';
-    let index = this.messages.findIndex((r) => pendingText(r) && rawTextOf(r).trim() === hostText);
-    if (index < 0 && containsSticker(textForm(message.message) ?? '')) {
-      index = this.messages.findIndex(pendingText);
-    }
+    const index = pendingEchoIndex(this.messages, message);
     if (index < 0) return false;
     const messages = [...this.messages];
     messages[index] = message;
     this.noteLive(message);
     this.setMessages(messages);
     return true;
+  }
+
+  private createSender(): ChatSender {
+    const self = this;
+    const { api, uploads, mediaCache } = this.deps;
+    return new ChatSender(
+      {
+        sendText: (text, replyId) => api.sendPublicText(this.roomId, text, replyId),
+        sendMedia: (caption, path, type) => api.sendPublicMedia(this.roomId, caption, path, type),
+        upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'public', onStage, voice),
+        storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
+      },
+      {
+        get isShown() {
+          return self.isShown;
+        },
+        get messages() {
+          return self.messages;
+        },
+        setMessages: (messages) => this.setMessages(messages),
+        showSnack: (text) => this.showRoomSnack(text),
+        senderFields: () => ({ user_id: api.currentUserId, username: api.currentUsername }),
+        noteLive: (record) => this.noteLive(record),
+        fetchNewerMessages: () => this.fetchNewerMessages(),
+      },
+      {
+        tempIdCounter: this.tempIdCounter,
+        now: () => this.now(),
+        mediaUrl: this.deps.mediaUrl,
+        quoteFromPending: true,
+      },
+    );
   }
 
   // ---- The room channel -----------------------------------------------------------------

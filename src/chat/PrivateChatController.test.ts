@@ -51,6 +51,15 @@ class FakeApi implements PrivateChatApi {
     getUserProfile: () => ({ success: false }),
     getStickers: () => ({ success: true, stickers: [] }),
     reactMessage: () => ({ success: false }),
+    searchPrivateMessages: () => ({ success: true, results: [] }),
+    getMessageEditText: () => ({ success: false }),
+    editPrivateMessage: () => ({ success: false }),
+    deletePrivateMessageRequest: () => ({ success: false }),
+    pinPrivateMessageRequest: () => ({ success: false }),
+    unpinPrivateMessageRequest: () => ({ success: false }),
+    ignoreUser: () => ({ success: false }),
+    reportUserRequest: () => ({ success: false }),
+    deleteConversationRequest: () => ({ success: false }),
   };
 
   answer(name: keyof PrivateChatApi, ...answers: Answer[]): void {
@@ -102,6 +111,33 @@ class FakeApi implements PrivateChatApi {
   }
   reactMessage(scope: string, messageId: number, emoji: string) {
     return this.run('reactMessage', [scope, messageId, emoji]);
+  }
+  searchPrivateMessages(peerId: number, query: string) {
+    return this.run('searchPrivateMessages', [peerId, query]);
+  }
+  getMessageEditText(scope: string, messageId: number) {
+    return this.run('getMessageEditText', [scope, messageId]);
+  }
+  editPrivateMessage(messageId: number, text: string) {
+    return this.run('editPrivateMessage', [messageId, text]);
+  }
+  deletePrivateMessageRequest(messageId: number) {
+    return this.run('deletePrivateMessageRequest', [messageId]);
+  }
+  pinPrivateMessageRequest(messageId: number) {
+    return this.run('pinPrivateMessageRequest', [messageId]);
+  }
+  unpinPrivateMessageRequest(peerId: number) {
+    return this.run('unpinPrivateMessageRequest', [peerId]);
+  }
+  ignoreUser(userId: number) {
+    return this.run('ignoreUser', [userId]);
+  }
+  reportUserRequest(userId: number, reason: string) {
+    return this.run('reportUserRequest', [userId, reason]);
+  }
+  deleteConversationRequest(userId: number) {
+    return this.run('deleteConversationRequest', [userId]);
   }
 }
 
@@ -196,7 +232,10 @@ function setup() {
   const uploads = {
     uploadWithStages: vi.fn<PrivateChatUploads['uploadWithStages']>(async () => ({ success: false })),
   };
-  const mediaCache = { storeInMediaCache: vi.fn(async () => {}) };
+  const mediaCache = {
+    storeInMediaCache: vi.fn(async () => {}),
+    saveCopyToDevice: vi.fn(async (_url: string, _name?: string | null) => true),
+  };
   let pageShown = true;
   const deps: PrivateChatDeps = {
     api,

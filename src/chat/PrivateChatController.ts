@@ -3,55 +3,42 @@ import type { ReadonlyListenable } from '../core/realtime/listenable';
 import { trimMessagesForCache } from '../core/storage/OfflineCache';
 import { parseServerTime } from '../core/util/dates';
 import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../core/util/json';
-import { resolveMediaUrl } from '../core/util/mediaUrl';
-import { PageState, replyMessageOr } from '../home/PageState';
+import { PageState } from '../home/PageState';
 import type { PrivateChatParams } from '../home/routes';
+import type { ClipboardPort } from '../platform/clipboard/port';
+import type { MediaSaver } from './actions/RoomMessageActions';
+import { ChatSender } from './chatList/ChatSender';
+import { type JumpListPort, MessageJumper } from './chatList/jumpToMessage';
 import {
   JUMP_BUTTON_OFFSET,
-  listsMessageId,
   maxMessageId,
   NEAR_NEWEST_OFFSET,
-  prependOlder,
   replaceWithNewestPage,
   toMessageList,
 } from './chatList/listMechanics';
 import type { ChatListPort } from './chatList/listPort';
-import {
-  audioTitleFromPath,
-  expandStickerShortcodes,
-  messageTypeForPath,
-  type StickerEntry,
-} from './chatList/pendingRecords';
-import {
-  patchMessage,
-  pendingEchoIndex,
-  placeServerCopy,
-  retryPatch,
-  SEND_FAILED_PATCH,
-  UploadStageGate,
-} from './chatList/sending';
+import { OlderPageLoader } from './chatList/olderPages';
+import type { StickerEntry } from './chatList/pendingRecords';
+import { patchMessage, pendingEchoIndex } from './chatList/sending';
 import { ComposerFocusNode, ComposerTextController, insertStickerShortcode } from './composer/textController';
 import {
-  CLIENT_KEY,
   isOwnPrivateMessage,
-  isVoiceOf,
-  localIsoTimestamp,
-  localPathOf,
   type MessageRecord,
   messageIdOf,
-  messageTypeOf,
   PendingIdCounter,
-  rawTextOf,
   replyToOf,
-  uploadedRefOf,
 } from './message/messageRecord';
 import { ReactionToggler } from './message/reactions';
+import type { PrivatePrompts } from './private/PrivateDialogs';
+import { type PrivateActionsApi, PrivateMessageActions } from './private/PrivateMessageActions';
+import { MessageSearchController } from './search/MessageSearchController';
+import { SEARCH_TEXTS } from './search/texts';
 import { CHAT_TEXTS } from './texts';
 
 export type { ChatListPort } from './chatList/listPort';
 
 /** What the private chat needs of the backend client (`ApiClient`); every method answers, none throws. */
-export interface PrivateChatApi {
+export interface PrivateChatApi extends PrivateActionsApi {
   readonly currentUserId: number | null;
   getPrivateMessages(peerId: number, lastId?: number, beforeId?: number): Promise<JsonMap>;
   sendPrivateText(peerId: number, text: string, replyId?: number | null): Promise<JsonMap>;
@@ -63,6 +50,7 @@ export interface PrivateChatApi {
   getUserProfile(userId: number): Promise<JsonMap>;
   getStickers(): Promise<JsonMap>;
   reactMessage(scope: MessageScope, messageId: number, emoji: string): Promise<JsonMap>;
+  searchPrivateMessages(peerId: number, query: string): Promise<JsonMap>;
 }
 
 /**
@@ -106,8 +94,11 @@ export interface PrivateChatUploads {
   ): Promise<JsonMap>;
 }
 
-/** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
-export interface PrivateChatMediaCache {
+/**
+ * The media cache (`MediaCache`): where a sent audio file is kept so the sender plays it without
+ * a download, and the copy of a message's file to a place on the phone.
+ */
+export interface PrivateChatMediaCache extends MediaSaver {
   storeInMediaCache(url: string, localPath: string): Promise<void>;
 }
 
@@ -117,6 +108,12 @@ export interface PrivateChatDeps {
   offlineCache: PrivateChatOfflineCache;
   uploads: PrivateChatUploads;
   mediaCache: PrivateChatMediaCache;
+  /** The questions of the message actions and the menu; without them every question answers no. */
+  prompts?: PrivatePrompts;
+  /** Where "copy" writes; without it the copy entry is not offered. */
+  clipboard?: ClipboardPort | null;
+  /** Closes the chat's page (after the conversation was deleted). */
+  closePage?: () => void;
   /** The snack bar (4 s). */
   showSnack(text: string): void;
   /** Whether the chat's page is still on the navigation stack. */
@@ -164,8 +161,6 @@ export const PRESENCE_REFRESH_MS = 45_000;
 export const TYPING_SEND_INTERVAL_MS = 3000;
 /** The peer's typing sign ends this long after their last typing event. */
 export const TYPING_SIGN_MS = 4000;
-/** How long a message reached by a jump stays highlighted. */
-export const HIGHLIGHT_MS = 1600;
 
 /** The offline page's key of a conversation. */
 export function privateCacheKey(peerId: number): string {
@@ -174,18 +169,32 @@ export function privateCacheKey(peerId: number): string {
 
 function ignore(): void {}
 
+/** Questions nobody can answer (no dialogs drawn): every one answers no. */
+const NO_PROMPTS: PrivatePrompts = {
+  confirmDeleteMessage: async () => false,
+  confirmDeleteConversation: async () => false,
+  askReportReason: async () => null,
+};
+
 /**
  * The private conversation with one peer: the stored page and the host's pages, sending with
- * pending records, read ticks, the typing signal both ways, the peer's presence, and the user
- * channel's events about this conversation. The view draws `state` and forwards gestures.
+ * pending records, read ticks, the typing signal both ways, the peer's presence, the user
+ * channel's events about this conversation, the pin, the message actions, the menu and the
+ * search. The view draws `state` and forwards gestures.
  */
 export class PrivateChatController extends PageState<PrivateChatScreenState> {
   readonly textController = new ComposerTextController();
   readonly focusNode = new ComposerFocusNode();
   readonly tempIdCounter = new PendingIdCounter();
+  /** The long-press sheet, the pin, edits, deletions and the app bar menu. */
+  readonly actions: PrivateMessageActions;
+  /** Jumping to a message (loading older pages until it is listed) and its highlight. */
+  readonly jumper: MessageJumper;
+  /** The in-chat search: the app bar's field and the results panel. */
+  readonly search: MessageSearchController;
   private list: ChatListPort | null = null;
-  private loadingOlder = false;
-  private highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly sender: ChatSender;
+  private readonly older: OlderPageLoader;
   private presenceTimer: ReturnType<typeof setInterval> | null = null;
   private typingLabelTimer: ReturnType<typeof setTimeout> | null = null;
   private cacheSaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -231,6 +240,42 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
       showSnack: (text) => self.showRoomSnack(text),
       onReactionsSaved: () => self.schedulePrivateCacheSave(),
     });
+    this.sender = this.createSender();
+    this.older = new OlderPageLoader({
+      get isShown() {
+        return self.isShown;
+      },
+      get messages() {
+        return self.messages;
+      },
+      get hasMore() {
+        return self.state.hasMore;
+      },
+      get loading() {
+        return self.state.loading;
+      },
+      requestOlder: (beforeId) => this.call(() => deps.api.getPrivateMessages(this.peerId, 0, beforeId)),
+      showOlder: (patch) => this.update(patch),
+    });
+    this.jumper = new MessageJumper({
+      get isShown() {
+        return self.isShown;
+      },
+      messages: () => this.messages,
+      hasMore: () => this.state.hasMore,
+      loadOlderMessages: () => this.loadOlderMessages(),
+      showHighlight: (id) => {
+        if (this.isShown) this.update({ highlightedMessageId: id });
+      },
+    });
+    this.search = new MessageSearchController({
+      search: (query) => this.call(() => deps.api.searchPrivateMessages(this.peerId, query)),
+      isShown: () => this.isShown,
+      jumpToMessage: (id, onNotFound) => this.jumper.jumpToMessage(id, onNotFound),
+      showSnack: (text) => this.showRoomSnack(text),
+      notFoundText: SEARCH_TEXTS.resultNotFound,
+    });
+    this.actions = this.createActions();
   }
 
   get peerId(): number {
@@ -240,6 +285,11 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   /** The view hands in its list once drawn, and null when it goes. */
   attachList(list: ChatListPort | null): void {
     this.list = list;
+  }
+
+  /** The view hands in what jumping needs of its drawn list, and null when it goes. */
+  attachJumpList(list: JumpListPort | null): void {
+    this.jumper.attachList(list);
   }
 
   isOwnMessage(record: MessageRecord): boolean {
@@ -278,10 +328,6 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   private updateMessage(id: number, patch: JsonMap): void {
     const messages = patchMessage(this.messages, id, patch);
     if (messages !== null) this.update({ messages });
-  }
-
-  private recordById(id: number): MessageRecord | undefined {
-    return this.messages.find((record) => messageIdOf(record) === id);
   }
 
   private noteLive(record: MessageRecord): void {
@@ -411,26 +457,8 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   }
 
   /** One older page in front of the list; a failed or empty page ends paging for this opening. */
-  async loadOlderMessages(): Promise<void> {
-    if (this.loadingOlder || !this.state.hasMore || this.state.loading) return;
-    // The cursor is the oldest host id: a list of pending records alone has nothing to page from.
-    const oldest = this.messages.find((record) => messageIdOf(record) >= 1);
-    if (oldest === undefined) return;
-    this.loadingOlder = true;
-    try {
-      const reply = await this.call(() =>
-        this.deps.api.getPrivateMessages(this.peerId, 0, messageIdOf(oldest)),
-      );
-      if (!this.isShown) return;
-      if (!isTrueOnly(reply.success)) {
-        this.update({ hasMore: false });
-        return;
-      }
-      const { messages, added } = prependOlder(this.messages, toMessageList(reply.messages));
-      this.update({ messages, hasMore: isTrueOnly(reply.has_more) && added > 0 });
-    } finally {
-      this.loadingOlder = false;
-    }
+  loadOlderMessages(): Promise<void> {
+    return this.older.loadOlderMessages();
   }
 
   /** The list scrolled: the jump button follows, redrawn only when it changes. */
@@ -541,7 +569,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   onPrivateMessageDeletedEvent(): void {
     const { deletedBy, deletedMessageId } = this.deps.events;
     if (!this.isShown || !this.isPeer(deletedBy) || deletedMessageId === null) return;
-    this.setMessages(this.messages.filter((record) => messageIdOf(record) !== deletedMessageId));
+    this.removeMessage(deletedMessageId);
     this.schedulePrivateCacheSave();
   }
 
@@ -561,12 +589,31 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   async refreshPrivateMessage(id: number): Promise<void> {
     const reply = await this.call(() => this.deps.api.getPrivateMessage(id));
     if (!this.isShown || !isTrueOnly(reply.success) || !isJsonMap(reply.item)) return;
-    const copy: MessageRecord = { ...reply.item };
+    this.replaceMessage(id, { ...reply.item });
+  }
+
+  /** The first listed record with this id becomes `copy`; the pinned bar follows its text. */
+  private replaceMessage(id: number, copy: MessageRecord): void {
     const index = this.messages.findIndex((record) => messageIdOf(record) === id);
     if (index < 0) return;
     const messages = [...this.messages];
     messages[index] = copy;
-    this.update({ messages });
+    const pinned = this.state.pinnedMessage;
+    const pinnedMessage = pinned !== null && messageIdOf(pinned) === id ? { ...copy } : pinned;
+    this.update({ messages, pinnedMessage });
+  }
+
+  /**
+   * Every listed record with this id goes. A message gone on both sides is no longer pinned
+   * there either, so its bar goes with it.
+   */
+  private removeMessage(id: number): void {
+    const pinned = this.state.pinnedMessage;
+    const pinnedMessage = pinned !== null && messageIdOf(pinned) === id ? null : pinned;
+    this.setMessages(
+      this.messages.filter((record) => messageIdOf(record) !== id),
+      { pinnedMessage },
+    );
   }
 
   // ---- Replies and the composer ---------------------------------------------------------
@@ -591,7 +638,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
 
   // ---- Sending --------------------------------------------------------------------------
 
-  /** The composer's trimmed, non-empty text. */
+  /** The composer's trimmed, non-empty text: a new message, or the open edit saved. */
   async submitComposerText(text: string): Promise<void> {
     if (!this.isShown) return;
     if (this.state.editingMessage !== null) {
@@ -600,194 +647,166 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     }
     const target = this.state.replyTarget;
     this.textController.clear();
-    const record: MessageRecord = {
-      ...this.pendingBase(),
-      message: expandStickerShortcodes(text, this.state.stickers),
-      message_type: 'text',
-      [CLIENT_KEY.raw]: text,
-    };
-    if (target !== null) {
-      record.reply_to = target.id;
-      record.reply_to_username = target.username;
-      record.reply_to_message = target.message;
-      record.reply_message_type = target.message_type;
-    }
+    const record = this.sender.pendingText(text, target, this.state.stickers);
     this.update({ replyTarget: null, messages: [...this.messages, record] });
     this.scrollToNewest();
     await this.sendTextMessage(record);
   }
 
-  /** Saving an edit belongs to the message actions; no edit can be opened until they exist. */
-  protected async savePrivateEdit(_text: string): Promise<void> {}
-
-  private pendingBase(): MessageRecord {
-    return {
-      id: this.tempIdCounter.next(),
-      sender_id: this.deps.api.currentUserId,
-      receiver_id: this.peerId,
-      created_at: localIsoTimestamp(this.now()),
-      is_read: 0,
-      [CLIENT_KEY.pending]: true,
-    };
+  savePrivateEdit(text: string): Promise<void> {
+    return this.actions.savePrivateEdit(text);
   }
 
-  async sendTextMessage(record: MessageRecord): Promise<void> {
-    const pendingId = messageIdOf(record);
-    const replyId = replyToOf(record);
-    const reply = await this.call(() =>
-      this.deps.api.sendPrivateText(this.peerId, rawTextOf(record), replyId >= 1 ? replyId : null),
-    );
-    if (!this.isShown) return;
-    if (isTrueOnly(reply.success) && isJsonMap(reply.message)) {
-      this.replaceWithServerCopy(pendingId, { ...reply.message });
-      this.schedulePrivateCacheSave();
-      return;
-    }
-    if (isTrueOnly(reply.success)) {
-      this.removeRecord(pendingId);
-      await this.fetchNewerMessages();
-      return;
-    }
-    this.updateMessage(pendingId, SEND_FAILED_PATCH);
-    this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.textSendFailed));
+  sendTextMessage(record: MessageRecord): Promise<void> {
+    return this.sender.sendTextMessage(record);
   }
 
   /** The host's copy in place of the pending record, unless a newer page listed it first. */
   replaceWithServerCopy(pendingId: number, copy: MessageRecord): void {
-    this.noteLive(copy);
-    this.setMessages(placeServerCopy(this.messages, pendingId, copy));
-  }
-
-  private removeRecord(id: number): void {
-    this.setMessages(this.messages.filter((record) => messageIdOf(record) !== id));
+    this.sender.replaceWithServerCopy(pendingId, copy);
   }
 
   /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
   sendMediaMessage(path: string, voice = false): void {
     if (!this.isShown) return;
-    const type = messageTypeForPath(path, voice);
-    const record: MessageRecord = {
-      ...this.pendingBase(),
-      message: '',
-      message_type: type,
-      file_path: '',
-      [CLIENT_KEY.localPath]: path,
-      [CLIENT_KEY.voice]: voice,
-      [CLIENT_KEY.stage]: voice ? 'uploading' : 'compressing',
-      [CLIENT_KEY.progress]: 0,
-      [CLIENT_KEY.caption]: type === 'audio' ? audioTitleFromPath(path) : '',
-    };
+    const record = this.sender.pendingMedia(path, voice);
     this.update({ messages: [...this.messages, record] });
     this.scrollToNewest();
     void this.uploadAndSendMedia(record);
   }
 
   /** The upload (skipped when a retry already has it) and the send of a media record. */
-  async uploadAndSendMedia(record: MessageRecord): Promise<void> {
-    const id = messageIdOf(record);
-    const voice = isVoiceOf(record);
-    const gate = new UploadStageGate();
-    const onStage = (stage: string, progress: number) => {
-      if (!this.isShown || !gate.pass(stage, progress)) return;
-      this.updateMessage(id, { [CLIENT_KEY.stage]: stage, [CLIENT_KEY.progress]: progress });
-    };
-    let uploaded = uploadedRefOf(this.recordById(id) ?? record);
-    if (uploaded === null) {
-      const reply = await this.deps.uploads
-        .uploadWithStages(localPathOf(record), 'private', onStage, voice)
-        .catch((): JsonMap => ({ success: false }));
-      if (!this.isShown) return;
-      if (!isTrueOnly(reply.success)) {
-        this.updateMessage(id, SEND_FAILED_PATCH);
-        this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.mediaSendFailed));
-        return;
-      }
-      uploaded = {
-        file_path: textForm(reply.file_path) ?? '',
-        file_type: voice ? 'voice' : (textForm(reply.file_type) ?? messageTypeOf(record)),
-      };
-      this.updateMessage(id, { [CLIENT_KEY.uploaded]: uploaded });
-    }
-    onStage('sending', 1);
-    const ref = uploaded;
-    const reply = await this.call(() =>
-      this.deps.api.sendPrivateMedia(
-        this.peerId,
-        textForm(record[CLIENT_KEY.caption]) ?? '',
-        ref.file_path,
-        ref.file_type,
-      ),
-    );
-    if (!this.isShown) return;
-    if (isTrueOnly(reply.success) && isJsonMap(reply.message)) {
-      const copy: MessageRecord = { ...reply.message };
-      this.cacheSentAudio(copy, record);
-      this.replaceWithServerCopy(id, copy);
-      this.schedulePrivateCacheSave();
-      return;
-    }
-    if (isTrueOnly(reply.success)) {
-      this.removeRecord(id);
-      await this.fetchNewerMessages();
-      if (this.isShown) this.schedulePrivateCacheSave();
-      return;
-    }
-    this.updateMessage(id, SEND_FAILED_PATCH);
-    this.showRoomSnack(replyMessageOr(reply, CHAT_TEXTS.mediaSendFailed));
-  }
-
-  /** A sent audio file plays from the phone's own copy, without a download. */
-  private cacheSentAudio(copy: MessageRecord, record: MessageRecord): void {
-    const type = messageTypeOf(copy);
-    const filePath = textForm(copy.file_path) ?? '';
-    const localPath = localPathOf(record);
-    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') return;
-    const url = this.deps.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);
-    this.deps.mediaCache.storeInMediaCache(url, localPath).catch(ignore);
+  uploadAndSendMedia(record: MessageRecord): Promise<void> {
+    return this.sender.uploadAndSendMedia(record);
   }
 
   /** The bubble's retry control and the failed-message sheet. */
-  async retrySend(record: MessageRecord): Promise<void> {
-    const id = messageIdOf(record);
-    const current = this.recordById(id);
-    if (current === undefined || !this.isShown) return;
-    const patch = retryPatch(current);
-    this.updateMessage(id, patch);
-    const next = { ...current, ...patch };
-    if (localPathOf(current) !== '') await this.uploadAndSendMedia(next);
-    else await this.sendTextMessage(next);
+  retrySend(record: MessageRecord): Promise<void> {
+    return this.sender.retrySend(record);
   }
 
   /** The failed-message sheet's "حذف": the record goes from this phone's list only. */
   removeFailedMessage(record: MessageRecord): void {
-    this.removeRecord(messageIdOf(record));
+    const id = messageIdOf(record);
+    this.setMessages(this.messages.filter((listed) => messageIdOf(listed) !== id));
   }
 
-  // ---- Reactions and the quoted message -------------------------------------------------
+  private createSender(): ChatSender {
+    const self = this;
+    const { api, uploads, mediaCache } = this.deps;
+    return new ChatSender(
+      {
+        sendText: (text, replyId) => api.sendPrivateText(this.peerId, text, replyId),
+        sendMedia: (caption, path, type) => api.sendPrivateMedia(this.peerId, caption, path, type),
+        upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'private', onStage, voice),
+        storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
+      },
+      {
+        get isShown() {
+          return self.isShown;
+        },
+        get messages() {
+          return self.messages;
+        },
+        setMessages: (messages) => this.setMessages(messages),
+        showSnack: (text) => this.showRoomSnack(text),
+        senderFields: () => ({ sender_id: api.currentUserId, receiver_id: this.peerId, is_read: 0 }),
+        noteLive: (record) => this.noteLive(record),
+        fetchNewerMessages: () => this.fetchNewerMessages(),
+        onMessageSent: () => this.schedulePrivateCacheSave(),
+      },
+      { tempIdCounter: this.tempIdCounter, now: () => this.now(), mediaUrl: this.deps.mediaUrl },
+    );
+  }
+
+  // ---- Reactions, the quoted message, jumping -------------------------------------------
 
   toggleReaction(record: MessageRecord, emoji: string): Promise<void> {
     return this.reactions.toggleReaction(record, emoji);
   }
 
-  /** The quoted message of a reply, brought into view and highlighted; else the not-found text. */
+  /** The quoted message of a reply: jumped to (older pages loaded as needed), else the not-found text. */
   openRepliedMessage(record: MessageRecord): void {
     const id = replyToOf(record);
     if (id < 1 || !this.isShown) return;
-    if (listsMessageId(this.messages, id) && this.list?.scrollToMessage(id) === true) {
-      this.highlightMessage(id);
-      return;
-    }
-    this.showRoomSnack(CHAT_TEXTS.replyNotFound);
+    void this.jumpToMessage(id, () => this.showRoomSnack(CHAT_TEXTS.replyNotFound));
+  }
+
+  jumpToMessage(id: number, onNotFound: () => void): Promise<void> {
+    return this.jumper.jumpToMessage(id, onNotFound);
+  }
+
+  /** The row handle every message row is wrapped with. */
+  keyForMessage(id: number) {
+    return this.jumper.keyForMessage(id);
   }
 
   highlightMessage(id: number): void {
-    if (!this.isShown) return;
-    this.update({ highlightedMessageId: id });
-    if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    this.highlightTimer = setTimeout(() => {
-      this.highlightTimer = null;
-      if (this.isShown) this.update({ highlightedMessageId: null });
-    }, HIGHLIGHT_MS);
+    this.jumper.highlightMessage(id);
+  }
+
+  // ---- Message actions ------------------------------------------------------------------
+
+  /** The actions work on this screen's list, pin and composer through these few doors. */
+  private createActions(): PrivateMessageActions {
+    const self = this;
+    const { deps } = this;
+    return new PrivateMessageActions(
+      {
+        api: deps.api,
+        prompts: deps.prompts ?? NO_PROMPTS,
+        media: deps.mediaCache,
+        clipboard: deps.clipboard ?? null,
+        closePage: () => this.closeAfterDeletion(),
+        mediaUrl: deps.mediaUrl,
+      },
+      {
+        get isShown() {
+          return self.isShown;
+        },
+        peerId: this.peerId,
+        peerUsername: this.params.peerName,
+        get messages() {
+          return self.messages;
+        },
+        get editingMessage() {
+          return self.state.editingMessage;
+        },
+        get pinnedMessage() {
+          return self.state.pinnedMessage;
+        },
+        textController: this.textController,
+        focusNode: this.focusNode,
+        isOwnMessage: (record) => this.isOwnMessage(record),
+        showRoomSnack: (text) => this.showRoomSnack(text),
+        startReply: (record) => this.startReply(record),
+        toggleReaction: (record, emoji) => this.toggleReaction(record, emoji),
+        replaceMessage: (id, record) => this.replaceMessage(id, record),
+        removeMessage: (id) => this.removeMessage(id),
+        setEditState: (patch) => {
+          if (this.isShown) this.update(patch);
+        },
+        showPinned: (record) => {
+          if (this.isShown) this.update({ pinnedMessage: record });
+        },
+        loadPrivatePin: () => this.loadPrivatePin(),
+        refreshPrivateMessage: (id) => this.refreshPrivateMessage(id),
+        schedulePrivateCacheSave: () => this.schedulePrivateCacheSave(),
+        jumpToMessage: (id, onNotFound) => this.jumpToMessage(id, onNotFound),
+      },
+    );
+  }
+
+  /**
+   * The conversation is gone on the host: the stored page goes too (a later opening would show
+   * the deleted messages until the host answers), then the page closes.
+   */
+  private closeAfterDeletion(): void {
+    if (this.cacheSaveTimer !== null) clearTimeout(this.cacheSaveTimer);
+    this.cacheSaveTimer = null;
+    this.setMessages([]);
+    this.savePrivateCache();
+    this.deps.closePage?.();
   }
 
   // ---- Closing --------------------------------------------------------------------------
@@ -795,17 +814,19 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   /** Ends the listeners and timers; a save still pending is made at once. No request is sent. */
   override dispose(): void {
     for (const stop of this.detach.splice(0)) stop();
-    for (const timer of [this.typingLabelTimer, this.highlightTimer]) if (timer !== null) clearTimeout(timer);
+    if (this.typingLabelTimer !== null) clearTimeout(this.typingLabelTimer);
     if (this.presenceTimer !== null) clearInterval(this.presenceTimer);
     this.presenceTimer = null;
     this.typingLabelTimer = null;
-    this.highlightTimer = null;
     if (this.cacheSaveTimer !== null) {
       clearTimeout(this.cacheSaveTimer);
       this.cacheSaveTimer = null;
       this.savePrivateCache();
     }
     this.list = null;
+    this.jumper.dispose();
+    this.search.dispose();
+    this.actions.dispose();
     super.dispose();
   }
 }

@@ -17,7 +17,6 @@ import { FakeFileStore } from '../platform/files/fake';
 import { NavigatorView } from '../ui/common/NavigatorView';
 import { createPage, Navigator } from '../ui/common/navigator';
 import { SnackHostModel } from '../ui/common/snack';
-import type { PrivateChatApi } from './PrivateChatController';
 import { openPrivateChatPage, type PrivateChatScreenDeps } from './PrivateChatScreen';
 import { PRIVATE_TEXTS } from './private/texts';
 import { CHAT_LABELS } from './texts';
@@ -38,7 +37,11 @@ function Frame({ children }: { children?: React.ReactNode }) {
 const ME = 7;
 const PEER = 9;
 
-function api(messages: JsonMap[], user: JsonMap | null): PrivateChatApi {
+function api(
+  messages: JsonMap[],
+  user: JsonMap | null,
+  overrides: Partial<PrivateChatScreenDeps['api']> = {},
+): PrivateChatScreenDeps['api'] {
   const reply = async (value: JsonMap = { success: true }) => value;
   return {
     currentUserId: ME,
@@ -53,6 +56,19 @@ function api(messages: JsonMap[], user: JsonMap | null): PrivateChatApi {
     getUserProfile: () => reply(user === null ? { success: false } : { success: true, user }),
     getStickers: () => reply({ success: true, stickers: [] }),
     reactMessage: () => reply({ success: false }),
+    searchPrivateMessages: () => reply({ success: true, results: [] }),
+    getMessageEditText: () => reply({ success: false }),
+    editPrivateMessage: () => reply({ success: false }),
+    deletePrivateMessageRequest: () => reply({ success: false }),
+    pinPrivateMessageRequest: () => reply({ success: false }),
+    unpinPrivateMessageRequest: () => reply({ success: false }),
+    ignoreUser: () => reply({ success: false }),
+    reportUserRequest: () => reply({ success: false }),
+    deleteConversationRequest: () => reply({ success: false }),
+    getPrivateConversations: () => reply({ success: true, conversations: [] }),
+    getRooms: () => reply({ success: true, rooms: [] }),
+    forwardMessageRequest: () => reply({ success: false }),
+    ...overrides,
   };
 }
 
@@ -80,7 +96,7 @@ async function openChat(messages: JsonMap[], user: JsonMap | null = null) {
       pruneOfflineChatPages: async () => {},
     },
     uploads: { uploadWithStages: async () => ({ success: false }) },
-    mediaCache: { storeInMediaCache: async () => {} },
+    mediaCache: { storeInMediaCache: async () => {}, saveCopyToDevice: async () => true },
     composer: {
       mediaPicker: new MediaPicker(new FakeMediaPicker(), () => {}),
       documentPicker: new FakeDocumentPicker(),

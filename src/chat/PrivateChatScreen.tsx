@@ -1,24 +1,14 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import Reply from '@mui/icons-material/Reply';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { useScreenController, useScreenState } from '../account/useScreenController';
-import { textOr } from '../core/util/json';
-import { messagePreviewText, unescapeHtml } from '../core/util/messageText';
 import type { PrivateChatParams } from '../home/routes';
+import type { ClipboardPort } from '../platform/clipboard/port';
 import { useNavigator } from '../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../ui/common/navigator';
 import { type SnackHostModel, snackHost } from '../ui/common/snack';
-import { UserAvatar } from '../ui/common/UserAvatar';
 import { DayChip } from './chatList/ChatChip';
 import { ChatMessageList } from './chatList/ChatMessageList';
+import { composerBannerFor, useBubbleMediaRenderer } from './chatList/chatScreenParts';
 import { FailedMessageSheet } from './chatList/FailedMessageSheet';
 import { dayLabel, rowLayoutAt } from './chatList/listMechanics';
 import { SwipeToReply } from './chatList/SwipeToReply';
@@ -26,22 +16,14 @@ import { MessageComposer } from './composer/MessageComposer';
 import { StickerSheet } from './composer/StickerSheet';
 import { StickerSheetController } from './composer/StickerSheetController';
 import type { ComposerServices } from './composer/services';
-import { AudioMessageBubble } from './media/AudioMessageBubble';
-import { useOptionalChatMedia } from './media/ChatMediaContext';
-import { VideoMessageBubble } from './media/VideoMessageBubble';
+import { ForwardSheet } from './forward/ForwardSheet';
+import type { ForwardApi } from './forward/ForwardSheetController';
 import {
-  type BubbleMedia,
   ChatBackground,
-  ComposerBanner,
   type FileUrlLoader,
-  isFailedOf,
-  MESSAGE_TEXTS,
   MessageBubble,
   type MessageRecord,
   messageIdOf,
-  messageTextOf,
-  messageTypeOf,
-  usernameOf,
 } from './message';
 import {
   type PrivateChatApi,
@@ -49,25 +31,31 @@ import {
   type PrivateChatEvents,
   type PrivateChatMediaCache,
   type PrivateChatOfflineCache,
-  type PrivateChatScreenState,
   type PrivateChatUploads,
 } from './PrivateChatController';
-import { peerStatusText } from './private/lastSeen';
+import { PrivateActionsSheet } from './private/PrivateActionsSheet';
+import { PrivateAppBar } from './private/PrivateAppBar';
+import { PrivateDialogs } from './private/PrivateDialogs';
+import { PrivateDialogsView } from './private/PrivateDialogsView';
+import { PrivatePinnedBar } from './private/PrivatePinnedBar';
 import { PRIVATE_TEXTS } from './private/texts';
-import { CHAT_LABELS } from './texts';
+import { ChatSearchPanel } from './search/ChatSearchPanel';
+import { ImageViewer } from './viewer/ImageViewer';
 
 /** What the private chat needs from the app's shared instances. */
 export interface PrivateChatScreenDeps {
-  api: PrivateChatApi;
+  api: PrivateChatApi & ForwardApi;
   /** The user channel's counters (`UserEventHub`). */
   events: PrivateChatEvents;
   offlineCache: PrivateChatOfflineCache;
   uploads: PrivateChatUploads;
   mediaCache: PrivateChatMediaCache;
+  /** Where "copy" writes; without it the copy entry is not offered. */
+  clipboard?: ClipboardPort;
   composer: ComposerServices;
   /** Shows a photo this phone is uploading. */
   fileUrl?: FileUrlLoader;
-  /** The image viewer, once there is one. */
+  /** Opens an image message's photo; the full-screen viewer when not given. */
   openImage?: (url: string) => void;
   /** The peer's profile page, opened from the app bar title; resolves when it closes. */
   openProfile?: (navigator: Navigator, userId: number) => Promise<void>;
@@ -96,13 +84,16 @@ export interface PrivateChatScreenProps {
 
 export default function PrivateChatScreen({ params, deps, page }: PrivateChatScreenProps) {
   const navigator = useNavigator();
+  const [dialogs] = useState(() => new PrivateDialogs());
   const controller = useScreenController(
     () => {
       const host = deps.snackHost ?? snackHost();
       return new PrivateChatController(params, {
         ...deps,
+        prompts: dialogs,
         showSnack: (text) => host.show(text),
         isPageShown: () => navigator.isShown(page as Page<unknown>),
+        closePage: () => navigator.popPage(page as Page<unknown>),
       });
     },
     (made) => made.initPrivateChat(),
@@ -112,6 +103,7 @@ export default function PrivateChatScreen({ params, deps, page }: PrivateChatScr
     <PrivateChatView
       controller={controller}
       deps={deps}
+      dialogs={dialogs}
       onBack={() => navigator.popPage(page as Page<unknown>)}
       onOpenProfile={() => void deps.openProfile?.(navigator, params.peerId)}
     />
@@ -120,113 +112,24 @@ export default function PrivateChatScreen({ params, deps, page }: PrivateChatScr
 
 export { PrivateChatScreen };
 
-const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
-
-function PrivateAppBar({
-  controller,
-  state,
-  onBack,
-  onOpenProfile,
-}: {
-  controller: PrivateChatController;
-  state: PrivateChatScreenState;
-  onBack: () => void;
-  onOpenProfile: () => void;
-}) {
-  const theme = useTheme();
-  const { params } = controller;
-  const status = peerStatusText(state, new Date());
-  return (
-    <AppBar position="static">
-      <Toolbar sx={{ gap: '4px' }}>
-        {/* In a right-to-left page the back arrow points to the right. */}
-        <IconButton edge="start" color="inherit" aria-label={CHAT_LABELS.back} onClick={onBack}>
-          <ArrowForward />
-        </IconButton>
-        <ButtonBase
-          data-testid="peer-title"
-          onClick={onOpenProfile}
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', borderRadius: 1, py: 0.5 }}
-        >
-          <UserAvatar
-            name={params.peerName}
-            imageUrl={params.peerAvatar}
-            size={38}
-            showOnline={state.peerOnline === true}
-          />
-          <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <Typography
-              component="h1"
-              noWrap
-              sx={{
-                color: '#fff',
-                fontSize: theme.typography.pxToRem(16.5),
-                fontWeight: 600,
-                maxWidth: '100%',
-              }}
-            >
-              {params.peerName}
-            </Typography>
-            {status !== null && (
-              <Typography
-                data-testid="peer-status"
-                noWrap
-                sx={{
-                  color: state.peerTyping ? '#fff' : WHITE_70,
-                  fontSize: theme.typography.pxToRem(12.5),
-                  maxWidth: '100%',
-                }}
-              >
-                {status}
-              </Typography>
-            )}
-          </Box>
-        </ButtonBase>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-/** The reply or edit bar above the composer, or nothing. */
-function composerBanner(controller: PrivateChatController, state: PrivateChatScreenState) {
-  const close = () => controller.cancelReplyOrEdit();
-  if (state.editingMessage !== null) {
-    // The edited text as it reads: entities undone, stickers as their preview.
-    return (
-      <ComposerBanner
-        icon={<EditOutlined fontSize="small" />}
-        title={MESSAGE_TEXTS.editTitle}
-        text={messagePreviewText('text', unescapeHtml(messageTextOf(state.editingMessage)))}
-        onClose={close}
-      />
-    );
-  }
-  const target = state.replyTarget;
-  if (target === null) return null;
-  return (
-    <ComposerBanner
-      icon={<Reply fontSize="small" />}
-      title={MESSAGE_TEXTS.replyTitlePrefix + usernameOf(target)}
-      text={messagePreviewText(messageTypeOf(target), textOr(target.message))}
-      onClose={close}
-    />
-  );
-}
-
 function PrivateChatView({
   controller,
   deps,
+  dialogs,
   onBack,
   onOpenProfile,
 }: {
   controller: PrivateChatController;
   deps: PrivateChatScreenDeps;
+  dialogs: PrivateDialogs;
   onBack: () => void;
   onOpenProfile: () => void;
 }) {
   const state = useScreenState(controller);
-  const media = useOptionalChatMedia();
+  const { actions } = controller;
+  const { forward } = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
   const [failedRecord, setFailedRecord] = useState<MessageRecord | null>(null);
+  const [viewedImage, setViewedImage] = useState<string | null>(null);
   const stickerSheet = useMemo(
     () =>
       new StickerSheetController({
@@ -236,17 +139,7 @@ function PrivateChatView({
       }),
     [controller],
   );
-  const renderMedia = useCallback(
-    (item: BubbleMedia) => {
-      if (media === null) return null;
-      return item.kind === 'audio' ? (
-        <AudioMessageBubble message={item.record} media={media} />
-      ) : (
-        <VideoMessageBubble message={item.record} media={media} />
-      );
-    },
-    [media],
-  );
+  const renderMedia = useBubbleMediaRenderer();
   const { messages, hasMore, highlightedMessageId } = state;
   const now = new Date();
 
@@ -255,7 +148,7 @@ function PrivateChatView({
     const layout = rowLayoutAt(messages, index, hasMore, 'sender_id');
     const id = messageIdOf(record);
     return (
-      <div data-message-id={String(record.id)}>
+      <div data-message-id={String(record.id)} ref={controller.keyForMessage(id).ref}>
         {layout.dayChipTime !== null && <DayChip label={dayLabel(layout.dayChipTime, now)} />}
         <div style={{ height: layout.spaceAbove }} />
         <SwipeToReply onSwipe={() => controller.startReply(record)}>
@@ -269,9 +162,9 @@ function PrivateChatView({
             showReadState
             highlighted={highlightedMessageId !== null && highlightedMessageId === id}
             onLongPress={() => {
-              if (isFailedOf(record)) setFailedRecord(record);
+              if (actions.onPrivateMessageLongPress(record) === 'failed') setFailedRecord(record);
             }}
-            onOpenImage={(url) => deps.openImage?.(url)}
+            onOpenImage={(url) => (deps.openImage ? deps.openImage(url) : setViewedImage(url))}
             onOpenReply={() => controller.openRepliedMessage(record)}
             onReact={(emoji) => void controller.toggleReaction(record, emoji)}
             onRetry={() => void controller.retrySend(record)}
@@ -289,28 +182,49 @@ function PrivateChatView({
     (list: Parameters<PrivateChatController['attachList']>[0]) => controller.attachList(list),
     [controller],
   );
+  const attachJumpList = useCallback(
+    (list: Parameters<PrivateChatController['attachJumpList']>[0]) => controller.attachJumpList(list),
+    [controller],
+  );
 
   return (
     <Box
       data-testid="private-chat"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <PrivateAppBar controller={controller} state={state} onBack={onBack} onOpenProfile={onOpenProfile} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ChatBackground>
-          <ChatMessageList
-            messages={messages}
-            loading={state.loading}
-            hasMore={hasMore}
-            showJumpButton={state.showJumpButton}
-            emptyText={PRIVATE_TEXTS.empty}
-            renderRow={renderRow}
-            onLoadOlder={onLoadOlder}
-            onScroll={onScroll}
-            onJumpToNewest={() => controller.scrollToNewest()}
-            attachList={attachList}
-          />
-        </ChatBackground>
+      <PrivateAppBar
+        peerName={controller.params.peerName}
+        peerAvatar={controller.params.peerAvatar}
+        state={state}
+        search={controller.search}
+        onBack={onBack}
+        onOpenProfile={onOpenProfile}
+        onMenu={(value) => void actions.onPrivateMenu(value)}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <PrivatePinnedBar
+          pinned={state.pinnedMessage}
+          onOpen={() => void actions.openPinnedMessage()}
+          onUnpin={() => void actions.unpinPrivateMessage()}
+        />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <ChatBackground>
+            <ChatMessageList
+              messages={messages}
+              loading={state.loading}
+              hasMore={hasMore}
+              showJumpButton={state.showJumpButton}
+              emptyText={PRIVATE_TEXTS.empty}
+              renderRow={renderRow}
+              onLoadOlder={onLoadOlder}
+              onScroll={onScroll}
+              onJumpToNewest={() => controller.scrollToNewest()}
+              attachList={attachList}
+              attachJumpList={attachJumpList}
+            />
+          </ChatBackground>
+        </Box>
+        <ChatSearchPanel search={controller.search} />
       </Box>
       <MessageComposer
         textController={controller.textController}
@@ -319,7 +233,9 @@ function PrivateChatView({
         onPickFile={(path) => controller.sendMediaMessage(path)}
         onVoiceRecorded={(path) => controller.sendMediaMessage(path, true)}
         onOpenStickers={() => stickerSheet.openStickerSheet(state.stickers)}
-        banner={composerBanner(controller, state)}
+        banner={composerBannerFor(state.editingMessage, state.replyTarget, () =>
+          controller.cancelReplyOrEdit(),
+        )}
         busy={state.sending}
         isEditing={state.editingMessage !== null}
         services={deps.composer}
@@ -331,6 +247,15 @@ function PrivateChatView({
         onRetry={(record) => void controller.retrySend(record)}
         onRemove={(record) => controller.removeFailedMessage(record)}
       />
+      <PrivateActionsSheet actions={actions} />
+      <PrivateDialogsView dialogs={dialogs} />
+      <ForwardSheet
+        request={forward}
+        api={deps.api}
+        showSnack={(text) => controller.showRoomSnack(text)}
+        onClose={() => actions.closeForward()}
+      />
+      <ImageViewer url={viewedImage} onClose={() => setViewedImage(null)} />
     </Box>
   );
 }
