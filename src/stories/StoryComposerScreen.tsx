@@ -1,22 +1,19 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { toPersianDigits } from '../core/util/digits';
+import { BackBarPage } from '../ui/common/BackBarPage';
 import { closeKeyboard } from '../ui/common/closeKeyboard';
 import type { Page } from '../ui/common/navigator';
 import { showSnackMessage } from '../ui/common/snack';
@@ -74,29 +71,15 @@ export default function StoryComposerScreen({ deps, page }: StoryComposerScreenP
     (made) => made.start(),
   );
   return (
-    <Box
-      data-testid="story-composer"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    <BackBarPage
+      testId="story-composer"
+      title={STORY_TEXTS.composerTitle}
+      backLabel={STORY_TEXTS.back}
+      backTestId="page-back"
+      onBack={() => deps.navigator.popPage(page as Page<unknown>)}
     >
-      <AppBar position="static">
-        <Toolbar>
-          {/* In a right-to-left page the back arrow points to the right. */}
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={STORY_TEXTS.back}
-            data-testid="page-back"
-            onClick={() => deps.navigator.popPage(page as Page<unknown>)}
-          >
-            <ArrowForward />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {STORY_TEXTS.composerTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       {controller !== null && <ComposerBody controller={controller} deps={deps} />}
-    </Box>
+    </BackBarPage>
   );
 }
 

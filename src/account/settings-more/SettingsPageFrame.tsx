@@ -1,10 +1,6 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { BackBarPage } from '../../ui/common/BackBarPage';
 import { texts } from './texts';
 
 /** A settings page: the app bar with its back arrow and title, and a scrolling body. */
@@ -20,22 +16,8 @@ export function SettingsPageFrame({
   children: ReactNode;
 }) {
   return (
-    <Box
-      data-testid={name}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          {/* In a right-to-left page the back arrow points to the right. */}
-          <IconButton edge="start" color="inherit" aria-label={texts.back} onClick={close}>
-            <ArrowForward />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BackBarPage testId={name} title={title} backLabel={texts.back} onBack={close}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
-    </Box>
+    </BackBarPage>
   );
 }

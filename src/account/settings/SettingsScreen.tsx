@@ -1,4 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import BatteryChargingFullOutlined from '@mui/icons-material/BatteryChargingFullOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
@@ -13,11 +12,9 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -25,12 +22,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { APP_VERSION } from '../../app/config';
 import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors';
 import { AppLogo } from '../../ui/common/AppLogo';
+import { BackBarPage } from '../../ui/common/BackBarPage';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import { snackHost } from '../../ui/common/snack';
@@ -130,21 +127,12 @@ export function SettingsView({ controller, onBack }: { controller: SettingsContr
       ? state.phoneMasked
       : SETTINGS_TEXTS.noPhone;
   return (
-    <Box
-      data-testid="settings-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    <BackBarPage
+      testId="settings-screen"
+      title={SETTINGS_TEXTS.title}
+      backLabel={SETTINGS_TEXTS.back}
+      onBack={onBack}
     >
-      <AppBar position="static">
-        <Toolbar>
-          {/* In a right-to-left page the back arrow points to the right. */}
-          <IconButton edge="start" color="inherit" aria-label={SETTINGS_TEXTS.back} onClick={onBack}>
-            <ArrowForward />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1">
-            {SETTINGS_TEXTS.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box data-testid="settings-list" sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <ButtonBase
           data-testid="settings-head"
@@ -284,7 +272,7 @@ export function SettingsView({ controller, onBack }: { controller: SettingsContr
           />
         </List>
       </Box>
-    </Box>
+    </BackBarPage>
   );
 }
 
