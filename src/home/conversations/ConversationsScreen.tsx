@@ -5,14 +5,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useLongPress } from '../../ui/common/useLongPress';
-import { CentredSpinner, EmptyColumn, ListError, RowDivider } from '../ListStates';
+import { CentredSpinner, EmptyColumn, ListError } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
+import { RefreshableRows } from '../RefreshableRows';
 import { ConversationSummary } from '../records/conversations';
 import { HOME_TEXTS } from '../texts';
 import type { ConversationsController } from './ConversationsController';
@@ -169,23 +169,15 @@ export function ConversationsScreen({ controller }: { controller: ConversationsC
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {state.offline && <OfflineBanner onRetry={() => void reload()} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={reload} testId="conversations-list">
-          {(scroller) =>
-            scroller && (
-              <Virtuoso
-                customScrollParent={scroller}
-                data={state.conversations}
-                computeItemKey={(index, conversation) => `${String(conversation.user_id)}:${index}`}
-                itemContent={(index, conversation) => (
-                  <>
-                    {index > 0 && <RowDivider />}
-                    <ConversationRow conversation={conversation} controller={controller} />
-                  </>
-                )}
-              />
-            )
-          }
-        </PullToRefresh>
+        <RefreshableRows
+          rows={state.conversations}
+          rowId={(conversation) => conversation.user_id}
+          renderRow={(conversation) => (
+            <ConversationRow conversation={conversation} controller={controller} />
+          )}
+          onRefresh={reload}
+          testId="conversations-list"
+        />
       </Box>
     </Box>
   );

@@ -6,12 +6,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
-import { CentredSpinner, EmptyColumn, ListError, RowDivider } from '../ListStates';
-import { PullToRefresh } from '../PullToRefresh';
+import { CentredSpinner, EmptyColumn, ListError } from '../ListStates';
+import { RefreshableRows } from '../RefreshableRows';
 import type { RoomSummary } from '../records/rooms';
 import { HOME_TEXTS } from '../texts';
 import { type RoomDirectoryController, roomCardOf } from './RoomDirectoryController';
@@ -126,25 +125,12 @@ export function RoomDirectoryScreen({ controller }: { controller: RoomDirectoryC
     );
   }
   return (
-    <PullToRefresh
+    <RefreshableRows
+      rows={state.rooms}
+      rowId={(room) => room.id}
+      renderRow={(room) => <RoomCardView room={room} controller={controller} />}
       onRefresh={() => controller.loadRooms()}
       testId={showChannels ? 'channels-list' : 'groups-list'}
-    >
-      {(scroller) =>
-        scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={state.rooms}
-            computeItemKey={(index, room) => `${String(room.id)}:${index}`}
-            itemContent={(index, room) => (
-              <>
-                {index > 0 && <RowDivider />}
-                <RoomCardView room={room} controller={controller} />
-              </>
-            )}
-          />
-        )
-      }
-    </PullToRefresh>
+    />
   );
 }
