@@ -1,18 +1,10 @@
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import Reply from '@mui/icons-material/Reply';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useMemo, useState } from 'react';
 import { useScreenController, useScreenState } from '../account/useScreenController';
 import { linkBlue } from '../app/themeColors';
-import { textOr } from '../core/util/json';
-import { messagePreviewText } from '../core/util/messageText';
 import { openUserProfile } from '../home/destinations';
 import type { ChatRoomParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
@@ -29,35 +21,27 @@ import {
   ChatRoomController,
   type ChatRoomMediaCache,
   type ChatRoomRealtime,
-  type ChatRoomScreenState,
   type ChatRoomUploads,
 } from './ChatRoomController';
 import { DayChip } from './chatList/ChatChip';
 import { ChatMessageList } from './chatList/ChatMessageList';
+import { composerBannerFor, useBubbleMediaRenderer } from './chatList/chatScreenParts';
+import { FailedMessageSheet } from './chatList/FailedMessageSheet';
 import { dayLabel, rowLayoutAt } from './chatList/listMechanics';
 import { SwipeToReply } from './chatList/SwipeToReply';
 import { MessageComposer } from './composer/MessageComposer';
 import { StickerSheet } from './composer/StickerSheet';
 import { StickerSheetController } from './composer/StickerSheetController';
 import type { ComposerServices } from './composer/services';
-import { AudioMessageBubble } from './media/AudioMessageBubble';
-import { useOptionalChatMedia } from './media/ChatMediaContext';
-import { VideoMessageBubble } from './media/VideoMessageBubble';
 import type { LeftChannelsCache } from './membership/leftChannels';
 import { MembershipLayer } from './membership/MembershipLayer';
 import {
-  type BubbleMedia,
   ChatBackground,
-  ComposerBanner,
   type FileUrlLoader,
   isFailedOf,
-  MESSAGE_TEXTS,
   MessageBubble,
   type MessageRecord,
   messageIdOf,
-  messageTextOf,
-  messageTypeOf,
-  usernameOf,
 } from './message';
 import type { RoomPageCache } from './roomPageCache';
 import { ChatSearchPanel } from './search/ChatSearchPanel';
@@ -140,70 +124,6 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
 
 export { ChatRoomScreen };
 
-/** The sheet of a message that could not be sent: send it again, or drop it from this phone. */
-function FailedMessageSheet({
-  record,
-  onClose,
-  controller,
-}: {
-  record: MessageRecord | null;
-  onClose: () => void;
-  controller: ChatRoomController;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={record !== null}
-      onClose={onClose}
-      slotProps={{ paper: { style: { paddingBottom: 'env(safe-area-inset-bottom, 0px)' } } }}
-    >
-      <List data-testid="failed-message-sheet">
-        <ListItemButton
-          onClick={() => {
-            onClose();
-            if (record) void controller.retrySend(record);
-          }}
-        >
-          <ListItemText primary={CHAT_TEXTS.retry} />
-        </ListItemButton>
-        <ListItemButton
-          onClick={() => {
-            onClose();
-            if (record) controller.removeFailedMessage(record);
-          }}
-        >
-          <ListItemText primary={CHAT_TEXTS.removeFailed} slotProps={{ primary: { color: 'error' } }} />
-        </ListItemButton>
-      </List>
-    </Drawer>
-  );
-}
-
-/** The reply or edit bar above the composer, or nothing. */
-function composerBanner(controller: ChatRoomController, state: ChatRoomScreenState) {
-  const close = () => controller.cancelReplyOrEdit();
-  if (state.editingMessage !== null) {
-    return (
-      <ComposerBanner
-        icon={<EditOutlined fontSize="small" />}
-        title={MESSAGE_TEXTS.editTitle}
-        text={messageTextOf(state.editingMessage)}
-        onClose={close}
-      />
-    );
-  }
-  const target = state.replyTarget;
-  if (target === null) return null;
-  return (
-    <ComposerBanner
-      icon={<Reply fontSize="small" />}
-      title={MESSAGE_TEXTS.replyTitlePrefix + usernameOf(target)}
-      text={messagePreviewText(messageTypeOf(target), textOr(target.message))}
-      onClose={close}
-    />
-  );
-}
-
 function JoinChannelButton({ controller, joining }: { controller: ChatRoomController; joining: boolean }) {
   const theme = useTheme();
   return (
@@ -239,7 +159,6 @@ function ChatRoomView({
   onBack: () => void;
 }) {
   const state = useScreenState(controller);
-  const media = useOptionalChatMedia();
   const [failedRecord, setFailedRecord] = useState<MessageRecord | null>(null);
   const [viewedImage, setViewedImage] = useState<string | null>(null);
   const { actions } = controller;
@@ -252,17 +171,7 @@ function ChatRoomView({
       }),
     [controller],
   );
-  const renderMedia = useCallback(
-    (item: BubbleMedia) => {
-      if (media === null) return null;
-      return item.kind === 'audio' ? (
-        <AudioMessageBubble message={item.record} media={media} />
-      ) : (
-        <VideoMessageBubble message={item.record} media={media} />
-      );
-    },
-    [media],
-  );
+  const renderMedia = useBubbleMediaRenderer();
   const { messages, hasMore, highlightedMessageId } = state;
   const now = new Date();
 
@@ -325,7 +234,9 @@ function ChatRoomView({
         onPickFile={(path) => controller.sendMediaMessage(path)}
         onVoiceRecorded={(path) => controller.sendMediaMessage(path, true)}
         onOpenStickers={() => stickerSheet.openStickerSheet(state.stickers)}
-        banner={composerBanner(controller, state)}
+        banner={composerBannerFor(state.editingMessage, state.replyTarget, () =>
+          controller.cancelReplyOrEdit(),
+        )}
         busy={state.sending}
         isEditing={state.editingMessage !== null}
         services={deps.composer}
@@ -370,7 +281,8 @@ function ChatRoomView({
       <FailedMessageSheet
         record={failedRecord}
         onClose={() => setFailedRecord(null)}
-        controller={controller}
+        onRetry={(record) => void controller.retrySend(record)}
+        onRemove={(record) => controller.removeFailedMessage(record)}
       />
       {actions && (
         <RoomActionsLayer
