@@ -280,3 +280,45 @@ describe('message actions', () => {
     expect(ali.errors).toEqual([]);
   });
 });
+
+describe('channel membership', () => {
+  it('a channel never joined is joined on opening; after leaving it, it opens with the join button', async () => {
+    const { page, errors } = await signedIn(SARA);
+    const openChannel = async () => {
+      await page.getByRole('tab').nth(1).click();
+      await page
+        .locator('[role="tabpanel"]:not([hidden])')
+        .getByTestId('room-card')
+        .filter({ hasText: 'عکاسی' })
+        .click();
+      await page.locator('[data-page="chat-room-23"]:not([aria-hidden])').waitFor();
+    };
+    const subtitle = () => page.getByTestId('room-subtitle').innerText();
+    const joinButton = page.getByRole('button', { name: 'عضویت در کانال' });
+
+    await openChannel();
+    await expect.poll(subtitle).toBe('۱ عضو');
+    await expect(joinButton.count()).resolves.toBe(0);
+
+    await page.getByTestId('room-title').click();
+    const sheet = page.getByTestId('channel-info-sheet');
+    await sheet.getByText('دربارهٔ کانال').waitFor();
+    await expect(sheet.getByText('۱ عضو').count()).resolves.toBe(1);
+    await settle(page);
+    await screenshot(page, 'chatroom-channel-info');
+    await sheet.getByRole('button', { name: 'خروج از کانال' }).click();
+    await page.getByText('از کانال «عکاسی» خارج می‌شوید؟').waitFor();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await page.locator('[data-page="chat-room-23"]').waitFor({ state: 'detached' });
+
+    await openChannel();
+    await joinButton.waitFor();
+    await expect.poll(subtitle).toBe('۰ عضو');
+    await settle(page);
+    await screenshot(page, 'chatroom-channel-left');
+    await joinButton.click();
+    await expect.poll(() => joinButton.count()).toBe(0);
+    await expect.poll(subtitle).toBe('۱ عضو');
+    expect(errors).toEqual([]);
+  });
+});

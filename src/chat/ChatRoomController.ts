@@ -21,7 +21,7 @@ import { OlderPageLoader } from './chatList/olderPages';
 import type { StickerEntry } from './chatList/pendingRecords';
 import { patchMessage, pendingEchoIndex } from './chatList/sending';
 import { ComposerFocusNode, ComposerTextController, insertStickerShortcode } from './composer/textController';
-import { LeftChannels, type LeftChannelsCache, MemoryLeftChannelsCache } from './membership/leftChannels';
+import { type LeftChannelsCache, leftChannelsFor } from './membership/leftChannels';
 import { type MembershipFields, RoomMembership } from './membership/RoomMembership';
 import {
   isOwnRoomMessage,
@@ -100,7 +100,7 @@ export interface ChatRoomDeps {
   actions?: RoomActionsDeps;
   /** The pinned bars closed in this process (shared by every room screen). */
   dismissedPins?: DismissedPins;
-  /** Where the channels this user left are kept; remembered for this run only when not given. */
+  /** Where the channels this user left are kept; remembered in memory for this run when not given. */
   offlineCache?: LeftChannelsCache;
   /** Opens a user's profile page (the online users sheet); nothing opens when not given. */
   openUserProfile?: (userId: number) => void;
@@ -436,7 +436,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
       this.params,
       {
         api: deps.api,
-        leftChannels: new LeftChannels(deps.offlineCache ?? new MemoryLeftChannelsCache()),
+        leftChannels: leftChannelsFor(deps.offlineCache),
         openProfile: (userId) => deps.openUserProfile?.(userId),
         joinFailedText: CHAT_TEXTS.joinFailed,
       },

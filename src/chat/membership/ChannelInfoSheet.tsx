@@ -8,7 +8,7 @@ import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
 import type { ChannelInfoView } from './RoomMembership';
-import { MEMBERSHIP_TEXTS } from './texts';
+import { LEAVE_RED, MEMBERSHIP_TEXTS } from './texts';
 
 /**
  * The channel information sheet: picture, name and member count, the leave button while a
@@ -48,12 +48,13 @@ export function ChannelInfoSheet({
             {toPersianDigits(info.memberCount) + MEMBERSHIP_TEXTS.membersSuffix}
           </Typography>
           {info.isMember && (
-            <Button color="error" startIcon={<Logout />} onClick={onLeave}>
+            <Button startIcon={<Logout />} onClick={onLeave} sx={{ color: LEAVE_RED }}>
               {MEMBERSHIP_TEXTS.leaveChannel}
             </Button>
           )}
           {description !== '' && (
-            <Box sx={{ alignSelf: 'stretch', textAlign: 'right', mt: '8px' }}>
+            // "start" is the right edge of this right-to-left page (a "right" would be mirrored).
+            <Box sx={{ alignSelf: 'stretch', textAlign: 'start', mt: '8px' }}>
               <Typography sx={{ color: linkBlue(theme), fontWeight: 700, fontSize: 14, mb: '4px' }}>
                 {MEMBERSHIP_TEXTS.aboutChannel}
               </Typography>

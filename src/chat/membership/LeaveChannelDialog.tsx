@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { MEMBERSHIP_TEXTS } from './texts';
+import { LEAVE_RED, MEMBERSHIP_TEXTS } from './texts';
 
 /** The leave confirmation: yes only on "خروج"; a tap outside or back counts as no. */
 export function LeaveChannelDialog({
@@ -25,7 +25,7 @@ export function LeaveChannelDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>{MEMBERSHIP_TEXTS.cancel}</Button>
-        <Button color="error" onClick={() => onAnswer(true)}>
+        <Button onClick={() => onAnswer(true)} sx={{ color: LEAVE_RED }}>
           {MEMBERSHIP_TEXTS.leaveConfirm}
         </Button>
       </DialogActions>

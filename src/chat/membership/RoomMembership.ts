@@ -1,7 +1,7 @@
-import { ScreenState } from '../../account/ScreenState';
 import { isTrueOnly, isTrueOrNumber1, type JsonMap, wholeNumberOf } from '../../core/util/json';
 import { replyMessageOr } from '../../home/PageState';
 import type { ChatRoomParams } from '../../home/routes';
+import { ScreenState } from '../../ui/common/ScreenState';
 import type { LeftChannels } from './leftChannels';
 import { type RoomUserEntry, roomUserIdOf } from './roomUsers';
 import { MEMBERSHIP_TEXTS } from './texts';

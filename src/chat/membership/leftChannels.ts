@@ -65,3 +65,20 @@ export class LeftChannels {
     return done;
   }
 }
+
+const shared = new WeakMap<LeftChannelsCache, LeftChannels>();
+const memoryCache = new MemoryLeftChannelsCache();
+
+/**
+ * The one `LeftChannels` of a cache, so every room screen's changes queue behind each other;
+ * without a cache, one kept in memory for the process.
+ */
+export function leftChannelsFor(cache: LeftChannelsCache | undefined): LeftChannels {
+  const key = cache ?? memoryCache;
+  let made = shared.get(key);
+  if (made === undefined) {
+    made = new LeftChannels(key);
+    shared.set(key, made);
+  }
+  return made;
+}

@@ -24,3 +24,6 @@ export const ROLE_LABELS: Readonly<Record<string, string>> = {
 
 /** Every other level, and a missing one. */
 export const DEFAULT_ROLE_LABEL = 'عضو';
+
+/** The red of the leave controls, the same as the room's other destructive buttons. */
+export const LEAVE_RED = '#F44336';
