@@ -1,5 +1,5 @@
 import { hashPassword } from './passwords';
-import type { Gender, Room, Store, User, UserLevel } from './store';
+import { defaultUserSettings, type Gender, type Room, type Store, type User, type UserLevel } from './store';
 
 /** The one password of every demo account (test fixtures, not credentials of anything real). */
 export const DEMO_PASSWORD = 'velora-demo-1';
@@ -124,14 +124,7 @@ export async function seedStore(store: Store): Promise<void> {
       likedBy: new Set(),
       createdAt: now - 90 * 24 * 60 * minute,
       lastActivity: demo.id === 102 ? now : now - 3 * 60 * minute,
-      settings: {
-        notifications_enabled: true,
-        allow_private_messages: true,
-        theme: null,
-        font_family: null,
-        font_size: 14,
-        font_color: null,
-      },
+      settings: defaultUserSettings(),
     };
     store.users.set(user.id, user);
     store.reserveId('user', user.id);

@@ -29,6 +29,37 @@ export interface User {
   settings: UserSettings;
 }
 
+/** A user's settings before the user changes any. */
+export function defaultUserSettings(): UserSettings {
+  return {
+    notifications_enabled: true,
+    allow_private_messages: true,
+    theme: null,
+    font_family: null,
+    font_size: 14,
+    font_color: null,
+  };
+}
+
+/** A new account as the host makes one: no photo, bio or likes, a guest with no points. */
+export function newUser(
+  fields: Pick<User, 'id' | 'username' | 'passwordHash' | 'phone'> & Partial<Pick<User, 'bio' | 'level'>>,
+  now: number,
+): User {
+  return {
+    avatar: null,
+    bio: '',
+    gender: 'other',
+    level: 'guest',
+    points: 0,
+    ...fields,
+    likedBy: new Set(),
+    createdAt: now,
+    lastActivity: now,
+    settings: defaultUserSettings(),
+  };
+}
+
 export interface Room {
   id: number;
   name: string;

@@ -5,7 +5,7 @@ import { BodyTooLarge, readBody, sendJson } from './http';
 import { hashPassword } from './passwords';
 import { privateMessageRecord } from './records';
 import type { SessionStore } from './sessions';
-import type { Store, User } from './store';
+import { newUser, type Store, type User } from './store';
 
 /**
  * Test-only routes under /__test/: they let browser and integration tests read one-time codes,
@@ -110,28 +110,14 @@ const POST_ROUTES: Record<string, Route> = {
     if (!['guest', 'vip', 'moderator', 'admin', 'super_admin'].includes(level)) fail('unknown level');
     const now = deps.store.now();
     const id = deps.store.nextId('user');
-    deps.store.users.set(id, {
+    const passwordHash = password === null ? null : await hashPassword(password);
+    deps.store.users.set(
       id,
-      username,
-      passwordHash: password === null ? null : await hashPassword(password),
-      phone,
-      avatar: null,
-      bio: text(body, 'bio', ''),
-      gender: 'other',
-      level: level as User['level'],
-      points: 0,
-      likedBy: new Set(),
-      createdAt: now,
-      lastActivity: now,
-      settings: {
-        notifications_enabled: true,
-        allow_private_messages: true,
-        theme: null,
-        font_family: null,
-        font_size: 14,
-        font_color: null,
-      },
-    });
+      newUser(
+        { id, username, passwordHash, phone, bio: text(body, 'bio', ''), level: level as User['level'] },
+        now,
+      ),
+    );
     return { id };
   },
 

@@ -3,7 +3,7 @@ import { Refusal } from '../params';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { isStaff, maskPhone } from '../records';
 import { REGISTRATION_WINDOW_MS } from '../sessions';
-import type { User } from '../store';
+import { newUser, type User } from '../store';
 import { type ActionContext, type ActionTable, ok, publicAction, userChange, userRead } from './context';
 
 export const OTP_LENGTH = 5;
@@ -146,28 +146,7 @@ export const authActions: ActionTable = {
     // Checked again after the hash: another registration may have taken the name meanwhile.
     const late = usernameProblem(ctx, username);
     if (late) return { success: false, message: late };
-    const user: User = {
-      id: ctx.store.nextId('user'),
-      username,
-      passwordHash,
-      phone: pending.phone,
-      avatar: null,
-      bio: '',
-      gender: 'other',
-      level: 'guest',
-      points: 0,
-      likedBy: new Set(),
-      createdAt: now,
-      lastActivity: now,
-      settings: {
-        notifications_enabled: true,
-        allow_private_messages: true,
-        theme: null,
-        font_family: null,
-        font_size: 14,
-        font_color: null,
-      },
-    };
+    const user = newUser({ id: ctx.store.nextId('user'), username, passwordHash, phone: pending.phone }, now);
     ctx.store.users.set(user.id, user);
     const session = ctx.startSession(user.id);
     session.freshOtpLogin = true;
