@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../src/core/util/json';
-import { DEMO_PASSWORD } from './seed';
-import { type DevHost, startDevHost } from './server';
-import { TestClient, testRoute } from './test-client';
+import { type TestClient, testRoute } from './test-client';
+import { seededDevHost } from './test-host';
 
-let host: DevHost;
+const dev = seededDevHost();
 let sara: TestClient;
 
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
 beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-  sara = new TestClient(host.url);
-  await sara.signIn('sara', DEMO_PASSWORD);
+  sara = await dev.signIn('sara');
 });
-
-async function signIn(username: string): Promise<TestClient> {
-  const client = new TestClient(host.url);
-  await client.signIn(username, DEMO_PASSWORD);
-  return client;
-}
 
 const list = (reply: JsonMap, key: string) => reply[key] as JsonMap[];
 
@@ -49,7 +34,7 @@ describe('rooms', () => {
       ),
     ).toBe(true);
 
-    const created = await testRoute(host.url, 'room', { name: 'تازه', kind: 'channel' });
+    const created = await testRoute(dev.url, 'room', { name: 'تازه', kind: 'channel' });
     const after = list(await sara.call('get_rooms', { include_channels: true }), 'rooms');
     expect(after.at(-1)).toMatchObject({ id: created.id, name: 'تازه', kind: 'channel', member_count: 0 });
   });
@@ -73,18 +58,18 @@ describe('profiles and the drawer', () => {
       has_phone: true,
       phone_masked: '0912***4567',
     });
-    const nima = await signIn('nima');
+    const nima = await dev.signIn('nima');
     expect(await nima.call('get_account_info')).toMatchObject({ has_phone: false, phone_masked: '' });
   });
 });
 
 describe('notifications', () => {
   it('lists the newest first, announces a new one and marks them read', async () => {
-    const publish = vi.spyOn(host.realtime, 'publish');
+    const publish = vi.spyOn(dev.host.realtime, 'publish');
     const before = list(await sara.call('get_notifications'), 'notifications');
     expect(before.filter((n) => n.is_read !== true)).toHaveLength(2);
 
-    await testRoute(host.url, 'notification', { username: 'sara', message: 'پیام تازه' });
+    await testRoute(dev.url, 'notification', { username: 'sara', message: 'پیام تازه' });
     expect(publish).toHaveBeenCalledWith('user-101', 'new-notification', expect.anything());
     const after = list(await sara.call('get_notifications'), 'notifications');
     expect(after[0]).toMatchObject({ message: 'پیام تازه', is_read: false, formatted_time: 'همین حالا' });
@@ -118,14 +103,14 @@ describe('private conversations', () => {
     await sara.call('delete_conversation', { user_id: 102 });
     const mine = list(await sara.call('get_private_conversations'), 'conversations');
     expect(mine.map((c) => c.username)).toEqual(['mina', 'ali']);
-    const reza = await signIn('reza');
+    const reza = await dev.signIn('reza');
     expect(
       list(await reza.call('get_private_conversations'), 'conversations').map((c) => c.username),
     ).toContain('sara');
   });
 
   it('announces a new message to the receiver and the read mark to the sender', async () => {
-    const publish = vi.spyOn(host.realtime, 'publish');
+    const publish = vi.spyOn(dev.host.realtime, 'publish');
     const sent = await sara.call('send_private_message', {
       receiver_id: 103,
       message: 'سلام مینا',
@@ -141,7 +126,7 @@ describe('private conversations', () => {
       expect.objectContaining({ sender_id: 101 }),
     );
 
-    const mina = await signIn('mina');
+    const mina = await dev.signIn('mina');
     expect(list(await mina.call('get_private_conversations'), 'conversations')[0]).toMatchObject({
       username: 'sara',
       unread_count: 1,
@@ -169,14 +154,14 @@ describe('device actions', () => {
       source: 'app',
       app_version: '1.7.0',
     });
-    const { reports } = await testRoute(host.url, 'error-reports');
+    const { reports } = await testRoute(dev.url, 'error-reports');
     expect(reports).toEqual([
       expect.objectContaining({ user_id: 101, error_message: '[zone] TypeError: x' }),
     ]);
 
     const push = await sara.call('register_push_device', { app_version: '1.7.0' });
     expect(push).toMatchObject({ success: true, token: expect.any(String), cursor: 303, poll_seconds: 240 });
-    await testRoute(host.url, 'notification', { username: 'sara', message: 'تازه' });
+    await testRoute(dev.url, 'notification', { username: 'sara', message: 'تازه' });
     expect(await sara.call('get_push_cursor')).toMatchObject({ success: true, cursor: 305 });
     expect(await sara.call('unregister_push_device', { token: push.token })).toMatchObject({ success: true });
   });

@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hashPassword, verifyPassword } from './passwords';
 import { DEMO_PASSWORD } from './seed';
-import { type DevHost, startDevHost } from './server';
 import { PERSIAN, TestClient, testRoute } from './test-client';
+import { seededDevHost } from './test-host';
 
-let host: DevHost;
-
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
-beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-});
+const dev = seededDevHost();
 
 async function codeFor(phone: string): Promise<string> {
-  const reply = await testRoute(host.url, `otp?phone=${phone}`);
+  const reply = await testRoute(dev.url, `otp?phone=${phone}`);
   return String(reply.code);
 }
 
 describe('sign-in with a one-time code', () => {
   it('signs up a new number: code, profile, then a session the cookie keeps', async () => {
-    const client = new TestClient(host.url);
+    const client = new TestClient(dev.url);
     const phone = '09131112233';
     expect(await client.call('send_otp', { phone, purpose: 'auth' })).toMatchObject({
       success: true,
@@ -73,12 +63,12 @@ describe('sign-in with a one-time code', () => {
     });
 
     // The new account signs in by password as well.
-    const other = new TestClient(host.url);
+    const other = new TestClient(dev.url);
     await other.signIn('newcomer', 'long enough');
   });
 
   it('signs in a known number without a profile step', async () => {
-    const client = new TestClient(host.url);
+    const client = new TestClient(dev.url);
     await client.call('send_otp', { phone: '09121234567', purpose: 'auth' });
     const reply = await client.call('verify_otp', {
       phone: '09121234567',
@@ -90,7 +80,7 @@ describe('sign-in with a one-time code', () => {
   });
 
   it('answers a wrong, a used and an expired code, and a resend inside the countdown', async () => {
-    const client = new TestClient(host.url);
+    const client = new TestClient(dev.url);
     const phone = '09141112233';
     await client.call('send_otp', { phone });
     const code = await codeFor(phone);
@@ -107,7 +97,7 @@ describe('sign-in with a one-time code', () => {
     expect(early.retry_after).toBeLessThanOrEqual(60);
     expect(await codeFor(phone)).toBe(code);
 
-    await testRoute(host.url, 'otp/expire', { phone });
+    await testRoute(dev.url, 'otp/expire', { phone });
     expect(await client.call('verify_otp', { phone, code })).toMatchObject({ success: false, expired: true });
     // Once expired, a new code may be asked for at once.
     expect(await client.call('send_otp', { phone })).toMatchObject({ success: true });
@@ -120,7 +110,7 @@ describe('sign-in with a one-time code', () => {
   });
 
   it('gives up a code after five wrong tries', async () => {
-    const client = new TestClient(host.url);
+    const client = new TestClient(dev.url);
     const phone = '09151112233';
     await client.call('send_otp', { phone });
     const code = await codeFor(phone);
@@ -132,7 +122,7 @@ describe('sign-in with a one-time code', () => {
   });
 
   it('asks for a restart when the registration has no verified number behind it', async () => {
-    const reply = await new TestClient(host.url).call('complete_registration', {
+    const reply = await new TestClient(dev.url).call('complete_registration', {
       username: 'ghost',
       password: 'long enough',
     });
@@ -142,8 +132,8 @@ describe('sign-in with a one-time code', () => {
 
 describe('username and password', () => {
   it('signs in with the right password only, with the same text for an unknown name', async () => {
-    const wrong = await new TestClient(host.url).call('member_login', { username: 'sara', password: 'nope' });
-    const unknown = await new TestClient(host.url).call('member_login', {
+    const wrong = await new TestClient(dev.url).call('member_login', { username: 'sara', password: 'nope' });
+    const unknown = await new TestClient(dev.url).call('member_login', {
       username: 'nobody',
       password: 'nope',
     });
@@ -151,14 +141,13 @@ describe('username and password', () => {
     expect(String(wrong.message)).toMatch(PERSIAN);
     expect(unknown.message).toBe(wrong.message);
 
-    const client = new TestClient(host.url);
+    const client = new TestClient(dev.url);
     await client.signIn('  Sara ', DEMO_PASSWORD);
     expect(await client.call('get_account_info')).toMatchObject({ fresh_otp_login: false });
   });
 
   it('reports a moderator and ends the session at logout', async () => {
-    const client = new TestClient(host.url);
-    await client.signIn('ali', DEMO_PASSWORD);
+    const client = await dev.signIn('ali');
     expect(await client.loadConfig()).toMatchObject({ is_moderator: true, user_level: 'moderator' });
     const cookie = client.cookie;
     expect(await client.call('logout')).toMatchObject({ success: true });
@@ -182,10 +171,9 @@ describe('username and password', () => {
 
 describe('forced logout', () => {
   it('ends every session of the user and announces it on the user channel', async () => {
-    const client = new TestClient(host.url);
-    await client.signIn('reza', DEMO_PASSWORD);
-    const publish = vi.spyOn(host.realtime, 'publish');
-    await testRoute(host.url, 'force-logout', { username: 'reza', message: 'حساب شما مسدود شد' });
+    const client = await dev.signIn('reza');
+    const publish = vi.spyOn(dev.host.realtime, 'publish');
+    await testRoute(dev.url, 'force-logout', { username: 'reza', message: 'حساب شما مسدود شد' });
     expect(publish.mock.calls).toEqual([['user-102', 'force-logout', { message: 'حساب شما مسدود شد' }]]);
     expect(await client.call('check_session')).toMatchObject({ success: false });
   });

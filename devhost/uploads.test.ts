@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from './seed';
-import { type DevHost, startDevHost } from './server';
-import { PERSIAN, TestClient, testRoute } from './test-client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PERSIAN, TestClient } from './test-client';
+import { seededDevHost } from './test-host';
 
-let host: DevHost;
+const dev = seededDevHost();
 let client: TestClient;
 
 const PNG = Buffer.concat([
@@ -12,16 +11,8 @@ const PNG = Buffer.concat([
 ]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
 
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
 beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-  client = new TestClient(host.url);
-  await client.signIn('sara', DEMO_PASSWORD);
+  client = await dev.signIn('sara');
 });
 
 function form(
@@ -36,7 +27,7 @@ function form(
 }
 
 async function media(path: unknown, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(`${host.url}/${String(path)}`, { headers });
+  return fetch(`${dev.url}/${String(path)}`, { headers });
 }
 
 describe('update_avatar', () => {
@@ -84,7 +75,7 @@ describe('update_avatar', () => {
   });
 
   it('refuses an upload without a session', async () => {
-    const reply = await new TestClient(host.url).upload(
+    const reply = await new TestClient(dev.url).upload(
       form({ action: 'update_avatar' }, { avatar: [PNG, 'a.png'] }),
     );
     expect(reply).toMatchObject({ success: false });

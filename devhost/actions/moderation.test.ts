@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/util/json';
-import { DEMO_PASSWORD } from '../seed';
-import { type DevHost, startDevHost } from '../server';
-import { PERSIAN, TestClient, testRoute } from '../test-client';
+import { PERSIAN, type TestClient } from '../test-client';
+import { seededDevHost } from '../test-host';
 
-let host: DevHost;
+const dev = seededDevHost();
 let sara: TestClient;
 let published: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
 beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-  sara = await signIn('sara');
-  published = vi.spyOn(host.realtime, 'publish');
+  sara = await dev.signIn('sara');
+  published = vi.spyOn(dev.host.realtime, 'publish');
   published.mockClear();
 });
-
-async function signIn(username: string): Promise<TestClient> {
-  const client = new TestClient(host.url);
-  await client.signIn(username, DEMO_PASSWORD);
-  return client;
-}
 
 async function sendInRoom(client: TestClient, text: string, roomId = 11): Promise<JsonMap> {
   const reply = await client.call('send_public_message', {
@@ -39,7 +25,7 @@ async function sendInRoom(client: TestClient, text: string, roomId = 11): Promis
 
 describe('staff actions', () => {
   it('lets staff mute, kick and ban another user', async () => {
-    const ali = await signIn('ali');
+    const ali = await dev.signIn('ali');
     const muted = await ali.call('mute_user', { user_id: 102, duration: 10, reason: 'اسپم' });
     expect(muted).toMatchObject({ success: true, message: expect.stringMatching(PERSIAN) });
     const kicked = await ali.call('ban_user', {
@@ -60,7 +46,7 @@ describe('staff actions', () => {
     ['an unknown user', 'ali', { user_id: 999, duration: 10 }],
     ['a mute of no length', 'ali', { user_id: 102, duration: 0 }],
   ])('refuses %s in Persian', async (_label, user, params) => {
-    const client = user === 'sara' ? sara : await signIn(user);
+    const client = user === 'sara' ? sara : await dev.signIn(user);
     const reply = await client.call('mute_user', { reason: '', ...params });
     expect(reply.success).toBe(false);
     expect(String(reply.message)).toMatch(PERSIAN);
@@ -72,7 +58,7 @@ describe('get_message_edit_text', () => {
     const sent = await sendInRoom(sara, 'سلام :gol: <b>');
     const reply = await sara.call('get_message_edit_text', { scope: 'public', message_id: sent.id });
     expect(reply).toMatchObject({ success: true, text: 'سلام :gol: <b>' });
-    const reza = await signIn('reza');
+    const reza = await dev.signIn('reza');
     const refused = await reza.call('get_message_edit_text', { scope: 'public', message_id: sent.id });
     expect(refused.success).toBe(false);
   });

@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../src/core/util/json';
-import { DEMO_PASSWORD } from '../seed';
-import { type DevHost, startDevHost } from '../server';
-import { TestClient, testRoute } from '../test-client';
+import type { TestClient } from '../test-client';
+import { seededDevHost } from '../test-host';
 
-let host: DevHost;
-
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
-beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-});
-
-async function signIn(username: string): Promise<TestClient> {
-  const client = new TestClient(host.url);
-  await client.signIn(username, DEMO_PASSWORD);
-  return client;
-}
+const dev = seededDevHost();
 
 const status = async (client: TestClient, userId: number) =>
   ((await client.call('get_user_profile', { user_id: userId })).user as JsonMap).friendship_status;
 
 describe('people actions', () => {
   it('walks a friendship from request to removal on both sides', async () => {
-    const [mina, reza] = await Promise.all([signIn('mina'), signIn('reza')]);
+    const [mina, reza] = await Promise.all([dev.signIn('mina'), dev.signIn('reza')]);
     const sent = await mina.call('send_friend_request', { target_user_id: 102 });
     expect(sent).toMatchObject({ success: true });
     expect(await status(mina, 102)).toBe('pending_sent');
@@ -47,7 +30,7 @@ describe('people actions', () => {
   });
 
   it('toggles likes and blocks, and refuses them on the own account', async () => {
-    const reza = await signIn('reza');
+    const reza = await dev.signIn('reza');
     const liked = await reza.call('like_profile', { profile_user_id: 103 });
     expect(liked).toMatchObject({ success: true, like_count: 1 });
     expect(await reza.call('like_profile', { profile_user_id: 103 })).toMatchObject({ like_count: 0 });
@@ -61,7 +44,7 @@ describe('people actions', () => {
   });
 
   it('ranks by points with the own position, and finds users by part of the name', async () => {
-    const nima = await signIn('nima');
+    const nima = await dev.signIn('nima');
     const board = await nima.call('get_leaderboard', {});
     expect((board.leaders as JsonMap[]).map((l) => l.username)).toEqual(['ali', 'sara', 'reza', 'mina']);
     expect(board).toMatchObject({ my_position: 5, my_points: 10 });
@@ -71,7 +54,7 @@ describe('people actions', () => {
   });
 
   it('saves the bio, gender and settings, read back by the profile and the session check', async () => {
-    const sara = await signIn('sara');
+    const sara = await dev.signIn('sara');
     expect(await sara.call('update_profile', { bio: '  تازه  ', gender: 'other' })).toMatchObject({
       success: true,
     });

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../src/core/util/json';
-import { DEMO_PASSWORD } from '../seed';
 import { LONG_ROOM_ID } from '../seed-chat';
-import { type DevHost, startDevHost } from '../server';
-import { PERSIAN, TestClient, testRoute } from '../test-client';
+import { PERSIAN, type TestClient } from '../test-client';
+import { seededDevHost } from '../test-host';
 import { snippetFor } from './search';
 
-let host: DevHost;
+const dev = seededDevHost();
 let sara: TestClient;
 
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
 beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-  sara = new TestClient(host.url);
-  await sara.signIn('sara', DEMO_PASSWORD);
+  sara = await dev.signIn('sara');
 });
 
 const found = (reply: JsonMap) => reply.results as JsonMap[];

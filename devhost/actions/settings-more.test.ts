@@ -1,29 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../seed';
-import { type DevHost, startDevHost } from '../server';
-import { PERSIAN, TestClient, testRoute } from '../test-client';
+import { describe, expect, it } from 'vitest';
+import { PERSIAN } from '../test-client';
+import { seededDevHost } from '../test-host';
 
-let host: DevHost;
-
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
-beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-});
-
-async function signedIn(username: string): Promise<TestClient> {
-  const client = new TestClient(host.url);
-  await client.signIn(username, DEMO_PASSWORD);
-  return client;
-}
+const dev = seededDevHost();
 
 describe('username change', () => {
   it('checks, changes once per cooldown, and keeps the old name reserved for others', async () => {
-    const sara = await signedIn('sara');
+    const sara = await dev.signIn('sara');
     expect(await sara.call('get_username_info', {})).toMatchObject({
       success: true,
       username: 'sara',
@@ -49,7 +32,7 @@ describe('username change', () => {
     expect(Number(info.next_change_in)).toBeGreaterThan(6 * 86400);
     expect(await sara.call('change_username', { username: 'sara.newer' })).toMatchObject({ success: false });
 
-    const reza = await signedIn('reza');
+    const reza = await dev.signIn('reza');
     expect(await reza.call('check_new_username', { username: 'Sara' })).toMatchObject({ available: false });
     expect(await reza.call('change_username', { username: 'sara' })).toMatchObject({ success: false });
   });

@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../src/core/util/json';
-import { DEMO_PASSWORD } from '../seed';
-import { type DevHost, startDevHost } from '../server';
-import { PERSIAN, TestClient, testRoute } from '../test-client';
+import { PERSIAN } from '../test-client';
+import { seededDevHost } from '../test-host';
 
-let host: DevHost;
-
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
-beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-});
-
-async function signIn(username: string): Promise<TestClient> {
-  const client = new TestClient(host.url);
-  await client.signIn(username, DEMO_PASSWORD);
-  return client;
-}
+const dev = seededDevHost();
 
 const users = (feed: JsonMap) => feed.users as JsonMap[];
 const stories = (reply: JsonMap) => reply.stories as JsonMap[];
 
 describe('stories', () => {
   it('feeds the users with live stories, new ones first, with the quota', async () => {
-    const sara = await signIn('sara');
+    const sara = await dev.signIn('sara');
     const feed = await sara.call('get_stories_feed');
     expect(feed).toMatchObject({ success: true, quota: { remaining: 3, limit: 3, next_available_in: 0 } });
     expect(users(feed).map((u) => [u.username, u.unseen, u.has_hidden])).toEqual([
@@ -36,16 +19,16 @@ describe('stories', () => {
       ['ali', 0, false],
     ]);
     // mina's story held for review is hers and staff's only; reza's friends-only one reaches his friend.
-    const ali = await signIn('ali');
+    const ali = await dev.signIn('ali');
     const mina = users(await ali.call('get_stories_feed')).find((u) => u.username === 'mina');
     expect(mina).toMatchObject({ has_hidden: true, unseen: 2 });
-    const nima = await signIn('nima');
+    const nima = await dev.signIn('nima');
     const reza = users(await nima.call('get_stories_feed')).find((u) => u.username === 'reza');
     expect(reza?.unseen).toBe(2);
   });
 
   it('plays one user’s stories oldest first; views, likes and deletion follow', async () => {
-    const sara = await signIn('sara');
+    const sara = await dev.signIn('sara');
     const reply = await sara.call('get_user_stories', { user_id: 102 });
     expect(reply).toMatchObject({ success: true, user: { username: 'reza' }, is_staff: false });
     const list = stories(reply);
@@ -68,7 +51,7 @@ describe('stories', () => {
     expect(String(refused.message)).toMatch(PERSIAN);
     expect(await sara.call('get_story_viewers', { story_id: id })).toMatchObject({ success: false });
 
-    const reza = await signIn('reza');
+    const reza = await dev.signIn('reza');
     expect(await reza.call('get_story_viewers', { story_id: id })).toMatchObject({
       success: true,
       view_count: 1,
@@ -80,7 +63,7 @@ describe('stories', () => {
   });
 
   it('hides a muted user from the feed until unmuted, and takes each report once', async () => {
-    const sara = await signIn('sara');
+    const sara = await dev.signIn('sara');
     expect(await sara.call('toggle_story_mute', { user_id: 103 })).toMatchObject({
       success: true,
       muted: true,
@@ -103,7 +86,7 @@ describe('stories', () => {
   });
 
   it('lets staff delete anybody’s story and see its reports', async () => {
-    const ali = await signIn('ali');
+    const ali = await dev.signIn('ali');
     const list = stories(await ali.call('get_user_stories', { user_id: 103 }));
     expect(list.map((s) => s.is_hidden)).toEqual([false, true]);
     expect(list[0]).toMatchObject({ can_delete: true, report_count: 0 });
@@ -111,7 +94,7 @@ describe('stories', () => {
   });
 
   it('counts a new story against the quota', async () => {
-    const sara = await signIn('sara');
+    const sara = await dev.signIn('sara');
     const form = new FormData();
     for (const [key, value] of Object.entries({
       action: 'create_story',
