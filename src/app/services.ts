@@ -330,6 +330,7 @@ export function chatRoomDeps(): ChatRoomScreenDeps {
     pageCache: new RoomPageCache(),
     dismissedPins: new DismissedPins(),
     clipboard: clipboard(),
+    offlineCache: offlineCache(),
     composer: composerServices(),
     fileUrl: (path) => fileStore().fileUrl(path),
   };
