@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEventHub } from '../core/realtime/UserEventHub';
 import type { JsonMap } from '../core/util/json';
 import type { PrivateChatParams } from '../home/routes';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { FakeJumpList } from './chatList/jumpFake';
 import type { MessageRecord } from './message/messageRecord';
 import {
   CACHE_SAVE_DELAY_MS,
@@ -14,6 +16,10 @@ import {
   type PrivateChatUploads,
   privateCacheKey,
 } from './PrivateChatController';
+import type { PrivatePrompts } from './private/PrivateDialogs';
+import { PRIVATE_TEXTS } from './private/texts';
+import { OPEN_RESULT_DELAY_MS, SEARCH_DEBOUNCE_MS } from './search/MessageSearchController';
+import { SEARCH_TEXTS } from './search/texts';
 import { CHAT_TEXTS } from './texts';
 
 // ---- Fakes ------------------------------------------------------------------------------
@@ -186,15 +192,30 @@ class FakeOfflineCache implements PrivateChatOfflineCache {
 class FakeList implements ChatListPort {
   offset: number | null = 0;
   toNewest = 0;
-  reachable = true;
   scrollOffset() {
     return this.offset;
   }
   scrollToNewest() {
     this.toNewest += 1;
   }
-  scrollToMessage() {
-    return this.reachable;
+}
+
+/** The dialogs: each question takes the next queued answer (no when none is queued). */
+class FakePrompts implements PrivatePrompts {
+  readonly asked: string[] = [];
+  readonly answers: Array<boolean | string | null> = [];
+  async confirmDeleteMessage(peerName: string) {
+    this.asked.push(`deleteMessage ${peerName}`);
+    return this.answers.shift() === true;
+  }
+  async confirmDeleteConversation(peerName: string) {
+    this.asked.push(`deleteConversation ${peerName}`);
+    return this.answers.shift() === true;
+  }
+  async askReportReason() {
+    this.asked.push('report');
+    const answer = this.answers.shift();
+    return typeof answer === 'string' ? answer : null;
   }
 }
 
@@ -237,19 +258,33 @@ function setup() {
     saveCopyToDevice: vi.fn(async (_url: string, _name?: string | null) => true),
   };
   let pageShown = true;
+  const prompts = new FakePrompts();
+  const clipboard = new FakeClipboard();
+  const closePage = vi.fn(() => {
+    pageShown = false;
+  });
   const deps: PrivateChatDeps = {
     api,
     events: hub,
     offlineCache: cache,
     uploads,
     mediaCache,
+    prompts,
+    clipboard,
+    closePage,
     showSnack: (text) => snacks.push(text),
     isPageShown: () => pageShown,
     mediaUrl: (path) => `https://host/${path}`,
   };
   const controller = new PrivateChatController(PEER_PARAMS, deps);
   controller.attachList(list);
+  const jumpList = new FakeJumpList(() => controller.state.messages);
+  controller.attachJumpList(jumpList);
   return {
+    prompts,
+    clipboard,
+    closeChat: closePage,
+    jumpList,
     api,
     channel,
     cache,
@@ -782,5 +817,335 @@ describe('user channel events', () => {
     await flush();
     expect(t.api.calls).toEqual([]);
     expect(t.controller.state.peerTyping).toBe(false);
+  });
+});
+
+// ---- Message actions, the pin, the menu and the search ---------------------------------------
+
+const photo = (id: number, extra: JsonMap = {}) =>
+  ownMsg(id, { message: '', message_type: 'image', file_path: 'uploads/p.jpg', ...extra });
+
+describe('the actions sheet', () => {
+  it.each<[string, MessageRecord, MessageRecord | null, string[]]>([
+    ["the peer's text", peerMsg(5), null, ['reply', 'pin', 'forward', 'copy']],
+    ['an own text', ownMsg(6), null, ['reply', 'pin', 'forward', 'copy', 'edit', 'delete']],
+    ['an own photo', photo(7), null, ['reply', 'pin', 'forward', 'save', 'delete']],
+    [
+      'an own sticker text',
+      ownMsg(8, { message: '<img src="s.png" class="chat-message-sticker">' }),
+      null,
+      ['reply', 'pin', 'forward', 'edit', 'delete'],
+    ],
+  ])('%s offers only its entries', async (_label, record, _pin, kinds) => {
+    const t = await opened([record]);
+    expect(t.controller.actions.entriesFor(record).map((e) => e.kind)).toEqual(kinds);
+  });
+
+  it('the pinned message offers unpinning, any other pinning; delete is red for both sides', async () => {
+    const t = await opened([peerMsg(5), ownMsg(6)], false, (s) =>
+      s.api.answer('getPrivatePin', { success: true, pinned: peerMsg(5) }),
+    );
+    const labels = (record: MessageRecord) => t.controller.actions.entriesFor(record).map((e) => e.label);
+    expect(labels(peerMsg(5))).toContain(PRIVATE_TEXTS.unpin);
+    expect(labels(ownMsg(6))).toContain(PRIVATE_TEXTS.pin);
+    expect(t.controller.actions.entriesFor(ownMsg(6)).at(-1)).toEqual({
+      kind: 'delete',
+      label: PRIVATE_TEXTS.deleteForBoth,
+      danger: true,
+    });
+  });
+
+  it('a long press: failed opens the retry sheet, pending nothing, confirmed the sheet; a pick closes it first', async () => {
+    const t = await opened([peerMsg(5)]);
+    const { actions } = t.controller;
+    expect(actions.onPrivateMessageLongPress({ id: -1, _pending: true })).toBeNull();
+    expect(actions.onPrivateMessageLongPress({ id: -2, _failed: true })).toBe('failed');
+    expect(actions.state.sheetRecord).toBeNull();
+    expect(actions.onPrivateMessageLongPress(peerMsg(5))).toBe('sheet');
+    t.api.answer('reactMessage', { success: true, reactions: [{ emoji: '🔥', count: 1, mine: true }] });
+    actions.pickReaction(peerMsg(5), '🔥');
+    expect(actions.state.sheetRecord).toBeNull();
+    await flush();
+    expect(t.api.named('reactMessage')).toEqual([['private', 5, '🔥']]);
+  });
+
+  it('copy puts the unescaped text on the clipboard; forward opens the sheet in the private scope; save offers the file', async () => {
+    const t = await opened([peerMsg(5, { message: 'a &amp; b' }), photo(7)]);
+    const { actions } = t.controller;
+    await actions.runEntry('copy', peerMsg(5, { message: 'a &amp; b' }));
+    expect(t.clipboard.writes).toEqual(['a & b']);
+    await actions.runEntry('forward', peerMsg(5));
+    expect(actions.state.forward).toEqual({ messageId: 5, sourceScope: 'private' });
+    await actions.runEntry('save', photo(7));
+    expect(t.mediaCache.saveCopyToDevice).toHaveBeenCalledWith('https://host/uploads/p.jpg', null);
+    expect(t.snacks).toEqual(['کپی شد', 'ذخیره شد']);
+  });
+});
+
+describe('the pin', () => {
+  it('pinning shows the bar at once, then the host copy; another message replaces the pin', async () => {
+    const t = await opened([peerMsg(5), ownMsg(6)]);
+    const pinned = t.api.hold('pinPrivateMessageRequest');
+    const reload = t.api.hold('getPrivatePin');
+    const done = t.controller.actions.togglePrivatePin(peerMsg(5));
+    await flush();
+    expect(t.api.named('pinPrivateMessageRequest')).toEqual([[5]]);
+    expect(t.controller.state.pinnedMessage).toBeNull();
+    pinned.resolve({ success: true });
+    await flush();
+    expect(t.controller.state.pinnedMessage?.id).toBe(5);
+    reload.resolve({ success: true, pinned: peerMsg(5, { message: 'host' }) });
+    await done;
+    expect(t.controller.state.pinnedMessage?.message).toBe('host');
+
+    t.api.answer('pinPrivateMessageRequest', { success: true });
+    t.api.answer('getPrivatePin', { success: true, pinned: ownMsg(6) });
+    await t.controller.actions.togglePrivatePin(ownMsg(6));
+    expect(t.api.named('pinPrivateMessageRequest')).toEqual([[5], [6]]);
+    expect(t.api.named('unpinPrivateMessageRequest')).toEqual([]);
+    expect(t.controller.state.pinnedMessage?.id).toBe(6);
+  });
+
+  it('a refused pin keeps the pin as it was and says why', async () => {
+    const t = await opened([peerMsg(5)]);
+    t.api.answer('pinPrivateMessageRequest', { success: false });
+    await t.controller.actions.pinPrivateMessage(peerMsg(5));
+    expect(t.controller.state.pinnedMessage).toBeNull();
+    expect(t.api.named('getPrivatePin')).toEqual([]);
+    expect(t.snacks).toEqual([PRIVATE_TEXTS.pinFailed]);
+  });
+
+  it('unpinning hides the bar at once for both sides; a refusal brings it back with the host message', async () => {
+    const t = await opened([peerMsg(5)], false, (s) =>
+      s.api.answer('getPrivatePin', { success: true, pinned: peerMsg(5) }),
+    );
+    const refused = t.api.hold('unpinPrivateMessageRequest');
+    const done = t.controller.actions.unpinPrivateMessage();
+    expect(t.controller.state.pinnedMessage).toBeNull();
+    expect(t.api.named('unpinPrivateMessageRequest')).toEqual([[PEER]]);
+    refused.resolve({ success: false, message: 'نشد' });
+    await done;
+    expect(t.controller.state.pinnedMessage?.id).toBe(5);
+    expect(t.snacks).toEqual(['نشد']);
+
+    t.api.answer('unpinPrivateMessageRequest', { success: true });
+    await t.controller.actions.togglePrivatePin(peerMsg(5));
+    expect(t.controller.state.pinnedMessage).toBeNull();
+    expect(t.snacks).toHaveLength(1);
+  });
+
+  it('a pin that arrives while an unpin is refused stays: the kept one is older', async () => {
+    const t = await opened([peerMsg(5), ownMsg(6)], false, (s) =>
+      s.api.answer('getPrivatePin', { success: true, pinned: peerMsg(5) }),
+    );
+    const refused = t.api.hold('unpinPrivateMessageRequest');
+    const done = t.controller.actions.unpinPrivateMessage();
+    t.api.answer('getPrivatePin', { success: true, pinned: ownMsg(6) });
+    t.channel.emit('private-pin-changed', { by_user_id: PEER });
+    await flush();
+    refused.resolve({ success: false });
+    await done;
+    expect(t.controller.state.pinnedMessage?.id).toBe(6);
+    expect(t.snacks).toEqual([PRIVATE_TEXTS.unpinFailed]);
+  });
+
+  it('the bar jumps to the pinned message, loading older pages; one out of reach says so', async () => {
+    const older = Array.from({ length: 3 }, (_, i) => peerMsg(i + 1));
+    const t = await opened([peerMsg(10)], true, (s) =>
+      s.api.answer('getPrivatePin', { success: true, pinned: peerMsg(2) }),
+    );
+    t.api.answer('getPrivateMessages', { success: true, messages: older, has_more: false });
+    const jump = t.controller.actions.openPinnedMessage();
+    await vi.advanceTimersByTimeAsync(1000);
+    await jump;
+    expect(t.api.named('getPrivateMessages')).toEqual([[PEER, 0, 10]]);
+    expect(t.controller.state.highlightedMessageId).toBe(2);
+
+    t.api.answer('getPrivatePin', { success: true, pinned: peerMsg(99) });
+    await t.controller.loadPrivatePin();
+    await t.controller.actions.openPinnedMessage();
+    expect(t.snacks).toEqual([PRIVATE_TEXTS.pinnedNotFound]);
+  });
+});
+
+describe('editing', () => {
+  it('opens an own text in the composer; saving replaces it with the host copy and stores the page', async () => {
+    const t = await opened([ownMsg(6, { message: 'a &amp; b' })]);
+    await t.controller.actions.runEntry('edit', ownMsg(6, { message: 'a &amp; b' }));
+    expect(t.controller.state.editingMessage?.id).toBe(6);
+    expect(t.controller.textController.text).toBe('a & b');
+    vi.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
+    const saved = t.api.hold('editPrivateMessage');
+    const done = t.controller.submitComposerText('a & c');
+    await flush();
+    expect(t.controller.state.sending).toBe(true);
+    expect(t.api.named('editPrivateMessage')).toEqual([[6, 'a & c']]);
+    saved.resolve({ success: true, updated: ownMsg(6, { message: 'a &amp; c', is_edited: 1 }) });
+    await done;
+    expect(t.controller.state).toMatchObject({ sending: false, editingMessage: null });
+    expect(t.controller.state.messages[0]).toMatchObject({ message: 'a &amp; c', is_edited: 1 });
+    expect(t.controller.textController.text).toBe('');
+    // Saving an edit sends no typing signal and no new message.
+    expect(t.api.named('sendPrivateText')).toEqual([]);
+    vi.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
+    await flush();
+    expect(t.cache.stored()?.[0]?.message).toBe('a &amp; c');
+  });
+
+  it('a sticker text is asked for in its typed form; when that fails no edit opens', async () => {
+    const sticker = ownMsg(6, {
+      message: 'hi <img src="uploads/g.png" class="chat-message-sticker" alt="">',
+    });
+    const t = await opened([sticker]);
+    t.api.answer('getMessageEditText', { success: false });
+    await t.controller.actions.startEditMessage(sticker);
+    expect(t.controller.state.editingMessage).toBeNull();
+    expect(t.snacks).toEqual(['خطا در دریافت متن پیام']);
+    t.api.answer('getMessageEditText', { success: true, text: 'hi :gol:' });
+    await t.controller.actions.startEditMessage(sticker);
+    expect(t.api.named('getMessageEditText')).toEqual([
+      ['private', 6],
+      ['private', 6],
+    ]);
+    expect(t.controller.textController.text).toBe('hi :gol:');
+  });
+
+  it('a refused edit stays open with its text; a success without the copy asks the host for it', async () => {
+    const t = await opened([ownMsg(6)]);
+    await t.controller.actions.startEditMessage(ownMsg(6));
+    t.api.answer('editPrivateMessage', { success: false, message: 'نمی‌شود' });
+    t.controller.textController.setText('new');
+    await t.controller.submitComposerText('new');
+    expect(t.controller.state.editingMessage?.id).toBe(6);
+    expect(t.controller.textController.text).toBe('new');
+    expect(t.snacks).toEqual(['نمی‌شود']);
+
+    t.api.answer('editPrivateMessage', { success: true });
+    t.api.answer('getPrivateMessage', { success: true, item: ownMsg(6, { message: 'new', is_edited: 1 }) });
+    await t.controller.submitComposerText('new');
+    await flush();
+    expect(t.api.named('getPrivateMessage')).toEqual([[6]]);
+    expect(t.controller.state.messages[0]?.message).toBe('new');
+  });
+
+  it('an edit closed while it is saved leaves the new text in the composer alone', async () => {
+    const t = await opened([ownMsg(6)]);
+    await t.controller.actions.startEditMessage(ownMsg(6));
+    const saved = t.api.hold('editPrivateMessage');
+    const done = t.controller.submitComposerText('edited');
+    t.controller.cancelReplyOrEdit();
+    t.controller.textController.setText('a new message');
+    saved.resolve({ success: true, updated: ownMsg(6, { message: 'edited' }) });
+    await done;
+    expect(t.controller.textController.text).toBe('a new message');
+    expect(t.controller.state.messages[0]?.message).toBe('edited');
+  });
+});
+
+describe('deleting a message', () => {
+  it('asks first; no sends nothing, yes removes it on both sides, its pin with it, and stores the page', async () => {
+    const t = await opened([peerMsg(5), ownMsg(6)], false, (s) =>
+      s.api.answer('getPrivatePin', { success: true, pinned: ownMsg(6) }),
+    );
+    await t.controller.actions.runEntry('delete', ownMsg(6));
+    expect(t.prompts.asked).toEqual(['deleteMessage reza']);
+    expect(t.api.named('deletePrivateMessageRequest')).toEqual([]);
+
+    vi.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
+    t.prompts.answers.push(true);
+    t.api.answer('deletePrivateMessageRequest', { success: true });
+    await t.controller.actions.deletePrivateMessage(ownMsg(6));
+    expect(t.api.named('deletePrivateMessageRequest')).toEqual([[6]]);
+    expect(ids(t.controller)).toEqual([5]);
+    expect(t.controller.state.pinnedMessage).toBeNull();
+    vi.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
+    await flush();
+    expect(t.cache.stored()?.map((m) => m.id)).toEqual([5]);
+  });
+
+  it('a refusal keeps the message and says why', async () => {
+    const t = await opened([ownMsg(6)]);
+    t.prompts.answers.push(true);
+    t.api.answer('deletePrivateMessageRequest', { success: false });
+    await t.controller.actions.deletePrivateMessage(ownMsg(6));
+    expect(ids(t.controller)).toEqual([6]);
+    expect(t.snacks).toEqual([PRIVATE_TEXTS.deleteFailed]);
+  });
+});
+
+describe('the menu', () => {
+  it('block shows the host message, or nothing without one; nothing else changes', async () => {
+    const t = await opened([peerMsg(5)]);
+    t.api.answer('ignoreUser', { success: true, message: 'کاربر به فهرست سیاه اضافه شد' }, { success: true });
+    await t.controller.actions.onPrivateMenu('block');
+    await t.controller.actions.onPrivateMenu('block');
+    expect(t.api.named('ignoreUser')).toEqual([[PEER], [PEER]]);
+    expect(t.snacks).toEqual(['کاربر به فهرست سیاه اضافه شد']);
+  });
+
+  it.each<[string, string | null, JsonMap | null, string[]]>([
+    ['blanks send nothing', '   ', null, []],
+    ['a cancelled dialog sends nothing', null, null, []],
+    ['taken, without a message', ' spam ', { success: true }, [PRIVATE_TEXTS.reportSent]],
+    ['taken, with the host message', 'spam', { success: true, message: 'ثبت شد' }, ['ثبت شد']],
+    ['refused: never "sent"', 'spam', { success: false }, [PRIVATE_TEXTS.reportFailed]],
+    ['refused with the host reason', 'spam', { success: false, message: 'تکراری' }, ['تکراری']],
+  ])('report: %s', async (_label, reason, reply, snacks) => {
+    const t = await opened([peerMsg(5)]);
+    t.prompts.answers.push(reason);
+    if (reply !== null) t.api.answer('reportUserRequest', reply);
+    await t.controller.actions.onPrivateMenu('report');
+    expect(t.api.named('reportUserRequest')).toEqual(reply === null ? [] : [[PEER, 'spam']]);
+    expect(t.snacks).toEqual(snacks);
+  });
+
+  it('deleting the conversation asks first, then closes the chat and empties its stored page', async () => {
+    const t = await opened([peerMsg(5)]);
+    await t.controller.actions.onPrivateMenu('delete');
+    expect(t.prompts.asked).toEqual(['deleteConversation reza']);
+    expect(t.api.named('deleteConversationRequest')).toEqual([]);
+
+    t.prompts.answers.push(true);
+    t.api.answer('deleteConversationRequest', { success: true });
+    await t.controller.actions.onPrivateMenu('delete');
+    expect(t.api.named('deleteConversationRequest')).toEqual([[PEER]]);
+    expect(t.closeChat).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(t.cache.stored()).toEqual([]);
+    expect(t.snacks).toEqual([]);
+  });
+
+  it('a refused conversation deletion keeps the chat open and says why', async () => {
+    const t = await opened([peerMsg(5)]);
+    t.prompts.answers.push(true);
+    t.api.answer('deleteConversationRequest', { success: false, network_error: true });
+    await t.controller.actions.onPrivateMenu('delete');
+    expect(t.closeChat).not.toHaveBeenCalled();
+    expect(ids(t.controller)).toEqual([5]);
+    expect(t.snacks).toEqual([PRIVATE_TEXTS.deleteChatFailed]);
+  });
+});
+
+describe('the search', () => {
+  it('asks in the private scope after the pause; a picked result closes the search and jumps 150 ms later', async () => {
+    const t = await opened([peerMsg(10)], true);
+    const { search } = t.controller;
+    search.openSearch();
+    search.onSearchFieldChanged(' سلام ');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(t.api.named('searchPrivateMessages')).toEqual([[PEER, 'سلام']]);
+
+    t.api.answer('getPrivateMessages', { success: true, messages: [peerMsg(3)], has_more: false });
+    search.openSearchResult({ id: '3' });
+    expect(search.state.searchOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(OPEN_RESULT_DELAY_MS - 1);
+    expect(t.api.named('getPrivateMessages')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.api.named('getPrivateMessages')).toEqual([[PEER, 0, 10]]);
+    expect(t.controller.state.highlightedMessageId).toBe(3);
+
+    search.openSearchResult({ id: '77' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.snacks).toEqual([SEARCH_TEXTS.resultNotFound]);
   });
 });

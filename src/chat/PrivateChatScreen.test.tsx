@@ -18,7 +18,7 @@ import { NavigatorView } from '../ui/common/NavigatorView';
 import { createPage, Navigator } from '../ui/common/navigator';
 import { SnackHostModel } from '../ui/common/snack';
 import { openPrivateChatPage, type PrivateChatScreenDeps } from './PrivateChatScreen';
-import { PRIVATE_TEXTS } from './private/texts';
+import { PRIVATE_LABELS, PRIVATE_TEXTS } from './private/texts';
 import { CHAT_LABELS } from './texts';
 
 function Frame({ children }: { children?: React.ReactNode }) {
@@ -72,7 +72,11 @@ function api(
   };
 }
 
-async function openChat(messages: JsonMap[], user: JsonMap | null = null) {
+async function openChat(
+  messages: JsonMap[],
+  user: JsonMap | null = null,
+  overrides: Partial<PrivateChatScreenDeps['api']> = {},
+) {
   const handlers = new Map<string, (payload: JsonMap) => void>();
   const hub = new UserEventHub(
     { currentUserId: ME },
@@ -88,7 +92,7 @@ async function openChat(messages: JsonMap[], user: JsonMap | null = null) {
   navigator.replaceAll(createPage('home', () => null));
   const openProfile = vi.fn(async () => {});
   const deps: PrivateChatScreenDeps = {
-    api: api(messages, user),
+    api: api(messages, user, overrides),
     events: hub,
     offlineCache: {
       readOfflineCache: async () => null,
@@ -180,5 +184,51 @@ describe('the private chat page', () => {
     expect(
       screen.getAllByTestId('message-row')[1]?.querySelector('[data-testid="read-mark"]'),
     ).not.toBeNull();
+  });
+});
+
+describe('pins, the sheet and the menu', () => {
+  const peerText = {
+    id: 5,
+    sender_id: PEER,
+    receiver_id: ME,
+    message: 'سلام &amp; خوبی',
+    created_at: '2024-05-01 10:00:00',
+  };
+
+  it('the pinned bar shows the preview and its close unpins; the sheet of a peer message has no edit or delete', async () => {
+    const unpin = vi.fn(async () => ({ success: true }));
+    await openChat([peerText], null, {
+      getPrivatePin: async () => ({ success: true, pinned: peerText }),
+      unpinPrivateMessageRequest: unpin,
+    });
+    expect((await screen.findByTestId('private-pinned-text')).textContent).toBe('سلام & خوبی');
+    fireEvent.click(screen.getByRole('button', { name: PRIVATE_LABELS.unpin }));
+    expect(unpin).toHaveBeenCalledWith(PEER);
+    expect(screen.queryByTestId('private-pinned-bar')).toBeNull();
+
+    fireEvent.contextMenu(await screen.findByTestId('message-bubble'));
+    const sheet = await screen.findByTestId('message-actions-sheet');
+    expect([...sheet.querySelectorAll('[data-action]')].map((e) => e.getAttribute('data-action'))).toEqual([
+      'reply',
+      'pin',
+      'forward',
+    ]);
+    expect(sheet.textContent).toContain(PRIVATE_TEXTS.pin);
+  });
+
+  it('the menu deletes the conversation after its question and closes the chat', async () => {
+    const deleted = vi.fn(async () => ({ success: true }));
+    const { navigator } = await openChat([peerText], null, { deleteConversationRequest: deleted });
+    await screen.findByTestId('message-bubble');
+    fireEvent.click(screen.getByRole('button', { name: PRIVATE_LABELS.menu }));
+    fireEvent.click(await screen.findByText(PRIVATE_TEXTS.menuDelete));
+    const dialog = await screen.findByTestId('private-dialog');
+    expect(dialog.textContent).toContain('همه‌ی پیام‌های شما با «reza» حذف می‌شود. مطمئنید؟');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('private-dialog-confirm'));
+    });
+    expect(deleted).toHaveBeenCalledWith(PEER);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['home']);
   });
 });

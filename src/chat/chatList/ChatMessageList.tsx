@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { type MessageRecord, messageIdOf } from '../message/messageRecord';
+import { Virtuoso } from 'react-virtuoso';
+import type { MessageRecord } from '../message/messageRecord';
 import { CHAT_LABELS } from '../texts';
 import { ChatChip } from './ChatChip';
 import { createJumpListPort } from './jumpListPort';
@@ -117,11 +117,8 @@ const COMPONENTS = {
  */
 export function ChatMessageList(props: ChatMessageListProps) {
   const { messages, loading, hasMore, renderRow, onLoadOlder, onScroll, attachList } = props;
-  const virtuoso = useRef<VirtuosoHandle | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const firstItemIndex = useFirstItemIndex(messages);
-  const latestMessages = useRef(messages);
-  latestMessages.current = messages;
   const stopAnimation = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
@@ -137,12 +134,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
           stopAnimation.current?.();
           stopAnimation.current = animateScrollToEnd(scroller, SCROLL_TO_NEWEST_MS);
         });
-      },
-      scrollToMessage: (id) => {
-        const index = latestMessages.current.findIndex((record) => messageIdOf(record) === id);
-        if (index < 0 || virtuoso.current === null) return false;
-        virtuoso.current.scrollToIndex({ index, align: 'center', behavior: 'smooth' });
-        return true;
       },
     };
     attachList(port);
@@ -184,7 +175,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Virtuoso
-        ref={virtuoso}
         data-testid="message-list"
         aria-label={CHAT_LABELS.messageList}
         style={{ height: '100%' }}

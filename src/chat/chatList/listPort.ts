@@ -7,6 +7,4 @@ export interface ChatListPort {
   scrollOffset(): number | null;
   /** After the current frame, the animated scroll to the newest end. */
   scrollToNewest(): void;
-  /** Brings the row of a listed message into view; false when the row cannot be reached. */
-  scrollToMessage(id: number): boolean;
 }
