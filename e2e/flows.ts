@@ -1,9 +1,16 @@
 // Shared steps of the browser tests: the dev host's test routes, the app's test hooks, and the
 // sign-in flows as a user goes through them (phone and code, registration, username and
 // password). Every helper waits on the page's state, never on a fixed time.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DevHost } from '../devhost/server';
-import { newPhonePage, type PhonePage, screenshot } from './harness';
+import { launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
+
+/** An error report the app has made, as the test hooks list it. */
+export interface ErrorReport {
+  error_message: string;
+  source: string | null;
+}
 
 /** The dev-host build's `window.__velora` (src/app/testHooks.tsx), as far as these tests use it. */
 export interface VeloraHooks {
@@ -11,6 +18,49 @@ export interface VeloraHooks {
   back(): void;
   setAppLockPin(pin: string): Promise<void>;
   hasAppLockPin(): Promise<boolean>;
+  reports(): ErrorReport[];
+  openTestPage(name: string): void;
+  setThemeMode(mode: string): Promise<void>;
+  setAccentPreset(preset: string): Promise<void>;
+  setFontScale(factor: number): Promise<void>;
+}
+
+export interface BrowserTestEnv {
+  readonly host: DevHost;
+  readonly browser: Browser;
+}
+
+/**
+ * The dev host and a browser for the tests of one file: started before them and closed after
+ * them; with `reset`, the host is back at its seeded data (no sessions, codes or faults) before
+ * each test. Call it at the top of the file.
+ */
+export function browserTestEnv(options: { reset: boolean }): BrowserTestEnv {
+  let host: DevHost | null = null;
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    host = await startHost();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+  });
+  if (options.reset) {
+    beforeEach(async () => {
+      if (host) await resetHost(host);
+    });
+  }
+  return {
+    get host() {
+      if (host === null) throw new Error('the dev host is not started yet');
+      return host;
+    },
+    get browser() {
+      if (browser === null) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
 }
 
 /** Every demo user's password on the dev host. */
@@ -48,14 +98,14 @@ export async function otpFor(host: DevHost, phone: string): Promise<string> {
 }
 
 /**
- * A fresh phone (own storage and cookies) that has opened the app. Every page the navigator
- * draws is recorded from the first frame on, so a test can tell which pages a start went
- * through (`seenPages`).
+ * A fresh phone (own storage and cookies) that has opened the app, at `query` when given
+ * (`?test=…`). Every page the navigator draws is recorded from the first frame on, so a test
+ * can tell which pages a start went through (`seenPages`).
  */
-export async function openApp(browser: Browser, host: DevHost): Promise<PhonePage> {
+export async function openApp(browser: Browser, host: DevHost, query = ''): Promise<PhonePage> {
   const phone = await newPhonePage(browser);
   await recordPages(phone.context);
-  await phone.page.goto(host.url);
+  await phone.page.goto(`${host.url}/${query}`);
   return phone;
 }
 
@@ -87,6 +137,11 @@ export function hasAppLockPin(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.hasAppLockPin());
 }
 
+/** The error reports the app has made since the page loaded. */
+export function reports(page: Page): Promise<ErrorReport[]> {
+  return page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.reports());
+}
+
 /** The navigator's stack, bottom first. */
 export function stack(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.pages());
@@ -111,6 +166,18 @@ export async function waitForHome(page: Page): Promise<void> {
     const pages = (window as never as { __velora: VeloraHooks }).__velora.pages();
     return pages.length === 1 && pages[0] === 'home';
   });
+}
+
+/** Holds a finger on the element for a second, as a phone's touch screen sends it. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(1000);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Lets the step's cross-fade and any field animation end before a screenshot. */

@@ -1,48 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevHost } from '../devhost/server';
-import { launchBrowser, newPhonePage, screenshot, startHost } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserTestEnv, openApp, reports, stack, type VeloraHooks } from './flows';
+import { newPhonePage, screenshot } from './harness';
 
 // The app frame at the phone viewport: direction and locale, the start-up error page, error
 // panels, live theme changes that persist, the sign-in background and the browser's back.
 
-interface Report {
-  error_message: string;
-  source: string | null;
-}
+type VeloraWindow = { __velora: VeloraHooks };
 
-let host: DevHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
-async function openApp(query = '') {
-  const phone = await newPhonePage(browser);
-  await phone.page.goto(`${host.url}/${query}`);
-  return phone;
-}
-
-const reports = (page: Page) => page.evaluate(() => (window as never as VeloraWindow).__velora.reports());
-const pages = (page: Page) => page.evaluate(() => (window as never as VeloraWindow).__velora.pages());
-
-interface VeloraWindow {
-  __velora: {
-    reports(): Report[];
-    pages(): string[];
-    openTestPage(name: string): void;
-    setThemeMode(mode: string): Promise<void>;
-    setAccentPreset(preset: string): Promise<void>;
-    setFontScale(factor: number): Promise<void>;
-  };
-}
+const env = browserTestEnv({ reset: false });
 
 async function openTestPage(page: Page, name: string) {
   await page.waitForFunction(() => 'pages' in ((window as never as VeloraWindow).__velora ?? {}));
@@ -53,7 +19,7 @@ async function openTestPage(page: Page, name: string) {
 
 describe('app frame', () => {
   it('is right to left with lang="fa" whatever the browser language', async () => {
-    const { page, context, errors } = await openApp();
+    const { page, context, errors } = await openApp(env.browser, env.host);
     await page.waitForSelector('[data-page="start-gate"]', { state: 'attached' });
     const frame = await page.evaluate(() => ({
       lang: document.documentElement.lang,
@@ -77,7 +43,7 @@ describe('app frame', () => {
   });
 
   it('shows the start-up error page, and no lock screen, when the preference store throws', async () => {
-    const { page, context } = await openApp('?test=prefs-throw');
+    const { page, context } = await openApp(env.browser, env.host, '?test=prefs-throw');
     const panel = page.getByTestId('startup-error');
     await panel.waitFor();
     const text = await panel.innerText();
@@ -115,7 +81,7 @@ describe('app frame', () => {
   });
 
   it('draws a failing part as the red panel while the rest of the page draws, with one report', async () => {
-    const { page, context } = await openApp();
+    const { page, context } = await openApp(env.browser, env.host);
     await openTestPage(page, 'part-throws');
     const panel = page.getByTestId('error-panel');
     await panel.waitFor();
@@ -144,7 +110,7 @@ describe('app frame', () => {
   });
 
   it('redraws at once on theme mode, accent and text scale changes, and keeps them after a reload', async () => {
-    const { page, context } = await openApp();
+    const { page, context } = await openApp(env.browser, env.host);
     await openTestPage(page, 'probe');
     await page.getByTestId('probe-appbar').waitFor();
     const probe = () =>
@@ -216,7 +182,7 @@ describe('app frame', () => {
   });
 
   it('draws the sign-in background with its circles and the online dot on their physical sides', async () => {
-    const { page, context, errors } = await openApp();
+    const { page, context, errors } = await openApp(env.browser, env.host);
     await openTestPage(page, 'auth');
     await page.getByTestId('auth-avatars').waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -254,15 +220,15 @@ describe('app frame', () => {
   });
 
   it("goes back one page on the browser's back, and at the root leaves the app", async () => {
-    const phone = await newPhonePage(browser);
+    const phone = await newPhonePage(env.browser);
     const { page, context } = phone;
     await page.goto('about:blank');
-    await page.goto(host.url);
+    await page.goto(env.host.url);
     await openTestPage(page, 'part-throws');
-    expect(await pages(page)).toEqual(['start-gate', 'test-part-throws']);
+    expect(await stack(page)).toEqual(['start-gate', 'test-part-throws']);
     await page.goBack();
     await page.waitForFunction(() => (window as never as VeloraWindow).__velora.pages().length === 1);
-    expect(await pages(page)).toEqual(['start-gate']);
+    expect(await stack(page)).toEqual(['start-gate']);
 
     // after a reload with a page open, the stack starts at its root and back leaves the app
     await openTestPage(page, 'part-throws');

@@ -1,8 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevHost } from '../devhost/server';
-import { hostRoute, openApp, resetHost, settle, signInWithPhone, waitForHome } from './flows';
-import { launchBrowser, screenshot, startHost } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserTestEnv, hostRoute, longPress, openApp, settle, signInWithPhone, waitForHome } from './flows';
+import { screenshot } from './harness';
 
 // The home shell against the dev host at the phone viewport: tabs and drawer, the directory's
 // silent reload, the conversations list's offline copy, a forced logout and the invite text.
@@ -11,45 +10,18 @@ const SARA_PHONE = '09121234567';
 const PERSIAN_DIGIT = /[۰-۹]/;
 const LATIN_DIGIT = /[0-9]/;
 
-let host: DevHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
-beforeEach(async () => {
-  await resetHost(host);
-});
+const env = browserTestEnv({ reset: true });
 
 /** A fresh phone signed in as sara, on the home shell. */
 async function signedIn() {
-  const phone = await openApp(browser, host);
-  await signInWithPhone(phone.page, host, SARA_PHONE);
+  const phone = await openApp(env.browser, env.host);
+  await signInWithPhone(phone.page, env.host, SARA_PHONE);
   return phone;
 }
 
 /** The name line of each row (its first paragraph; the avatar holds none). */
 const rowTitles = (rows: Locator) =>
   rows.evaluateAll((els) => els.map((el) => el.querySelector('p')?.textContent ?? null));
-
-/** Holds a finger on the element for a second, as a phone's touch screen sends it. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(1000);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The visible tab page of the home shell. */
 const shownPanel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
@@ -147,20 +119,20 @@ describe('home shell', () => {
   });
 
   it('lists the seeded rooms and picks up a new room at the next silent reload', async () => {
-    const { page, context, errors } = await openApp(browser, host);
+    const { page, context, errors } = await openApp(env.browser, env.host);
     let roomLoads = 0;
     page.on('request', (request) => {
       if (request.postData()?.includes('"action":"get_rooms"')) roomLoads += 1;
     });
     // The app's own timers on a clock the test moves; it runs on by itself meanwhile.
     await page.clock.install();
-    await signInWithPhone(page, host, SARA_PHONE);
+    await signInWithPhone(page, env.host, SARA_PHONE);
     const cards = shownPanel(page).getByTestId('room-card');
     await cards.first().waitFor();
     expect(await rowTitles(cards)).toEqual(['گپ عمومی', 'کتاب‌خوان‌ها', 'فوتبال']);
     expect(roomLoads).toBe(1);
 
-    await hostRoute(host, 'room', { name: 'باشگاه شطرنج', kind: 'group', online_count: 4 });
+    await hostRoute(env.host, 'room', { name: 'باشگاه شطرنج', kind: 'group', online_count: 4 });
     await page.waitForTimeout(500);
     expect(await cards.count()).toBe(3);
     await page.clock.runFor(20_000);
@@ -179,7 +151,7 @@ describe('home shell', () => {
     await rows.first().waitFor();
     expect(await rowTitles(rows)).toEqual(['reza', 'mina', 'ali']);
 
-    await hostRoute(host, 'fault', { action: 'get_private_conversations', mode: 'drop' });
+    await hostRoute(env.host, 'fault', { action: 'get_private_conversations', mode: 'drop' });
     await page.reload();
     await waitForHome(page);
     await page.getByRole('tab').nth(2).click();
@@ -193,7 +165,7 @@ describe('home shell', () => {
     await screenshot(page, 'home-messages-offline');
 
     // Back online, a touch on the banner reloads the list and the banner goes.
-    await hostRoute(host, 'fault', { action: 'get_private_conversations', mode: 'none' });
+    await hostRoute(env.host, 'fault', { action: 'get_private_conversations', mode: 'none' });
     await banner.click();
     await banner.waitFor({ state: 'detached' });
     await expect(rows.count()).resolves.toBe(3);
@@ -226,7 +198,7 @@ describe('home shell', () => {
     await rows.first().waitFor();
     await page.getByRole('tab').nth(0).click();
 
-    await hostRoute(host, 'private-message', { from: 'mina', to: 'sara', message: 'فردا می‌بینمت' });
+    await hostRoute(env.host, 'private-message', { from: 'mina', to: 'sara', message: 'فردا می‌بینمت' });
     const dot = page.getByTestId('unread-dot');
     await dot.waitFor();
     await page.getByRole('tab').nth(2).click();
@@ -235,7 +207,7 @@ describe('home shell', () => {
     await expect(rows.first().innerText()).resolves.toContain('فردا می‌بینمت');
     expect((await rowTitles(rows))[0]).toBe('mina');
 
-    await hostRoute(host, 'notification', { username: 'sara', message: 'رضا شما را دنبال کرد' });
+    await hostRoute(env.host, 'notification', { username: 'sara', message: 'رضا شما را دنبال کرد' });
     await page.getByTestId('open-drawer').click();
     await expect.poll(() => page.getByTestId('notification-pill').innerText()).toBe('3');
     expect(errors).toEqual([]);
@@ -246,7 +218,7 @@ describe('home shell', () => {
     const { page, context, errors } = await signedIn();
     await page.getByText('گپ عمومی').waitFor();
     const message = 'حساب شما به دلیل تخلف مسدود شد';
-    await hostRoute(host, 'force-logout', { username: 'sara', message });
+    await hostRoute(env.host, 'force-logout', { username: 'sara', message });
 
     const dialog = page.getByTestId('forced-logout-dialog');
     await dialog.waitFor();
@@ -266,11 +238,11 @@ describe('home shell', () => {
 
     // Signed in again in the same run, with another page over the shell: the same message
     // from the host applies again.
-    await signInWithPhone(page, host, SARA_PHONE);
+    await signInWithPhone(page, env.host, SARA_PHONE);
     await page.getByTestId('open-drawer').click();
     await page.getByText('تنظیمات', { exact: true }).click();
     await page.getByTestId('settings-screen').waitFor();
-    await hostRoute(host, 'force-logout', { username: 'sara', message });
+    await hostRoute(env.host, 'force-logout', { username: 'sara', message });
     await dialog.waitFor();
     await expect(dialog.getByText(message).isVisible()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'متوجه شدم' }).click();
@@ -288,12 +260,12 @@ describe('home shell', () => {
 
   it('puts the invite text on the clipboard', async () => {
     const { page, context } = await signedIn();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.host.url });
     await page.getByTestId('open-drawer').click();
     await page.getByText('دعوت از دوستان', { exact: true }).click();
     await page.getByText('متن دعوت کپی شد؛ برای دوستانتان بفرستید').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(`من توی ولورا گپ می‌زنم و دوست‌های تازه پیدا می‌کنم؛ تو هم بیا: ${host.url}`);
+    expect(copied).toBe(`من توی ولورا گپ می‌زنم و دوست‌های تازه پیدا می‌کنم؛ تو هم بیا: ${env.host.url}`);
     await context.close();
   });
 });

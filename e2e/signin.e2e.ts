@@ -1,15 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevHost } from '../devhost/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { TestClient } from '../devhost/test-client';
 import { toPersianDigits } from '../src/core/util/digits';
 import {
+  browserTestEnv,
   completeProfile,
   hasAppLockPin,
   openApp,
   otpFor,
   requestCode,
-  resetHost,
   seenPages,
   setAppLockPin,
   settle,
@@ -21,27 +20,12 @@ import {
   waitForHome,
   waitForStep,
 } from './flows';
-import { launchBrowser, screenshot, startHost } from './harness';
+import { screenshot } from './harness';
 
 // Sign-in as a new user meets it at the phone size: registration by phone and code, username
 // sign-in, the app lock at the next cold start, the forgotten PIN, and the offline start.
 
-let host: DevHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
-beforeEach(async () => {
-  await resetHost(host);
-});
+const env = browserTestEnv({ reset: true });
 
 // A 1 × 1 PNG: enough for the photo circle and the upload.
 const TINY_PNG = Buffer.from(
@@ -82,7 +66,7 @@ async function tapWrongPin(page: Page, pin: string) {
 
 describe('sign-in', () => {
   it('registers a new phone number with the code from the host and keeps the session over a reload', async () => {
-    const { page, context, errors } = await openApp(browser, host);
+    const { page, context, errors } = await openApp(env.browser, env.host);
     const phone = '09120001122';
 
     // With the keyboard up (the web view shrinks, as the Android shell's does) the header
@@ -106,7 +90,7 @@ describe('sign-in', () => {
     await expect(page.getByText('کد ۵ رقمی به ۰۹۱۲۰۰۰۱۱۲۲ پیامک شد.').isVisible()).resolves.toBe(true);
     // The resend countdown starts at a minute, in Persian digits.
     await page.getByText(/^ارسال دوباره کد تا ۰[۰۱]:[۰-۹]{2}$/).waitFor();
-    const code = await otpFor(host, phone);
+    const code = await otpFor(env.host, phone);
 
     // A wrong code: the host's message, the boxes emptied for the next try.
     const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
@@ -139,7 +123,7 @@ describe('sign-in', () => {
 
     // The host knows the new member by the chosen password, with the photo uploaded after the
     // registration.
-    const member = new TestClient(host.url);
+    const member = new TestClient(env.host.url);
     await member.signIn('new_member', 'velora-2024');
     const config = await member.loadConfig();
     const profile = await member.call('get_user_profile', { user_id: config.user_id as number });
@@ -156,7 +140,7 @@ describe('sign-in', () => {
   });
 
   it('signs in with username and password, and shows the host message for a wrong password', async () => {
-    const { page, context, errors } = await openApp(browser, host);
+    const { page, context, errors } = await openApp(env.browser, env.host);
     await waitForStep(page, 'phone');
     await submitPasswordSignIn(page, 'nima', 'not-the-password');
     const alert = page.locator('[data-page="username-login"] [role="alert"]');
@@ -174,9 +158,9 @@ describe('sign-in', () => {
   });
 
   it('asks for the PIN at the next cold start: a wrong one shakes and clears, the right one opens the app', async () => {
-    const { page, context, errors } = await openApp(browser, host);
+    const { page, context, errors } = await openApp(env.browser, env.host);
     // A known number signs in with its code alone.
-    await signInWithPhone(page, host, '09121234567');
+    await signInWithPhone(page, env.host, '09121234567');
     await setAppLockPin(page, '1234');
 
     await page.reload();
@@ -208,7 +192,7 @@ describe('sign-in', () => {
   });
 
   it('gives up a forgotten PIN by signing out, and the next start stays signed out', async () => {
-    const { page, context, errors } = await openApp(browser, host);
+    const { page, context, errors } = await openApp(env.browser, env.host);
     await signInWithPassword(page, 'reza');
     await setAppLockPin(page, '2580');
     await page.reload();
@@ -252,7 +236,7 @@ describe('sign-in', () => {
   });
 
   it('shows the offline step while the host cannot be reached, and retries into the session', async () => {
-    const { page, context } = await openApp(browser, host);
+    const { page, context } = await openApp(env.browser, env.host);
     await signInWithPassword(page, 'mina');
 
     await page.route('**/ajax.php', (route) => route.abort('connectionrefused'));

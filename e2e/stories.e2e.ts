@@ -1,30 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevHost } from '../devhost/server';
-import { openApp, resetHost, settle, signInWithPhone } from './flows';
-import { launchBrowser, screenshot, startHost } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserTestEnv, openApp, settle, signInWithPhone } from './flows';
+import { screenshot } from './harness';
 
 // The stories against the dev host at the phone viewport: the bar above the home tabs, the
 // viewer over the feed's users, and a text story posted from the composer.
 
 const SARA_PHONE = '09121234567';
 
-let host: DevHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
-beforeEach(async () => {
-  await resetHost(host);
-});
+const env = browserTestEnv({ reset: true });
 
 /** The tiles of the bar from right to left: their labels, ring looks and left edges. */
 function barTiles(page: Page) {
@@ -43,8 +27,8 @@ const shownStory = (page: Page) => page.getByTestId('story-area').getAttribute('
 
 describe('stories', () => {
   it('shows the bar, plays a user’s stories and posts a text story', async () => {
-    const { page, errors } = await openApp(browser, host);
-    await signInWithPhone(page, host, SARA_PHONE);
+    const { page, errors } = await openApp(env.browser, env.host);
+    await signInWithPhone(page, env.host, SARA_PHONE);
     await page.getByTestId('story-tile').first().waitFor();
     await settle(page);
 
