@@ -1,14 +1,14 @@
 import { ScreenState } from '../../account/ScreenState';
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
-import { containsSticker, unescapeHtml } from '../../core/util/messageText';
 import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import type { ForwardRequest, LongPressOutcome, MediaSaver } from '../actions/RoomMessageActions';
 import { ACTION_TEXTS } from '../actions/texts';
+import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';
 import { copyMessageText, saveMessageMedia } from '../chatList/messageCopies';
 import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
-import { isFailedOf, type MessageRecord, messageIdOf, messageTextOf } from '../message/messageRecord';
+import { isFailedOf, type MessageRecord, messageIdOf } from '../message/messageRecord';
 import type { PrivatePrompts } from './PrivateDialogs';
 import {
   isPinnedRecord,
@@ -220,24 +220,30 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
    * Opens the edit of an own text in the composer. A text with stickers is asked from the host
    * in its typed form (sticker codes in place of the images).
    */
-  async startEditMessage(record: MessageRecord): Promise<void> {
-    const id = messageIdOf(record);
-    if (id < 1 || !this.isShown) return;
-    // An edit event may have changed the text since the sheet was opened.
-    const current = this.host.messages.find((listed) => messageIdOf(listed) === id) ?? record;
-    let editText: string | null = null;
-    if (containsSticker(messageTextOf(current))) {
-      const reply = await this.call(() => this.deps.api.getMessageEditText('private', id));
-      if (!this.isShown) return;
-      if (!isTrueOnly(reply.success)) {
-        this.snack(replyMessageOr(reply, ACTION_TEXTS.editTextFailed));
-        return;
-      }
-      editText = textForm(reply.text) ?? '';
-    }
-    this.host.setEditState({ editingMessage: current, replyTarget: null });
-    this.host.textController.setText(editText ?? unescapeHtml(messageTextOf(current)));
-    this.host.focusNode.requestFocus();
+  startEditMessage(record: MessageRecord): Promise<void> {
+    return openEditInComposer(this.editHost(), record, (id) =>
+      this.call(() => this.deps.api.getMessageEditText('private', id)),
+    );
+  }
+
+  private editHost(): EditHost {
+    const self = this;
+    const { host } = this;
+    return {
+      get isShown() {
+        return self.isShown;
+      },
+      get messages() {
+        return host.messages;
+      },
+      get editingMessage() {
+        return host.editingMessage;
+      },
+      textController: host.textController,
+      focusNode: host.focusNode,
+      showSnack: (text) => this.snack(text),
+      setEditState: (patch) => host.setEditState(patch),
+    };
   }
 
   /** The composer's send while an edit is open; a refusal keeps the edit open with its text. */
@@ -256,12 +262,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
     if (isJsonMap(reply.updated)) this.host.replaceMessage(id, { ...reply.updated });
     // Without the host's copy the listed text would stay the old one: the copy is asked for.
     else void this.host.refreshPrivateMessage(id);
-    // The user may have closed this edit (and started typing anew) while it was being saved.
-    const still = this.host.editingMessage;
-    if (still !== null && messageIdOf(still) === id) {
-      this.host.setEditState({ editingMessage: null });
-      this.host.textController.clear();
-    }
+    closeSavedEdit(this.editHost(), id);
     this.host.schedulePrivateCacheSave();
   }
 
