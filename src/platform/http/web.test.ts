@@ -1,33 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { TransportFailure, type TransportRequest } from './port';
+import { describe, expect, it } from 'vitest';
+import type { TransportRequest } from './port';
+import { failureOf, localServers } from './testing';
 import { WebHttpTransport } from './web';
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
-
-const servers: Server[] = [];
-const sockets = new Set<Socket>();
-
-async function serve(handler: Handler): Promise<string> {
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => handler(req, res, Buffer.concat(chunks)));
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  servers.push(server);
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/ajax.php`;
-}
-
-afterEach(async () => {
-  for (const s of sockets) s.destroy();
-  await Promise.all(servers.splice(0).map((s) => new Promise((ok) => s.close(ok))));
-});
+const servers = localServers();
+const { serve } = servers;
 
 function textRequest(url: string, extra: Partial<TransportRequest> = {}): TransportRequest {
   return {
@@ -36,16 +13,6 @@ function textRequest(url: string, extra: Partial<TransportRequest> = {}): Transp
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     ...extra,
   };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(TransportFailure);
-    return error as TransportFailure;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('WebHttpTransport in Node', () => {
@@ -74,9 +41,7 @@ describe('WebHttpTransport in Node', () => {
     const transport = new WebHttpTransport({ environment: 'node' });
     const short = { connectMs: 2000, sendMs: 2000, receiveMs: 200 };
 
-    const closedUrl = await serve(() => {});
-    const closed = servers.pop();
-    await new Promise((ok) => closed?.close(ok));
+    const closedUrl = await servers.closedUrl();
     const refused = await failureOf(transport.post(textRequest(closedUrl, { timeouts: short })));
     expect(refused.kind).toBe('connectionError');
     expect(refused.describe()).toContain('ECONNREFUSED');
