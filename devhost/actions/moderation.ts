@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../src/core/util/json';
+import { escapeHtml, unescapeHtml } from '../html';
 import { Refusal } from '../params';
 import { isStaff, privateMessageRecord, serverTime } from '../records';
 import { SEED_STICKERS } from '../seed-chat';
@@ -46,24 +47,6 @@ export function roomPostingRefusal(store: Store, userId: number): string | null 
   if (running(state.bans.get(userId))) return 'شما از چتروم محروم شده‌اید و نمی‌توانید پیام بفرستید';
   if (running(state.mutes.get(userId))) return 'شما میوت شده‌اید و فعلاً نمی‌توانید پیام بفرستید';
   return null;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#039;');
-}
-
-function unescapeHtml(text: string): string {
-  return text
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#039;', "'")
-    .replaceAll('&amp;', '&');
 }
 
 /** A stored room text back in the form it was typed: sticker tags become their codes. */

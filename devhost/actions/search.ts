@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../src/core/util/json';
+import { escapeHtml, unescapeHtml } from '../html';
 import { Params, Refusal } from '../params';
 import { serverTime } from '../records';
 import type { Store } from '../store';
@@ -35,24 +36,6 @@ function roomPins(store: Store): Map<number, string> {
 }
 
 const STICKER_TAG = /<img[^>]*class="chat-message-sticker"[^>]*>/gi;
-
-function unescapeHtml(text: string): string {
-  return text
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#039;', "'")
-    .replaceAll('&amp;', '&');
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#039;');
-}
 
 /**
  * The escaped excerpt of a message around the first occurrence of the query, or null when the
