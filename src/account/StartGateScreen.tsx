@@ -21,7 +21,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
-import { useCloseKeyboardWhenBusy } from '../ui/common/closeKeyboard';
+import { useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
-import { closeKeyboard, useCloseKeyboardWhenBusy } from '../ui/common/closeKeyboard';
+import { closeKeyboard, useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { toPersianDigits } from '../core/util/digits';
 import { BackBarPage } from '../ui/common/BackBarPage';
-import { closeKeyboard } from '../ui/common/closeKeyboard';
+import { closeKeyboard } from '../ui/common/keyboard';
 import type { Page } from '../ui/common/navigator';
 import { showSnackMessage } from '../ui/common/snack';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';

@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { toPersianDigits } from '../../core/util/digits';
+import { useKeyboardInset } from '../../ui/common/keyboard';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import { Ask } from './Ask';
 import { cooldownNote, texts, usernameChangeQuestion } from './texts';
@@ -36,24 +37,6 @@ export interface UsernameChangeSheetProps {
   showSnack(text: string): void;
   /** Closes the sheet: with the new name after a change, without one otherwise. */
   close(newName?: string): void;
-}
-
-/** The part of the screen the on-screen keyboard covers, for browsers that lay it over the page. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const measure = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
-    return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
 }
 
 /** `UsernameChangeScreen` in its modal bottom sheet. */

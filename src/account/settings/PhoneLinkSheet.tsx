@@ -7,8 +7,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
 import { mutedTextColor } from '../../app/themeColors';
+import { useKeyboardInset } from '../../ui/common/keyboard';
 import { useScreenState } from '../../ui/common/useScreenController';
 import { OTP_CODE_LENGTH } from '../phone';
 import { ERROR_RED } from './ChangePasswordDialog';
@@ -42,28 +42,6 @@ export function showPhoneLinkSheet(slot: OverlaySlot, api: PhoneLinkDeps['api'])
       },
     );
   });
-}
-
-// The part of the layout viewport that the on-screen keyboard covers. A web view that resizes
-// for the keyboard (the Android shell) leaves nothing covered.
-function keyboardInset(): number {
-  if (typeof window === 'undefined' || !window.visualViewport) return 0;
-  const viewport = window.visualViewport;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-function subscribeViewport(listener: () => void): () => void {
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  viewport?.addEventListener('resize', listener);
-  viewport?.addEventListener('scroll', listener);
-  return () => {
-    viewport?.removeEventListener('resize', listener);
-    viewport?.removeEventListener('scroll', listener);
-  };
-}
-
-function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
 }
 
 export interface PhoneLinkSheetProps {

@@ -9,9 +9,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { linkBlue } from '../../app/themeColors';
 import type { JsonMap } from '../../core/util/json';
+import { useKeyboardInset } from '../../ui/common/keyboard';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import { linkBlueAt } from '../message/bubbleColors';
@@ -22,24 +23,6 @@ import {
   ForwardTarget,
 } from './ForwardSheetController';
 import { FORWARD_TEXTS } from './texts';
-
-// The part of the layout viewport the on-screen keyboard covers; a web view that resizes for
-// the keyboard (the Android shell) leaves nothing covered.
-function keyboardInset(): number {
-  if (typeof window === 'undefined' || !window.visualViewport) return 0;
-  const viewport = window.visualViewport;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-function subscribeViewport(listener: () => void): () => void {
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  viewport?.addEventListener('resize', listener);
-  viewport?.addEventListener('scroll', listener);
-  return () => {
-    viewport?.removeEventListener('resize', listener);
-    viewport?.removeEventListener('scroll', listener);
-  };
-}
 
 /** The room circle's tint: `linkBlue` at an alpha of 38 of 255. */
 const ROOM_TINT_ALPHA = 38 / 255;
@@ -58,7 +41,7 @@ export interface ForwardSheetProps {
  * the keyboard, that sends a copy of one message to a private conversation or a room.
  */
 export function ForwardSheet({ request, api, showSnack, onClose }: ForwardSheetProps) {
-  const inset = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
+  const inset = useKeyboardInset();
   return (
     <Drawer
       anchor="bottom"
