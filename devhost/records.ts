@@ -133,6 +133,20 @@ export function privateMessageRecord(message: PrivateMessage, store: Store): Jso
     is_read: message.isRead,
     is_edited: false,
     reactions: [],
+    ...privateReplyFields(message, store),
+  };
+}
+
+/** The quote of a private reply as the host stands it now (a deleted original is marked so). */
+function privateReplyFields(message: PrivateMessage, store: Store): JsonMap {
+  if (message.replyTo === undefined) return {};
+  const target = store.privateMessages.find((m) => m.id === message.replyTo);
+  return {
+    reply_to: message.replyTo,
+    reply_to_username: target ? (store.users.get(target.senderId)?.username ?? '') : '',
+    reply_to_message: target?.message ?? '',
+    reply_message_type: target?.messageType ?? 'text',
+    reply_is_deleted: target ? 0 : 1,
   };
 }
 

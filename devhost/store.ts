@@ -94,6 +94,8 @@ export interface PrivateMessage {
   isRead: boolean;
   /** Users who deleted the conversation: the message is gone from their side only. */
   hiddenFor: Set<number>;
+  /** The message this one answers. */
+  replyTo?: number;
 }
 
 export interface Notification {

@@ -5,6 +5,7 @@ import { SEED_STICKERS, seedChatHistory } from '../seed-chat';
 import type { Room, RoomMessage, Store, User } from '../store';
 import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
 import { roomPostingRefusal } from './moderation';
+import { reactionEntries } from './reactions';
 
 // The messages of public rooms and channels: pages by id cursor, sending (texts with replies
 // and stickers, uploaded media; refused while the sender is muted or banned), likes, edits,
@@ -117,7 +118,7 @@ function roomMessageRecord(
     like_count: likes?.size ?? 0,
     is_liked: viewer !== null && (likes?.has(viewer.id) ?? false) ? 1 : 0,
     is_edited: state.edited.has(message.id) ? 1 : 0,
-    reactions: [],
+    reactions: reactionEntries(store, 'public', message.id, viewer?.id ?? null),
   };
   const replyId = state.replyTo.get(message.id);
   if (replyId !== undefined) {

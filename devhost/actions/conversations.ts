@@ -2,6 +2,7 @@ import { Refusal } from '../params';
 import { conversationSummaries, privateMessageRecord } from '../records';
 import type { PrivateMessage } from '../store';
 import { type ActionTable, ok, userChange, userRead } from './context';
+import { peopleState } from './people';
 
 const MESSAGE_TYPES = ['text', 'image', 'video', 'voice', 'audio', 'file'] as const;
 const MESSAGE_MAX = 4000;
@@ -29,10 +30,18 @@ export const conversationActions: ActionTable = {
     const filePath = ctx.params.optionalText('file_path', '', 200);
     if (!receiver || receiver.id === user.id) throw new Refusal('گیرندهٔ پیام پیدا نشد');
     if (!receiver.settings.allow_private_messages) throw new Refusal('این کاربر پیام خصوصی نمی‌پذیرد');
+    if (peopleState(ctx.store).blocks.has(`${receiver.id}>${user.id}`)) {
+      throw new Refusal('امکان ارسال پیام به این کاربر نیست');
+    }
     if (type === 'text' && text.trim() === '') throw new Refusal('متن پیام خالی است');
     if (type !== 'text') {
       const name = UPLOAD_PATH.exec(filePath)?.[1];
       if (!name || !ctx.store.media.has(name)) throw new Refusal('فایل پیام پیدا نشد');
+    }
+    // A text may answer a message of this conversation that the sender still sees.
+    const replyId = type === 'text' ? ctx.params.optionalInt('reply_to', 0) : 0;
+    if (replyId > 0 && !ctx.store.conversationBetween(user.id, receiver.id).some((m) => m.id === replyId)) {
+      throw new Refusal('پیامی که به آن پاسخ می‌دهید پیدا نشد');
     }
     const message: PrivateMessage = {
       id: ctx.store.nextId('privateMessage'),
@@ -45,6 +54,7 @@ export const conversationActions: ActionTable = {
       isRead: false,
       hiddenFor: new Set(),
     };
+    if (replyId > 0) message.replyTo = replyId;
     ctx.store.privateMessages.push(message);
     const record = privateMessageRecord(message, ctx.store);
     ctx.publish(`user-${receiver.id}`, 'new-private-message', { ...record, from_user_id: user.id });

@@ -8,6 +8,7 @@ import { notificationActions } from './notifications';
 import { peopleActions } from './people';
 import { privateChatActions } from './private-chat';
 import { profileActions } from './profile';
+import { reactionActions } from './reactions';
 import { roomActions } from './rooms';
 import { searchActions } from './search';
 import { settingsActions } from './settings';
@@ -21,6 +22,7 @@ export const ACTIONS: ActionTable = Object.freeze({
   ...profileActions,
   ...roomActions,
   ...chatActions,
+  ...reactionActions,
   ...searchActions,
   ...conversationActions,
   ...privateChatActions,

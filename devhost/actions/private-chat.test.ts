@@ -66,7 +66,9 @@ describe('the private chat on the dev host', () => {
     expect(await reza.call('edit_private_message', { message_id: id, message: 'x' })).toMatchObject({
       success: false,
     });
-    await sara.call('edit_private_message', { message_id: id, message: 'سلام!' });
+    expect(await sara.call('edit_private_message', { message_id: id, message: 'سلام!' })).toMatchObject({
+      updated: { id, message: 'سلام!', is_edited: 1 },
+    });
     expect(published).toHaveBeenLastCalledWith('user-102', 'private-message-edited', {
       message_id: id,
       by_user_id: 101,
@@ -98,5 +100,45 @@ describe('the private chat on the dev host', () => {
     const id = await send(sara, 102, 'خصوصی');
     expect(await mina.call('get_private_message', { message_id: id })).toMatchObject({ success: false });
     expect(await mina.call('pin_private_message', { message_id: id })).toMatchObject({ success: false });
+  });
+
+  it('a reply carries the quote in every copy; a reply to a message of another conversation is refused', async () => {
+    const first = await send(reza, 101, 'کجایی؟');
+    const reply = await sara.call('send_private_message', {
+      receiver_id: 102,
+      message: 'خانه',
+      message_type: 'text',
+      reply_to: first,
+    });
+    const quote = {
+      reply_to: first,
+      reply_to_username: 'reza',
+      reply_to_message: 'کجایی؟',
+      reply_is_deleted: 0,
+    };
+    expect(reply.message).toMatchObject(quote);
+    const page = await reza.call('get_private_messages', { user_id: 101 });
+    expect((page.messages as JsonMap[]).at(-1)).toMatchObject(quote);
+
+    const elsewhere = await send(sara, 103, 'مینا');
+    expect(
+      await sara.call('send_private_message', {
+        receiver_id: 102,
+        message: 'x',
+        message_type: 'text',
+        reply_to: elsewhere,
+      }),
+    ).toMatchObject({ success: false });
+  });
+
+  it('a user the peer blocked cannot write to them until unblocked', async () => {
+    await reza.call('ignore_user', { ignored_user_id: 101 });
+    expect(
+      await sara.call('send_private_message', { receiver_id: 102, message: 'سلام', message_type: 'text' }),
+    ).toMatchObject({ success: false, message: 'امکان ارسال پیام به این کاربر نیست' });
+    // The blocker can still write; unblocking opens the way again.
+    expect(await send(reza, 101, 'سلام')).toEqual(expect.any(Number));
+    await reza.call('ignore_user', { ignored_user_id: 101 });
+    expect(await send(sara, 102, 'سلام')).toEqual(expect.any(Number));
   });
 });

@@ -3,6 +3,7 @@ import { Refusal } from '../params';
 import { privateMessageRecord } from '../records';
 import type { PrivateMessage, Store, User } from '../store';
 import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
+import { reactionEntries } from './reactions';
 
 // The open private chat: pages of one conversation by id cursor, one message as it now stands,
 // the typing signal, edits, deletions for both sides and the one pinned message per
@@ -37,6 +38,7 @@ function record(message: PrivateMessage, ctx: ActionContext): JsonMap {
   return {
     ...privateMessageRecord(message, ctx.store),
     is_edited: chatState(ctx.store).edited.has(message.id) ? 1 : 0,
+    reactions: reactionEntries(ctx.store, 'private', message.id, ctx.requireUser().id),
   };
 }
 
@@ -110,7 +112,7 @@ export const privateChatActions: ActionTable = {
       message_id: message.id,
       by_user_id: user.id,
     });
-    return ok({ item: record(message, ctx) });
+    return ok({ updated: record(message, ctx) });
   }),
 
   // Gone for both sides.
