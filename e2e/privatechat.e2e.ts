@@ -126,4 +126,26 @@ describe('private chat', () => {
     await settle(reza);
     await screenshot(reza, 'private-chat-receiver');
   });
+
+  it('a message pinned from its sheet shows its bar on both phones; closing the bar unpins it for both', async () => {
+    const sara = (await signedIn(SARA)).page;
+    const reza = (await signedIn(REZA)).page;
+    await openConversation(reza, 'sara', SARA_ID);
+    await openConversation(sara, 'reza', REZA_ID);
+
+    // A right click is the platform's long-press gesture.
+    await bubble(sara, 'فردا وقت داری؟').getByTestId('message-bubble').click({ button: 'right' });
+    const sheet = sara.getByTestId('message-actions-sheet');
+    await sheet.getByText('سنجاق کردن').click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    for (const page of [sara, reza]) {
+      await expect.poll(() => page.getByTestId('private-pinned-text').innerText()).toBe('فردا وقت داری؟');
+    }
+    await settle(reza);
+    await screenshot(reza, 'private-chat-pinned');
+    await reza.getByRole('button', { name: 'برداشتن سنجاق' }).click();
+    await reza.getByTestId('private-pinned-bar').waitFor({ state: 'detached' });
+    await sara.getByTestId('private-pinned-bar').waitFor({ state: 'detached' });
+  });
 });
