@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/util/json';
+import { deferred } from '../core/util/testing';
 import { FakeSmsCodeRetriever } from '../platform/sms/fake';
 import { type StartGateApi, StartGateController } from './StartGateController';
 import { resendCountdownText } from './signInFormat';
@@ -47,14 +48,6 @@ class FakeApi implements StartGateApi {
   actions() {
     return this.calls.map((c) => c.action);
   }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);

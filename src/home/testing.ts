@@ -2,24 +2,7 @@ import type { RealtimeEventHandler } from '../core/realtime/RealtimeService';
 import { UserEventHub } from '../core/realtime/UserEventHub';
 import type { JsonMap } from '../core/util/json';
 
-/** A reply that the test answers later. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every settled promise run its continuations. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+export { type Deferred, deferred, flush } from '../core/util/testing';
 
 /** The real hub over a realtime stand-in whose `publish` plays an event of the user channel. */
 export function hubWithChannel(session: { currentUserId: number | null }) {

@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/util/json';
+import { deferred, flush } from '../core/util/testing';
 import { STORY_FEED_RELOAD_MS, StoriesBarController } from './StoriesBarController';
-
-/** Lets pending promise callbacks run (fake timers leave microtasks alone). */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const feed = (users: JsonMap[], quota: unknown = { remaining: 2, limit: 3 }): JsonMap => ({
   success: true,

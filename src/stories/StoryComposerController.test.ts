@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StoryInput } from '../core/storage/uploads';
 import type { JsonMap } from '../core/util/json';
+import { deferred, flush } from '../core/util/testing';
 import type { PickedFile } from '../platform/camera/port';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeImageEncoder } from '../platform/image/fake';
@@ -13,18 +14,6 @@ import {
   StoryComposerController,
 } from './StoryComposerController';
 import { STORY_TEXTS } from './texts';
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 interface Options {
   quota?: JsonMap;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/util/json';
+import { deferred, flush } from '../core/util/testing';
 import { FakeNetworkImageCache } from '../platform/netimage/fake';
 import { FakeVideoPlayerFactory } from '../platform/video/fake';
 import {
@@ -10,18 +11,6 @@ import {
   storyMenuEntries,
 } from './StoryViewerController';
 import { STORY_TEXTS } from './texts';
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const text = (id: number, extra: JsonMap = {}): JsonMap => ({
   id,

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/util/json';
+import { flush } from '../core/util/testing';
 import { HomeTestFrame } from '../home/viewTesting';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeImageEncoder } from '../platform/image/fake';
@@ -16,10 +17,6 @@ import { classifyRelease, StoryStage } from './StoryViewer';
 import { StoryViewerController } from './StoryViewerController';
 
 afterEach(cleanup);
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function fakeDeps(api: Partial<StoriesDeps['api']> = {}) {
   const files = new FakeFileStore();

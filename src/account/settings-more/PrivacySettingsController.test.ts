@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
 import type { JsonMap } from '../../core/util/json';
+import { deferred } from '../../core/util/testing';
 import { FakeKeyDerivation } from '../../platform/crypto/fake';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { APP_PIN_KEY, AppLockPinStore, FREE_PIN_ATTEMPTS } from '../AppLockPinStore';
@@ -8,14 +9,6 @@ import { lockWaitText } from '../signInFormat';
 import { createPinDialog, type PinDialogController } from './appLockDialogs';
 import { PrivacySettingsController, settingsToSave } from './PrivacySettingsController';
 import { texts } from './texts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function setup(options: { session?: JsonMap; pin?: string; now?: () => number } = {}) {
   const prefs = new FakePreferenceStore();

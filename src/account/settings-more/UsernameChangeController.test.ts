@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
+import { deferred } from '../../core/util/testing';
 import { texts, usernameChangeQuestion } from './texts';
 import { formatWaitDuration, UsernameChangeController, waitLine } from './UsernameChangeController';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function setup(info: JsonMap = { success: true, username: 'sara', can_change: true }) {
   const checks: { name: string; reply: ReturnType<typeof deferred<JsonMap>> }[] = [];

@@ -3,19 +3,7 @@ import type { JsonMap } from '../../core/util/json';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
 import type { SettingsDeps } from './SettingsController';
 
-/** A promise settled from outside, for replies that arrive when the test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-/** Lets every settled promise run its continuations. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+export { deferred, flush } from '../../core/util/testing';
 
 export interface FakeSettingsWorld {
   deps: SettingsDeps;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionReply, MessageScope } from '../../core/backend/ApiClient';
+import { deferred } from '../../core/util/testing';
 import type { ReactionEntry } from './messageRecord';
 import {
   applyLocalReaction,
@@ -108,14 +109,6 @@ describe('mergeReactionCounts', () => {
     expect(mergeReactionCounts([e('👍', 1, true)], null)).toEqual([]);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 class FakeScreen implements ReactionScreen {
   isShown = true;

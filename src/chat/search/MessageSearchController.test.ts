@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
+import { flush } from '../../core/util/testing';
 import { MessageSearchController, OPEN_RESULT_DELAY_MS, SEARCH_DEBOUNCE_MS } from './MessageSearchController';
 import { SEARCH_TEXTS } from './texts';
 
@@ -41,10 +42,6 @@ function setup() {
       jumpFinds = false;
     },
   };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {
