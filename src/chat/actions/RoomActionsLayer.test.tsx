@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRtlCache } from '../../app/rtlCache';
-import { buildLightTheme } from '../../app/theme';
 import type { JsonMap } from '../../core/util/json';
 import type { ChatRoomParams } from '../../home/routes';
 import { FakeClipboard } from '../../platform/clipboard/fake';
+import { RtlTestFrame } from '../../ui/common/viewTesting';
 import { type ChatRoomApi, ChatRoomController } from '../ChatRoomController';
 import { FORWARD_TEXTS } from '../forward/texts';
 import type { MessageRecord } from '../message';
@@ -17,16 +13,6 @@ import { RoomActionsLayer, type RoomActionsScreenApi, roomActionsDeps } from './
 import { RoomDialogs } from './RoomDialogs';
 import type { RoomMessageActions } from './RoomMessageActions';
 import { ACTION_TEXTS } from './texts';
-
-function Frame({ children }: { children?: ReactNode }) {
-  return (
-    <CacheProvider value={createRtlCache()}>
-      <ThemeProvider theme={buildLightTheme(0xff3390ec)}>
-        <div dir="rtl">{children}</div>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
 
 const GROUP: ChatRoomParams = {
   roomId: 11,
@@ -112,7 +98,7 @@ async function setup(isModerator: boolean) {
       api={api}
       showSnack={(text) => room.showRoomSnack(text)}
     />,
-    { wrapper: Frame },
+    { wrapper: RtlTestFrame },
   );
   act(() => {
     actions.showMessageActions(REZA);

@@ -1,30 +1,16 @@
 // @vitest-environment jsdom
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRtlCache } from '../../app/rtlCache';
-import { buildLightTheme } from '../../app/theme';
 import { MediaPicker } from '../../core/device/MediaPicker';
 import { FakeAudioRecorder } from '../../platform/audio/recorderFake';
 import { FakeMediaPicker } from '../../platform/camera/fake';
 import { FakeDocumentPicker } from '../../platform/docpicker/fake';
 import { FakeFileStore } from '../../platform/files/fake';
+import { RtlTestFrame } from '../../ui/common/viewTesting';
 import { MessageComposer, type MessageComposerProps } from './MessageComposer';
 import type { ComposerServices } from './services';
 import { ComposerFocusNode, ComposerTextController, insertStickerShortcode } from './textController';
 import { COMPOSER_LABELS, COMPOSER_TEXTS } from './texts';
-
-function Frame({ children }: { children: ReactNode }) {
-  return (
-    <CacheProvider value={createRtlCache()}>
-      <ThemeProvider theme={buildLightTheme(0xff3390ec)}>
-        <div dir="rtl">{children}</div>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
 
 function setup(overrides: Partial<MessageComposerProps> = {}) {
   const recorder = new FakeAudioRecorder();
@@ -47,7 +33,7 @@ function setup(overrides: Partial<MessageComposerProps> = {}) {
     services,
     ...overrides,
   };
-  const view = render(<MessageComposer {...props} />, { wrapper: Frame });
+  const view = render(<MessageComposer {...props} />, { wrapper: RtlTestFrame });
   const field = () => screen.getByPlaceholderText(COMPOSER_TEXTS.hint) as HTMLTextAreaElement;
   const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
   return { props, recorder, pickerPort, view, field, type };

@@ -1,11 +1,7 @@
 // @vitest-environment jsdom
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRtlCache } from '../../app/rtlCache';
-import { buildDarkTheme, buildLightTheme } from '../../app/theme';
+import { RtlTestFrame } from '../../ui/common/viewTesting';
 import { ComposerBanner } from './ComposerBanner';
 import { type BubbleMedia, MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import type { MessageRecord } from './messageRecord';
@@ -15,16 +11,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function Frame({ children, dark = false }: { children: ReactNode; dark?: boolean }) {
-  return (
-    <CacheProvider value={createRtlCache()}>
-      <ThemeProvider theme={dark ? buildDarkTheme(0xff3390ec) : buildLightTheme(0xff3390ec)}>
-        <div dir="rtl">{children}</div>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
 
 function bubble(message: MessageRecord, props: Partial<MessageBubbleProps> = {}) {
   const handlers = {
@@ -47,9 +33,9 @@ function bubble(message: MessageRecord, props: Partial<MessageBubbleProps> = {})
     ...props,
   };
   const view = render(
-    <Frame dark={false}>
+    <RtlTestFrame dark={false}>
       <MessageBubble {...all} />
-    </Frame>,
+    </RtlTestFrame>,
   );
   return { ...handlers, ...props, view };
 }
@@ -320,9 +306,9 @@ describe('picker and banner', () => {
   it('marks the current emoji and picks one', () => {
     const onPick = vi.fn();
     render(
-      <Frame>
+      <RtlTestFrame>
         <ReactionPicker currentEmoji="🔥" onPick={onPick} />
-      </Frame>,
+      </RtlTestFrame>,
     );
     const cells = screen.getAllByRole('button');
     expect(cells.map((c) => c.textContent)).toEqual(['👍', '❤️', '😂', '😮', '😢', '🙏', '🔥', '🎉', '👎']);
@@ -336,7 +322,7 @@ describe('picker and banner', () => {
   it('the banner shows its title and text and closes', () => {
     const onClose = vi.fn();
     render(
-      <Frame>
+      <RtlTestFrame>
         <ComposerBanner
           icon={<span />}
           title="پاسخ به ali"
@@ -344,7 +330,7 @@ describe('picker and banner', () => {
           onClose={onClose}
           closeLabel="close"
         />
-      </Frame>,
+      </RtlTestFrame>,
     );
     expect(screen.getByTestId('composer-banner')).toHaveAttribute('dir', 'ltr');
     expect(screen.getByTestId('composer-banner-text')).toHaveTextContent('<b>hi</b>');

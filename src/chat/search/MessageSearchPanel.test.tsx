@@ -1,29 +1,15 @@
 // @vitest-environment jsdom
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRtlCache } from '../../app/rtlCache';
-import { buildLightTheme } from '../../app/theme';
+import { RtlTestFrame } from '../../ui/common/viewTesting';
 import { MessageSearchPanel, type MessageSearchPanelProps } from './MessageSearchPanel';
 import { splitAtQuery } from './searchResults';
 import { SEARCH_TEXTS } from './texts';
 
-function Frame({ children }: { children?: ReactNode }) {
-  return (
-    <CacheProvider value={createRtlCache()}>
-      <ThemeProvider theme={buildLightTheme(0xff3390ec)}>
-        <div dir="rtl">{children}</div>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
-
 function show(props: Partial<MessageSearchPanelProps>) {
   const onPickResult = vi.fn();
   render(
-    <Frame>
+    <RtlTestFrame>
       <MessageSearchPanel
         searchQuery=""
         searching={false}
@@ -33,7 +19,7 @@ function show(props: Partial<MessageSearchPanelProps>) {
         now={new Date(2024, 4, 1, 12, 0)}
         {...props}
       />
-    </Frame>,
+    </RtlTestFrame>,
   );
   return { onPickResult };
 }
