@@ -353,6 +353,7 @@ export function privateChatDeps(): PrivateChatScreenDeps {
     mediaCache: mediaCache(),
     composer: composerServices(),
     fileUrl: (path) => fileStore().fileUrl(path),
+    clipboard: clipboard(),
     openProfile: (nav, userId) =>
       import('../home/profile/peoplePages').then((pages) => pages.openProfilePage(nav, userId)),
   };
