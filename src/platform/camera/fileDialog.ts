@@ -1,3 +1,8 @@
+import { microsNow } from '../files/clock';
+import { extensionOf, safeFileName } from '../files/paths';
+import type { FileStore } from '../files/port';
+import { type PickedFile, PickerError } from './port';
+
 /**
  * After the page gets its focus back from a file dialog, how long to wait for the dialog's
  * `change` before counting the dialog as closed without a choice. Browsers that fire `cancel`
@@ -52,4 +57,30 @@ export function chooseFileFromDialog(
     doc.body.appendChild(input);
     input.click();
   });
+}
+
+/**
+ * A chosen file's name, made safe, with an extension from its media type (looked up in
+ * `extensionOfType`) when it has none.
+ */
+export function chosenFileName(file: File, extensionOfType: Readonly<Record<string, string>>): string {
+  const name = safeFileName(file.name || 'file');
+  if (extensionOf(name) !== '') return name;
+  const ext = extensionOfType[file.type.toLowerCase()];
+  return ext === undefined ? name : `${name}.${ext}`;
+}
+
+/**
+ * Copies a chosen file, blob to blob, into the temporary folder under `name`, so every other
+ * part reads it by path.
+ */
+export async function keepChosenFile(files: FileStore, file: File, name: string): Promise<PickedFile> {
+  // A folder per pick keeps the file's own name, which the host may show, free of prefixes.
+  const path = `${await files.rootPath('temporary')}/picked/${microsNow()}/${name}`;
+  try {
+    await files.writeBlob(path, file);
+  } catch (e) {
+    throw new PickerError('store_failed', e instanceof Error ? e.message : 'could not keep the chosen file');
+  }
+  return { path, name, mimeType: file.type || 'application/octet-stream', size: file.size };
 }

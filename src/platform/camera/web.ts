@@ -1,15 +1,9 @@
 import { microsNow } from '../files/clock';
-import { extensionOf, parentPath, safeFileName } from '../files/paths';
+import { extensionOf, parentPath } from '../files/paths';
 import type { FileStore } from '../files/port';
 import type { ImageEncoder } from '../image/port';
-import { chooseFileFromDialog } from './fileDialog';
-import {
-  type ImagePickOptions,
-  type MediaPickerPort,
-  type PickedFile,
-  PickerError,
-  type VideoPickOptions,
-} from './port';
+import { chooseFileFromDialog, chosenFileName, keepChosenFile } from './fileDialog';
+import type { ImagePickOptions, MediaPickerPort, PickedFile, VideoPickOptions } from './port';
 
 export type FileChooser = (accept: string, capture: boolean) => Promise<File | null>;
 
@@ -24,14 +18,6 @@ const EXTENSION_OF_TYPE: Record<string, string> = {
   'video/3gpp': '3gp',
   'video/webm': 'webm',
 };
-
-/** The picked file's name, made safe, with an extension from its type when it has none. */
-function pickedName(file: File): string {
-  const name = safeFileName(file.name || 'file');
-  if (extensionOf(name) !== '') return name;
-  const ext = EXTENSION_OF_TYPE[file.type];
-  return ext === undefined ? name : `${name}.${ext}`;
-}
 
 /**
  * The browser's picker: the file dialog (with the camera as its capture source when asked),
@@ -57,19 +43,8 @@ export class WebMediaPicker implements MediaPickerPort {
     return file === null ? null : this.store(file);
   }
 
-  private async store(file: File): Promise<PickedFile> {
-    const name = pickedName(file);
-    // A folder per pick keeps the file's own name, which the host may show, free of prefixes.
-    const path = `${await this.files.rootPath('temporary')}/picked/${microsNow()}/${name}`;
-    try {
-      await this.files.writeBlob(path, file);
-    } catch (e) {
-      throw new PickerError(
-        'store_failed',
-        e instanceof Error ? e.message : 'could not keep the picked file',
-      );
-    }
-    return { path, name, mimeType: file.type || 'application/octet-stream', size: file.size };
+  private store(file: File): Promise<PickedFile> {
+    return keepChosenFile(this.files, file, chosenFileName(file, EXTENSION_OF_TYPE));
   }
 
   /**

@@ -1,7 +1,6 @@
-import { chooseFileFromDialog } from '../camera/fileDialog';
+import { chooseFileFromDialog, chosenFileName, keepChosenFile } from '../camera/fileDialog';
 import { PickerError } from '../camera/port';
-import { microsNow } from '../files/clock';
-import { extensionOf, safeFileName } from '../files/paths';
+import { extensionOf } from '../files/paths';
 import type { FileStore } from '../files/port';
 import {
   type DocumentPickerPort,
@@ -59,14 +58,6 @@ export function acceptList(extensions: readonly string[]): string {
   return out.join(',');
 }
 
-/** The chosen file's name, made safe, with an extension from its type when it has none. */
-function chosenName(file: File): string {
-  const name = safeFileName(file.name || 'file');
-  if (extensionOf(name) !== '') return name;
-  const ext = EXTENSION_OF_TYPE[file.type.toLowerCase()];
-  return ext === undefined ? name : `${name}.${ext}`;
-}
-
 /**
  * The browser's document picker: the file dialog limited to the extensions, the chosen file
  * copied into the temporary folder (blob to blob, never read into a text) so every other part
@@ -84,20 +75,10 @@ export class WebDocumentPicker implements DocumentPickerPort {
   async pickDocument(options: DocumentPickOptions): Promise<PickedFile | null> {
     const file = await this.chooser(acceptList(options.extensions));
     if (file === null) return null;
-    const name = chosenName(file);
+    const name = chosenFileName(file, EXTENSION_OF_TYPE);
     if (!options.extensions.includes(extensionOf(name))) {
       throw new PickerError(UNSUPPORTED_FILE_TYPE, `not an allowed kind of file: ${extensionOf(name)}`);
     }
-    // A folder per pick keeps the file's own name, which the host may show, free of prefixes.
-    const path = `${await this.files.rootPath('temporary')}/picked/${microsNow()}/${name}`;
-    try {
-      await this.files.writeBlob(path, file);
-    } catch (e) {
-      throw new PickerError(
-        'store_failed',
-        e instanceof Error ? e.message : 'could not keep the chosen file',
-      );
-    }
-    return { path, name, mimeType: file.type || 'application/octet-stream', size: file.size };
+    return keepChosenFile(this.files, file, name);
   }
 }
