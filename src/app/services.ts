@@ -25,6 +25,7 @@ import { Uploads } from '../core/storage/uploads';
 import type { HomeDeps } from '../home/deps';
 import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
 import { homeShellPage } from '../home/pages';
+import type { PeopleDeps } from '../home/profile/deps';
 import { NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
 import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
@@ -375,4 +376,17 @@ export function storiesDeps(): StoriesDeps {
     navigator: appNavigator(),
   };
   return stories;
+}
+
+let people: PeopleDeps | undefined;
+/** What the profile, friends, online users, leaderboard and notifications screens share. */
+export function peopleDeps(): PeopleDeps {
+  people ??= {
+    api: apiClient(),
+    hub: userEventHub(),
+    session: sessionService(),
+    picker: mediaPicker(),
+    uploadAvatar: (path) => uploads().uploadAvatar(path),
+  };
+  return people;
 }
