@@ -1,7 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { JsonMap } from '../../src/core/util/json';
 import { saveMedia } from '../media';
 import { Refusal } from '../params';
+import { encodePng } from '../png';
 import { isStaff } from '../records';
 import type { Store, Story, User } from '../store';
 import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
@@ -61,25 +61,7 @@ function gradientPng(width: number, height: number, top: number[], bottom: numbe
       for (let i = 0; i < 3; i++) rows[o + 1 + x * 3 + i] = rgb[i] ?? 0;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 'rgb', rows);
 }
 
 /**
