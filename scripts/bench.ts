@@ -4,10 +4,9 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startDevHost } from '../devhost/server';
-import { chromiumPath, PHONE_VIEWPORT } from '../e2e/harness';
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/harness';
 import { buildConstants } from './build-constants';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -76,18 +75,7 @@ async function main(): Promise<void> {
   const dirs = await buildBoth();
   const appHost = await startDevHost({ staticDir: dirs.app, quiet: true });
   const blankHost = await startDevHost({ staticDir: dirs.blank, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
   try {
     const measure = async (url: string): Promise<number> => {
