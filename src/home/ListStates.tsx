@@ -61,6 +61,17 @@ export function EmptyColumn(props: {
   );
 }
 
+/** A list row as a button: its avatar at the start, then its texts, padded 14 by 9 pixels. */
+export const LIST_ROW_SX = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  textAlign: 'start',
+  px: '14px',
+  py: '9px',
+} as const;
+
 /** The row separator, indented past the avatar from the start side. */
 export function RowDivider() {
   return <Divider sx={{ marginLeft: '76px' }} />;

@@ -10,7 +10,7 @@ import { toPersianDigits } from '../../core/util/digits';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useLongPress } from '../../ui/common/useLongPress';
-import { CentredSpinner, EmptyColumn, ListError } from '../ListStates';
+import { CentredSpinner, EmptyColumn, LIST_ROW_SX, ListError } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
 import { RefreshableRows } from '../RefreshableRows';
 import { ConversationSummary } from '../records/conversations';
@@ -67,20 +67,7 @@ function ConversationRow({
     () => void controller.confirmDeleteConversation(conversation),
   );
   return (
-    <ButtonBase
-      component="div"
-      data-testid="conversation-row"
-      {...press}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        px: '14px',
-        py: '9px',
-      }}
-    >
+    <ButtonBase component="div" data-testid="conversation-row" {...press} sx={LIST_ROW_SX}>
       <UserAvatar name={username} imageUrl={ConversationSummary.avatar(conversation)} size={54} />
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -9,7 +9,7 @@ import { useSyncExternalStore } from 'react';
 import { mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
-import { CentredSpinner, EmptyColumn, ListError } from '../ListStates';
+import { CentredSpinner, EmptyColumn, LIST_ROW_SX, ListError } from '../ListStates';
 import { RefreshableRows } from '../RefreshableRows';
 import type { RoomSummary } from '../records/rooms';
 import { HOME_TEXTS } from '../texts';
@@ -55,15 +55,7 @@ function RoomCardView({ room, controller }: { room: RoomSummary; controller: Roo
       data-testid="room-card"
       disabled={!openable}
       onClick={() => void controller.openRoom(room)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        px: '14px',
-        py: '9px',
-      }}
+      sx={LIST_ROW_SX}
     >
       <RoomAvatar
         name={card.name}
