@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { useScreenController, useScreenState } from '../account/useScreenController';
 import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import { useNavigator } from '../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../ui/common/navigator';
 import { type SnackHostModel, snackHost } from '../ui/common/snack';
+import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { DayChip } from './chatList/ChatChip';
 import { ChatMessageList } from './chatList/ChatMessageList';
 import { composerBannerFor, useBubbleMediaRenderer } from './chatList/chatScreenParts';

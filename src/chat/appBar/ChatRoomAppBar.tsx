@@ -1,4 +1,4 @@
-import { useScreenState } from '../../account/useScreenController';
+import { useScreenState } from '../../ui/common/useScreenController';
 import type { ChatRoomController } from '../ChatRoomController';
 import { PinnedBar } from './PinnedBar';
 import { RoomAppBar } from './RoomAppBar';

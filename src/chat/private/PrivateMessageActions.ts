@@ -1,8 +1,8 @@
-import { ScreenState } from '../../account/ScreenState';
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
+import { ScreenState } from '../../ui/common/ScreenState';
 import type { ForwardRequest, LongPressOutcome, MediaSaver } from '../actions/RoomMessageActions';
 import { ACTION_TEXTS } from '../actions/texts';
 import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';
