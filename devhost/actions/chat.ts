@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../src/core/util/json';
+import { escapeHtml } from '../html';
 import { Refusal } from '../params';
 import { isOnline, isStaff, serverTime } from '../records';
 import { SEED_STICKERS, seedChatHistory } from '../seed-chat';
@@ -45,16 +46,6 @@ function chatState(store: Store): RoomChatState {
     states.set(store, state);
   }
   return state;
-}
-
-/** The host stores texts escaped, as its web pages would show them. */
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#039;');
 }
 
 /** Known sticker codes become the host's sticker tags (after escaping, so only these are markup). */
