@@ -11,13 +11,12 @@ import SaveAlt from '@mui/icons-material/SaveAlt';
 import ShortcutOutlined from '@mui/icons-material/ShortcutOutlined';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
-import { isLikedOf, type MessageRecord, myReactionOf, ReactionPicker } from '../message';
+import { MessageSheetFrame } from '../chatList/chatScreenParts';
+import { isLikedOf, type MessageRecord } from '../message';
 import { LIKE_RED } from '../message/bubbleColors';
 import type { ActionTone, RoomActionEntry, RoomActionKind } from './actionEntries';
 import type { RoomMessageActions } from './RoomMessageActions';
@@ -84,41 +83,23 @@ function ActionTile({
  */
 export function MessageActionsSheet({ actions }: { actions: RoomMessageActions }) {
   const state = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
-  const record = state.sheetRecord;
   return (
-    <Drawer
-      anchor="bottom"
-      open={record !== null}
+    <MessageSheetFrame
+      record={state.sheetRecord}
       onClose={() => actions.closeSheet()}
-      slotProps={{
-        paper: {
-          'data-testid': 'message-actions-sheet',
-          style: { maxHeight: '85vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' },
-        } as object,
-      }}
-    >
-      {record !== null && (
-        <>
-          <ReactionPicker
-            currentEmoji={myReactionOf(record)}
-            onPick={(emoji) => actions.pickReaction(record, emoji)}
-          />
-          <Divider />
-          <List disablePadding>
-            {actions.entriesFor(record).map((entry) => (
-              <Fragment key={entry.kind}>
-                {entry.dividerBefore && <Divider />}
-                <ActionTile
-                  entry={entry}
-                  record={record}
-                  onTap={() => void actions.runEntry(entry.kind, record)}
-                />
-              </Fragment>
-            ))}
-          </List>
-        </>
-      )}
-    </Drawer>
+      onPickReaction={(record, emoji) => actions.pickReaction(record, emoji)}
+      entries={(record) =>
+        actions.entriesFor(record).map((entry) => (
+          <Fragment key={entry.kind}>
+            {entry.dividerBefore && <Divider />}
+            <ActionTile
+              entry={entry}
+              record={record}
+              onTap={() => void actions.runEntry(entry.kind, record)}
+            />
+          </Fragment>
+        ))
+      }
+    />
   );
 }

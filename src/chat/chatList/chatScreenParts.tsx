@@ -1,5 +1,8 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Reply from '@mui/icons-material/Reply';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
 import { type ReactNode, useCallback } from 'react';
 import { textOr } from '../../core/util/json';
 import { messagePreviewText, unescapeHtml } from '../../core/util/messageText';
@@ -13,6 +16,8 @@ import {
   type MessageRecord,
   messageTextOf,
   messageTypeOf,
+  myReactionOf,
+  ReactionPicker,
   usernameOf,
 } from '../message';
 
@@ -59,5 +64,47 @@ export function useBubbleMediaRenderer(): (item: BubbleMedia) => ReactNode {
       );
     },
     [media],
+  );
+}
+
+/**
+ * The bottom sheet of a long-pressed message: the reaction row, a divider, then the entries the
+ * screen lists for it (drawn by `entries`).
+ */
+export function MessageSheetFrame({
+  record,
+  onClose,
+  onPickReaction,
+  entries,
+}: {
+  record: MessageRecord | null;
+  onClose: () => void;
+  onPickReaction: (record: MessageRecord, emoji: string) => void;
+  entries: (record: MessageRecord) => ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={record !== null}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'data-testid': 'message-actions-sheet',
+          style: { maxHeight: '85vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' },
+        } as object,
+      }}
+    >
+      {record !== null && (
+        <>
+          <ReactionPicker
+            currentEmoji={myReactionOf(record)}
+            onPick={(emoji) => onPickReaction(record, emoji)}
+          />
+          <Divider />
+          <List disablePadding>{entries(record)}</List>
+        </>
+      )}
+    </Drawer>
   );
 }

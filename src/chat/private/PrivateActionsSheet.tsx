@@ -5,15 +5,12 @@ import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import Reply from '@mui/icons-material/Reply';
 import SaveAlt from '@mui/icons-material/SaveAlt';
 import ShortcutOutlined from '@mui/icons-material/ShortcutOutlined';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { TONE_COLORS } from '../actions/MessageActionsSheet';
-import { myReactionOf, ReactionPicker } from '../message';
+import { MessageSheetFrame } from '../chatList/chatScreenParts';
 import type { PrivateMessageActions } from './PrivateMessageActions';
 import type { PrivateActionKind } from './privateActionEntries';
 
@@ -34,45 +31,28 @@ const ICONS: Record<PrivateActionKind, ReactNode> = {
 export function PrivateActionsSheet({ actions }: { actions: PrivateMessageActions }) {
   const { sheetRecord: record } = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
   return (
-    <Drawer
-      anchor="bottom"
-      open={record !== null}
+    <MessageSheetFrame
+      record={record}
       onClose={() => actions.closeSheet()}
-      slotProps={{
-        paper: {
-          'data-testid': 'message-actions-sheet',
-          style: { maxHeight: '85vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' },
-        } as object,
-      }}
-    >
-      {record !== null && (
-        <>
-          <ReactionPicker
-            currentEmoji={myReactionOf(record)}
-            onPick={(emoji) => actions.pickReaction(record, emoji)}
-          />
-          <Divider />
-          <List disablePadding>
-            {actions.entriesFor(record).map((entry) => {
-              const color = entry.danger ? TONE_COLORS.red : undefined;
-              return (
-                <ListItemButton
-                  key={entry.kind}
-                  data-action={entry.kind}
-                  onClick={() => void actions.runEntry(entry.kind, record)}
-                  sx={{ color }}
-                >
-                  <ListItemIcon sx={{ color: color ?? 'inherit', minWidth: 40 }}>
-                    {ICONS[entry.kind]}
-                  </ListItemIcon>
-                  <ListItemText primary={entry.label} />
-                </ListItemButton>
-              );
-            })}
-          </List>
-        </>
-      )}
-    </Drawer>
+      onPickReaction={(shown, emoji) => actions.pickReaction(shown, emoji)}
+      entries={(shown) =>
+        actions.entriesFor(shown).map((entry) => {
+          const color = entry.danger ? TONE_COLORS.red : undefined;
+          return (
+            <ListItemButton
+              key={entry.kind}
+              data-action={entry.kind}
+              onClick={() => void actions.runEntry(entry.kind, shown)}
+              sx={{ color }}
+            >
+              <ListItemIcon sx={{ color: color ?? 'inherit', minWidth: 40 }}>
+                {ICONS[entry.kind]}
+              </ListItemIcon>
+              <ListItemText primary={entry.label} />
+            </ListItemButton>
+          );
+        })
+      }
+    />
   );
 }
