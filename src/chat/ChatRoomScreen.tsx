@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { linkBlue } from '../app/themeColors';
 import { openUserProfile } from '../home/destinations';
 import type { ChatRoomParams } from '../home/routes';
@@ -25,13 +25,11 @@ import {
 } from './ChatRoomController';
 import { DayChip } from './chatList/ChatChip';
 import { ChatMessageList } from './chatList/ChatMessageList';
-import { composerBannerFor, useBubbleMediaRenderer } from './chatList/chatScreenParts';
+import { ChatComposer, useBubbleMediaRenderer, useStickerSheet } from './chatList/chatScreenParts';
 import { FailedMessageSheet } from './chatList/FailedMessageSheet';
 import { dayLabel, rowLayoutAt } from './chatList/listMechanics';
 import { SwipeToReply } from './chatList/SwipeToReply';
-import { MessageComposer } from './composer/MessageComposer';
 import { StickerSheet } from './composer/StickerSheet';
-import { StickerSheetController } from './composer/StickerSheetController';
 import type { ComposerServices } from './composer/services';
 import type { LeftChannelsCache } from './membership/leftChannels';
 import { MembershipLayer } from './membership/MembershipLayer';
@@ -162,15 +160,7 @@ function ChatRoomView({
   const [failedRecord, setFailedRecord] = useState<MessageRecord | null>(null);
   const [viewedImage, setViewedImage] = useState<string | null>(null);
   const { actions } = controller;
-  const stickerSheet = useMemo(
-    () =>
-      new StickerSheetController({
-        textController: controller.textController,
-        focusNode: controller.focusNode,
-        showSnack: (text) => controller.showRoomSnack(text),
-      }),
-    [controller],
-  );
+  const stickerSheet = useStickerSheet(controller);
   const renderMedia = useBubbleMediaRenderer();
   const { messages, hasMore, highlightedMessageId } = state;
   const now = new Date();
@@ -227,18 +217,10 @@ function ChatRoomView({
   let composerArea = null;
   if (controller.canPost) {
     composerArea = (
-      <MessageComposer
-        textController={controller.textController}
-        focusNode={controller.focusNode}
-        onSendText={(text) => controller.submitComposerText(text)}
-        onPickFile={(path) => controller.sendMediaMessage(path)}
-        onVoiceRecorded={(path) => controller.sendMediaMessage(path, true)}
-        onOpenStickers={() => stickerSheet.openStickerSheet(state.stickers)}
-        banner={composerBannerFor(state.editingMessage, state.replyTarget, () =>
-          controller.cancelReplyOrEdit(),
-        )}
-        busy={state.sending}
-        isEditing={state.editingMessage !== null}
+      <ChatComposer
+        controller={controller}
+        state={state}
+        stickerSheet={stickerSheet}
         services={deps.composer}
       />
     );

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import { useNavigator } from '../ui/common/NavigatorView';
@@ -8,13 +8,11 @@ import { type SnackHostModel, snackHost } from '../ui/common/snack';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { DayChip } from './chatList/ChatChip';
 import { ChatMessageList } from './chatList/ChatMessageList';
-import { composerBannerFor, useBubbleMediaRenderer } from './chatList/chatScreenParts';
+import { ChatComposer, useBubbleMediaRenderer, useStickerSheet } from './chatList/chatScreenParts';
 import { FailedMessageSheet } from './chatList/FailedMessageSheet';
 import { dayLabel, rowLayoutAt } from './chatList/listMechanics';
 import { SwipeToReply } from './chatList/SwipeToReply';
-import { MessageComposer } from './composer/MessageComposer';
 import { StickerSheet } from './composer/StickerSheet';
-import { StickerSheetController } from './composer/StickerSheetController';
 import type { ComposerServices } from './composer/services';
 import { ForwardSheet } from './forward/ForwardSheet';
 import type { ForwardApi } from './forward/ForwardSheetController';
@@ -130,15 +128,7 @@ function PrivateChatView({
   const { forward } = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
   const [failedRecord, setFailedRecord] = useState<MessageRecord | null>(null);
   const [viewedImage, setViewedImage] = useState<string | null>(null);
-  const stickerSheet = useMemo(
-    () =>
-      new StickerSheetController({
-        textController: controller.textController,
-        focusNode: controller.focusNode,
-        showSnack: (text) => controller.showRoomSnack(text),
-      }),
-    [controller],
-  );
+  const stickerSheet = useStickerSheet(controller);
   const renderMedia = useBubbleMediaRenderer();
   const { messages, hasMore, highlightedMessageId } = state;
   const now = new Date();
@@ -226,18 +216,10 @@ function PrivateChatView({
         </Box>
         <ChatSearchPanel search={controller.search} />
       </Box>
-      <MessageComposer
-        textController={controller.textController}
-        focusNode={controller.focusNode}
-        onSendText={(text) => controller.submitComposerText(text)}
-        onPickFile={(path) => controller.sendMediaMessage(path)}
-        onVoiceRecorded={(path) => controller.sendMediaMessage(path, true)}
-        onOpenStickers={() => stickerSheet.openStickerSheet(state.stickers)}
-        banner={composerBannerFor(state.editingMessage, state.replyTarget, () =>
-          controller.cancelReplyOrEdit(),
-        )}
-        busy={state.sending}
-        isEditing={state.editingMessage !== null}
+      <ChatComposer
+        controller={controller}
+        state={state}
+        stickerSheet={stickerSheet}
         services={deps.composer}
       />
       <StickerSheet controller={stickerSheet} />

@@ -3,9 +3,14 @@ import Reply from '@mui/icons-material/Reply';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
+import type { JsonMap } from '../../core/util/json';
 import { textOr } from '../../core/util/json';
 import { messagePreviewText, unescapeHtml } from '../../core/util/messageText';
+import { MessageComposer } from '../composer/MessageComposer';
+import { StickerSheetController } from '../composer/StickerSheetController';
+import type { ComposerServices } from '../composer/services';
+import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
 import { AudioMessageBubble } from '../media/AudioMessageBubble';
 import { useOptionalChatMedia } from '../media/ChatMediaContext';
 import { VideoMessageBubble } from '../media/VideoMessageBubble';
@@ -106,5 +111,66 @@ export function MessageSheetFrame({
         </>
       )}
     </Drawer>
+  );
+}
+
+/** What the composer of either chat screen reads and calls on the screen's controller. */
+export interface ComposerScreen {
+  readonly textController: ComposerTextController;
+  readonly focusNode: ComposerFocusNode;
+  submitComposerText(text: string): Promise<void>;
+  sendMediaMessage(path: string, voice?: boolean): void;
+  cancelReplyOrEdit(): void;
+  showRoomSnack(text: string | null | undefined): void;
+}
+
+/** The screen state the composer draws from. */
+export interface ComposerScreenState {
+  stickers: readonly JsonMap[];
+  editingMessage: MessageRecord | null;
+  replyTarget: MessageRecord | null;
+  sending: boolean;
+}
+
+/** The sticker sheet of a chat screen, writing into its composer. */
+export function useStickerSheet(controller: ComposerScreen): StickerSheetController {
+  return useMemo(
+    () =>
+      new StickerSheetController({
+        textController: controller.textController,
+        focusNode: controller.focusNode,
+        showSnack: (text) => controller.showRoomSnack(text),
+      }),
+    [controller],
+  );
+}
+
+/** The composer row of a chat screen with its reply or edit banner. */
+export function ChatComposer({
+  controller,
+  state,
+  stickerSheet,
+  services,
+}: {
+  controller: ComposerScreen;
+  state: ComposerScreenState;
+  stickerSheet: StickerSheetController;
+  services: ComposerServices;
+}) {
+  return (
+    <MessageComposer
+      textController={controller.textController}
+      focusNode={controller.focusNode}
+      onSendText={(text) => controller.submitComposerText(text)}
+      onPickFile={(path) => controller.sendMediaMessage(path)}
+      onVoiceRecorded={(path) => controller.sendMediaMessage(path, true)}
+      onOpenStickers={() => stickerSheet.openStickerSheet(state.stickers)}
+      banner={composerBannerFor(state.editingMessage, state.replyTarget, () =>
+        controller.cancelReplyOrEdit(),
+      )}
+      busy={state.sending}
+      isEditing={state.editingMessage !== null}
+      services={services}
+    />
   );
 }
