@@ -1,7 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevHost } from '../devhost/server';
-import { launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTestEnv, hostRoute, longPress, otpFor, resetHost, settle } from './flows';
+import { newPhonePage, type PhonePage, screenshot } from './harness';
 
 // The public group against the dev host: two phones in one room, a message sent on one shows
 // live on the other, replies by swipe, a failed send and its retry, and the long room's paging
@@ -12,49 +12,26 @@ const REZA = '09351234567';
 const LATIN_DIGIT = /[0-9]/;
 const PERSIAN_DIGIT = /[۰-۹]/;
 
-let host: DevHost;
-let browser: Browser;
+const env = browserTestEnv({ reset: false });
 const phones: PhonePage[] = [];
-
-beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
 
 beforeEach(async () => {
   for (const phone of phones.splice(0)) await phone.context.close();
-  await testRoute('/__test/reset', {});
+  await resetHost(env.host);
 });
-
-async function testRoute(path: string, body?: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${host.url}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const reply = (await response.json()) as Record<string, unknown>;
-  if (reply.ok !== true) throw new Error(`${path}: ${String(reply.error)}`);
-  return reply;
-}
 
 /** A fresh phone signed in by phone number and code, on the home screen. */
 async function signedIn(phone: string): Promise<PhonePage> {
-  const made = await newPhonePage(browser);
+  const made = await newPhonePage(env.browser);
   phones.push(made);
   const { page } = made;
-  await page.goto(host.url);
+  await page.goto(env.host.url);
   const phoneInput = page.locator('input[autocomplete="tel"]');
   await phoneInput.fill(phone);
   await phoneInput.press('Enter');
   const codeInput = page.locator('input[autocomplete="one-time-code"]');
   await codeInput.waitFor();
-  const { code } = await testRoute(`/__test/otp?phone=${phone}`);
-  await codeInput.fill(String(code));
+  await codeInput.fill(await otpFor(env.host, phone));
   await page.getByTestId('home-shell').waitFor();
   return made;
 }
@@ -64,11 +41,6 @@ async function openGroup(page: Page, title: string, roomId: number): Promise<voi
   await page.getByTestId('room-card').filter({ hasText: title }).click();
   await page.locator(`[data-page="chat-room-${roomId}"]:not([aria-hidden])`).waitFor();
   await page.getByTestId('message-row').first().waitFor();
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
@@ -146,7 +118,7 @@ describe('chat room', () => {
   it('a refused send is kept as failed with the host text, and its retry sends it', async () => {
     const sara = await signedIn(SARA);
     await openGroup(sara.page, 'گپ عمومی', 11);
-    await testRoute('/__test/fault', {
+    await hostRoute(env.host, 'fault', {
       action: 'send_public_message',
       mode: 'status',
       status: 500,
@@ -232,18 +204,6 @@ describe('chat room', () => {
     expect(await page.getByTestId('message-row').count()).toBeLessThan(60);
   });
 });
-
-/** Holds a finger on the element for a second, as a phone's touch screen sends it. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(1000);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('message actions', () => {
   it('a long press opens the actions: a like shows on the bubble, and staff delete the message for everyone', async () => {

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevHost } from '../devhost/server';
-import { otpFor, resetHost, settle } from './flows';
-import { launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserTestEnv, otpFor, resetHost, settle } from './flows';
+import { newPhonePage, type PhonePage, screenshot } from './harness';
 
 // A private conversation between two phones against the dev host: one opens the other from the
 // messages tab, the other sees the typing sign and the message live in the open chat, and the
@@ -15,37 +14,26 @@ const REZA_ID = 102;
 const LATIN_DIGIT = /[0-9]/;
 const PERSIAN_DIGIT = /[۰-۹]/;
 
-let host: DevHost;
-let browser: Browser;
+const env = browserTestEnv({ reset: false });
 const phones: PhonePage[] = [];
-
-beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
 
 beforeEach(async () => {
   for (const phone of phones.splice(0)) await phone.context.close();
-  await resetHost(host);
+  await resetHost(env.host);
 });
 
 /** A fresh phone signed in by number and code, on the home screen. */
 async function signedIn(phone: string): Promise<PhonePage> {
-  const made = await newPhonePage(browser);
+  const made = await newPhonePage(env.browser);
   phones.push(made);
   const { page } = made;
-  await page.goto(host.url);
+  await page.goto(env.host.url);
   const phoneInput = page.locator('input[autocomplete="tel"]');
   await phoneInput.fill(phone);
   await phoneInput.press('Enter');
   const codeInput = page.locator('input[autocomplete="one-time-code"]');
   await codeInput.waitFor();
-  await codeInput.fill(await otpFor(host, phone));
+  await codeInput.fill(await otpFor(env.host, phone));
   await page.getByTestId('home-shell').waitFor();
   return made;
 }
