@@ -1,26 +1,17 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
-import { resolveMediaUrl } from '../../core/util/mediaUrl';
-import { containsSticker, unescapeHtml } from '../../core/util/messageText';
 import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { ScreenState } from '../../ui/common/ScreenState';
+import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';
+import { copyMessageText, saveMessageMedia } from '../chatList/messageCopies';
 import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
+import { isFailedOf, type MessageRecord, messageIdOf, usernameOf } from '../message';
 import {
-  filePathOf,
-  isFailedOf,
-  type MessageRecord,
-  messageIdOf,
-  messageTextOf,
-  usernameOf,
-} from '../message';
-import {
-  copyTextOf,
   KICK_MINUTES,
   type RoomActionEntry,
   type RoomActionKind,
   roomActionEntries,
-  saveNameOf,
   senderIdOf,
 } from './actionEntries';
 import type { ModerationChoice, RoomPrompts } from './RoomDialogs';
@@ -116,10 +107,6 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
 
   private snack(text: string | null): void {
     this.host.showRoomSnack(text);
-  }
-
-  private mediaUrl(path: string): string {
-    return this.deps.mediaUrl?.(path) ?? resolveMediaUrl(path);
   }
 
   // ---- The sheet ------------------------------------------------------------------------
@@ -222,24 +209,30 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
    * Opens the edit of an own text in the composer. A text with stickers is asked from the host
    * in its typed form (sticker codes in place of the images).
    */
-  async startEditMessage(record: MessageRecord): Promise<void> {
-    const id = messageIdOf(record);
-    if (id < 1 || !this.isShown) return;
-    // An edit event may have changed the text since the sheet was opened.
-    const current = this.host.messages.find((listed) => messageIdOf(listed) === id) ?? record;
-    let editText: string | null = null;
-    if (containsSticker(messageTextOf(current))) {
-      const reply = await this.call(() => this.deps.api.getMessageEditText('public', id));
-      if (!this.isShown) return;
-      if (!isTrueOnly(reply.success)) {
-        this.snack(replyMessageOr(reply, ACTION_TEXTS.editTextFailed));
-        return;
-      }
-      editText = textForm(reply.text) ?? '';
-    }
-    this.host.setEditState({ editingMessage: current, replyTarget: null });
-    this.host.textController.setText(editText ?? unescapeHtml(messageTextOf(current)));
-    this.host.focusNode.requestFocus();
+  startEditMessage(record: MessageRecord): Promise<void> {
+    return openEditInComposer(this.editHost(), record, (id) =>
+      this.call(() => this.deps.api.getMessageEditText('public', id)),
+    );
+  }
+
+  private editHost(): EditHost {
+    const self = this;
+    const { host } = this;
+    return {
+      get isShown() {
+        return self.isShown;
+      },
+      get messages() {
+        return host.messages;
+      },
+      get editingMessage() {
+        return host.editingMessage;
+      },
+      textController: host.textController,
+      focusNode: host.focusNode,
+      showSnack: (text) => this.snack(text),
+      setEditState: (patch) => host.setEditState(patch),
+    };
   }
 
   /** The composer's send while an edit is open. */
@@ -256,12 +249,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
       return;
     }
     this.host.patchMessage(id, { message: textForm(reply.new_message) ?? text, is_edited: 1 });
-    // The user may have closed this edit (and started typing anew) while it was being saved.
-    const still = this.host.editingMessage;
-    if (still !== null && messageIdOf(still) === id) {
-      this.host.setEditState({ editingMessage: null });
-      this.host.textController.clear();
-    }
+    closeSavedEdit(this.editHost(), id);
   }
 
   /** Staff: deletes the message for everyone after the question was answered with "حذف". */
@@ -278,30 +266,13 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
 
   // ---- Copy, save, profile --------------------------------------------------------------
 
-  async copyMessageText(record: MessageRecord): Promise<void> {
-    const clipboard = this.deps.clipboard;
-    if (clipboard === null) return;
-    try {
-      await clipboard.writeText(copyTextOf(record));
-    } catch {
-      this.snack(ACTION_TEXTS.copyFailed);
-      return;
-    }
-    this.snack(ACTION_TEXTS.copied);
+  copyMessageText(record: MessageRecord): Promise<void> {
+    return copyMessageText(this.deps.clipboard, record, (text) => this.snack(text));
   }
 
   /** Downloads the file when needed and offers the system's save dialog. */
-  async saveMessageMedia(record: MessageRecord): Promise<void> {
-    const path = filePathOf(record);
-    if (path === '') return;
-    let saved: boolean;
-    try {
-      saved = await this.deps.media.saveCopyToDevice(this.mediaUrl(path), saveNameOf(record));
-    } catch {
-      this.snack(ACTION_TEXTS.saveFailed);
-      return;
-    }
-    if (saved) this.snack(ACTION_TEXTS.saved);
+  saveMessageMedia(record: MessageRecord): Promise<void> {
+    return saveMessageMedia(this.deps.media, record, (text) => this.snack(text), this.deps.mediaUrl);
   }
 
   /** The profile entry and the bubble's avatar and name. */
