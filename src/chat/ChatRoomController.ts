@@ -5,7 +5,7 @@ import { PageState } from '../home/PageState';
 import type { ChatRoomParams } from '../home/routes';
 import { type RoomActionsDeps, RoomMessageActions } from './actions/RoomMessageActions';
 import { DismissedPins, RoomPinnedText } from './appBar/pinnedText';
-import { ChatSender } from './chatList/ChatSender';
+import { answered, ChatSender } from './chatList/ChatSender';
 import { HIGHLIGHT_MS, type JumpListPort, MessageJumper } from './chatList/jumpToMessage';
 import {
   appendNewer,
@@ -235,12 +235,12 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
       get loading() {
         return self.state.loading;
       },
-      requestOlder: (beforeId) => this.call(() => deps.api.getPublicMessages(this.roomId, 0, beforeId)),
+      requestOlder: (beforeId) => answered(() => deps.api.getPublicMessages(this.roomId, 0, beforeId)),
       showOlder: (patch) => this.update(patch),
     });
     this.jumper = this.createJumper();
     this.search = new MessageSearchController({
-      search: (query) => this.call(() => deps.api.searchRoomMessages(this.roomId, query)),
+      search: (query) => answered(() => deps.api.searchRoomMessages(this.roomId, query)),
       isShown: () => this.isShown,
       jumpToMessage: (id, onNotFound) => this.jumper.jumpToMessage(id, onNotFound),
       showSnack: (text) => this.showRoomSnack(text),
@@ -291,14 +291,6 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     return this.deps.now?.() ?? new Date();
   }
 
-  private async call(request: () => Promise<JsonMap>): Promise<JsonMap> {
-    try {
-      return await request();
-    } catch {
-      return { success: false };
-    }
-  }
-
   private get messages(): readonly MessageRecord[] {
     return this.state.messages;
   }
@@ -342,7 +334,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     if (this.isChannel) {
       void this.membership.loadChannelStatus();
     } else {
-      void this.call(() => this.deps.api.userJoinedRoom(this.roomId)).then(() => {
+      void answered(() => this.deps.api.userJoinedRoom(this.roomId)).then(() => {
         if (this.isShown) void this.loadRoomUsers();
       });
     }
@@ -368,7 +360,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   }
 
   async loadInitialMessages(): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getPublicMessages(this.roomId, 0, 0));
+    const reply = await answered(() => this.deps.api.getPublicMessages(this.roomId, 0, 0));
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
       this.update({ loading: false });
@@ -382,7 +374,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
 
   /** Messages newer than `lastMessageId`, appended; the list follows when it was near the end. */
   async fetchNewerMessages(): Promise<void> {
-    const reply = await this.call(() =>
+    const reply = await answered(() =>
       this.deps.api.getPublicMessages(this.roomId, this.state.lastMessageId, 0),
     );
     if (!this.isShown || !isTrueOnly(reply.success)) return;
@@ -408,13 +400,13 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
   }
 
   async loadRoomUsers(): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getRoomUsers(this.roomId));
+    const reply = await answered(() => this.deps.api.getRoomUsers(this.roomId));
     if (!this.isShown || !isTrueOnly(reply.success)) return;
     this.update({ onlineUsers: toMessageList(reply.users) });
   }
 
   async loadStickers(): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getStickers());
+    const reply = await answered(() => this.deps.api.getStickers());
     if (!this.isShown || !isTrueOnly(reply.success)) return;
     this.update({ stickers: toMessageList(reply.stickers) });
   }
@@ -740,7 +732,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
     this.actions?.dispose();
     if (!this.started) return;
     this.started = false;
-    if (!this.isChannel) void this.call(() => this.deps.api.userLeftRoom(this.roomId));
+    if (!this.isChannel) void answered(() => this.deps.api.userLeftRoom(this.roomId));
     this.deps.realtime.unsubscribeChannel(this.channelName).catch(ignore);
   }
 }

@@ -7,7 +7,7 @@ import { PageState } from '../home/PageState';
 import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import type { MediaSaver } from './actions/RoomMessageActions';
-import { ChatSender } from './chatList/ChatSender';
+import { answered, ChatSender } from './chatList/ChatSender';
 import { type JumpListPort, MessageJumper } from './chatList/jumpToMessage';
 import {
   JUMP_BUTTON_OFFSET,
@@ -254,7 +254,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
       get loading() {
         return self.state.loading;
       },
-      requestOlder: (beforeId) => this.call(() => deps.api.getPrivateMessages(this.peerId, 0, beforeId)),
+      requestOlder: (beforeId) => answered(() => deps.api.getPrivateMessages(this.peerId, 0, beforeId)),
       showOlder: (patch) => this.update(patch),
     });
     this.jumper = new MessageJumper({
@@ -269,7 +269,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
       },
     });
     this.search = new MessageSearchController({
-      search: (query) => this.call(() => deps.api.searchPrivateMessages(this.peerId, query)),
+      search: (query) => answered(() => deps.api.searchPrivateMessages(this.peerId, query)),
       isShown: () => this.isShown,
       jumpToMessage: (id, onNotFound) => this.jumper.jumpToMessage(id, onNotFound),
       showSnack: (text) => this.showRoomSnack(text),
@@ -309,14 +309,6 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     return this.deps.now?.() ?? new Date();
   }
 
-  private async call(request: () => Promise<JsonMap>): Promise<JsonMap> {
-    try {
-      return await request();
-    } catch {
-      return { success: false };
-    }
-  }
-
   private get messages(): readonly MessageRecord[] {
     return this.state.messages;
   }
@@ -340,7 +332,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   }
 
   private markConversationRead(): void {
-    void this.call(() => this.deps.api.markConversationRead(this.peerId));
+    void answered(() => this.deps.api.markConversationRead(this.peerId));
   }
 
   // ---- Opening --------------------------------------------------------------------------
@@ -397,7 +389,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
 
   /** The host's newest page in place of whatever is shown; what it cannot know yet stays. */
   async loadPrivateMessages(): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getPrivateMessages(this.peerId, 0, 0));
+    const reply = await answered(() => this.deps.api.getPrivateMessages(this.peerId, 0, 0));
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
       this.update({ loading: false });
@@ -416,7 +408,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
    * typing sign and marks the conversation read.
    */
   async fetchNewerMessages(): Promise<void> {
-    const reply = await this.call(() =>
+    const reply = await answered(() =>
       this.deps.api.getPrivateMessages(this.peerId, this.state.lastMessageId, 0),
     );
     if (!this.isShown || !isTrueOnly(reply.success)) return;
@@ -469,14 +461,14 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   }
 
   async loadStickers(): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getStickers());
+    const reply = await answered(() => this.deps.api.getStickers());
     if (!this.isShown || !isTrueOnly(reply.success)) return;
     this.update({ stickers: toMessageList(reply.stickers) });
   }
 
   /** The conversation's pinned message (or none) as the host now has it. */
   async loadPrivatePin(): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getPrivatePin(this.peerId));
+    const reply = await answered(() => this.deps.api.getPrivatePin(this.peerId));
     if (!this.isShown || !isTrueOnly(reply.success)) return;
     this.update({ pinnedMessage: isJsonMap(reply.pinned) ? { ...reply.pinned } : null });
   }
@@ -507,7 +499,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
 
   /** The peer's online flag and the time since their last activity, both by the host's clock. */
   async loadPeerPresence(): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getUserProfile(this.peerId));
+    const reply = await answered(() => this.deps.api.getUserProfile(this.peerId));
     if (!this.isShown || !isTrueOnly(reply.success) || !isJsonMap(reply.user)) return;
     const user = reply.user;
     const lastActivity = parseServerTime(user.last_activity);
@@ -526,7 +518,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     const now = this.now().getTime();
     if (this.lastTypingSentAt !== null && now - this.lastTypingSentAt < TYPING_SEND_INTERVAL_MS) return;
     this.lastTypingSentAt = now;
-    void this.call(() => this.deps.api.sendTyping(this.peerId));
+    void answered(() => this.deps.api.sendTyping(this.peerId));
   }
 
   private showPeerTyping(): void {
@@ -587,7 +579,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
 
   /** One listed message replaced by the host's current copy; a message not listed is not added. */
   async refreshPrivateMessage(id: number): Promise<void> {
-    const reply = await this.call(() => this.deps.api.getPrivateMessage(id));
+    const reply = await answered(() => this.deps.api.getPrivateMessage(id));
     if (!this.isShown || !isTrueOnly(reply.success) || !isJsonMap(reply.item)) return;
     this.replaceMessage(id, { ...reply.item });
   }

@@ -3,6 +3,7 @@ import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { ScreenState } from '../../ui/common/ScreenState';
+import { answered } from '../chatList/ChatSender';
 import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';
 import { copyMessageText, saveMessageMedia } from '../chatList/messageCopies';
 import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
@@ -97,14 +98,6 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     return super.isShown && this.host.isShown;
   }
 
-  private async call(request: () => Promise<JsonMap>): Promise<JsonMap> {
-    try {
-      return await request();
-    } catch {
-      return { success: false };
-    }
-  }
-
   private snack(text: string | null): void {
     this.host.showRoomSnack(text);
   }
@@ -192,7 +185,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
   async toggleLike(record: MessageRecord): Promise<void> {
     const id = messageIdOf(record);
     if (id < 1 || !this.isShown) return;
-    const reply = await this.call(() => this.deps.api.likeMessage(id));
+    const reply = await answered(() => this.deps.api.likeMessage(id));
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
       const message = textForm(reply.message) ?? '';
@@ -211,7 +204,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
    */
   startEditMessage(record: MessageRecord): Promise<void> {
     return openEditInComposer(this.editHost(), record, (id) =>
-      this.call(() => this.deps.api.getMessageEditText('public', id)),
+      answered(() => this.deps.api.getMessageEditText('public', id)),
     );
   }
 
@@ -241,7 +234,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     if (editing === null || !this.isShown) return;
     const id = messageIdOf(editing);
     this.host.setEditState({ sending: true });
-    const reply = await this.call(() => this.deps.api.editMessage(id, text));
+    const reply = await answered(() => this.deps.api.editMessage(id, text));
     if (!this.isShown) return;
     this.host.setEditState({ sending: false });
     if (!isTrueOnly(reply.success)) {
@@ -258,7 +251,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     if (id < 1 || !this.isShown) return;
     const confirmed = await this.deps.prompts.confirmDelete();
     if (!confirmed || !this.isShown) return;
-    const reply = await this.call(() => this.deps.api.deleteMessage(id));
+    const reply = await answered(() => this.deps.api.deleteMessage(id));
     if (!this.isShown) return;
     if (isTrueOnly(reply.success)) this.host.removeMessage(id);
     else this.snack(replyMessageOr(reply, ACTION_TEXTS.deleteFailed));
@@ -289,7 +282,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     if (userId === null) return;
     const choice = await this.deps.prompts.askMute(usernameOf(record));
     if (choice === null || !this.isShown) return;
-    const reply = await this.call(() =>
+    const reply = await answered(() =>
       this.deps.api.muteUserRequest(userId, choice.minutes, choice.reason.trim()),
     );
     this.showStaffOutcome(reply);
@@ -301,7 +294,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     if (userId === null) return;
     const confirmed = await this.deps.prompts.confirmKick(usernameOf(record));
     if (!confirmed || !this.isShown) return;
-    const reply = await this.call(() =>
+    const reply = await answered(() =>
       this.deps.api.banUserRequest(userId, KICK_MINUTES, ACTION_TEXTS.kickReason),
     );
     this.showStaffOutcome(reply);
@@ -312,7 +305,7 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     if (userId === null) return;
     const choice: ModerationChoice | null = await this.deps.prompts.askBan(usernameOf(record));
     if (choice === null || !this.isShown) return;
-    const reply = await this.call(() =>
+    const reply = await answered(() =>
       this.deps.api.banUserRequest(userId, choice.minutes, choice.reason.trim()),
     );
     this.showStaffOutcome(reply);

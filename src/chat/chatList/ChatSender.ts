@@ -70,7 +70,8 @@ export interface ChatSenderOptions {
 
 function ignore(): void {}
 
-async function answered(request: () => Promise<JsonMap>): Promise<JsonMap> {
+/** The host's reply, or a plain refusal when the request could not be made or read. */
+export async function answered(request: () => Promise<JsonMap>): Promise<JsonMap> {
   try {
     return await request();
   } catch {

@@ -5,6 +5,7 @@ import type { ClipboardPort } from '../../platform/clipboard/port';
 import { ScreenState } from '../../ui/common/ScreenState';
 import type { ForwardRequest, LongPressOutcome, MediaSaver } from '../actions/RoomMessageActions';
 import { ACTION_TEXTS } from '../actions/texts';
+import { answered } from '../chatList/ChatSender';
 import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';
 import { copyMessageText, saveMessageMedia } from '../chatList/messageCopies';
 import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
@@ -97,14 +98,6 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
     return super.isShown && this.host.isShown;
   }
 
-  private async call(request: () => Promise<JsonMap>): Promise<JsonMap> {
-    try {
-      return await request();
-    } catch {
-      return { success: false };
-    }
-  }
-
   private snack(text: string | null): void {
     this.host.showRoomSnack(text);
   }
@@ -185,7 +178,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
   async pinPrivateMessage(record: MessageRecord): Promise<void> {
     const id = messageIdOf(record);
     if (id < 1 || !this.isShown) return;
-    const reply = await this.call(() => this.deps.api.pinPrivateMessageRequest(id));
+    const reply = await answered(() => this.deps.api.pinPrivateMessageRequest(id));
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
       this.snack(replyMessageOr(reply, PRIVATE_TEXTS.pinFailed));
@@ -200,7 +193,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
     const kept = this.host.pinnedMessage;
     if (kept === null || !this.isShown) return;
     this.host.showPinned(null);
-    const reply = await this.call(() => this.deps.api.unpinPrivateMessageRequest(this.host.peerId));
+    const reply = await answered(() => this.deps.api.unpinPrivateMessageRequest(this.host.peerId));
     if (!this.isShown || isTrueOnly(reply.success)) return;
     // A pin that arrived meanwhile (the peer's) is newer than the one kept.
     if (this.host.pinnedMessage === null) this.host.showPinned(kept);
@@ -222,7 +215,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
    */
   startEditMessage(record: MessageRecord): Promise<void> {
     return openEditInComposer(this.editHost(), record, (id) =>
-      this.call(() => this.deps.api.getMessageEditText('private', id)),
+      answered(() => this.deps.api.getMessageEditText('private', id)),
     );
   }
 
@@ -252,7 +245,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
     if (editing === null || !this.isShown) return;
     const id = messageIdOf(editing);
     this.host.setEditState({ sending: true });
-    const reply = await this.call(() => this.deps.api.editPrivateMessage(id, text));
+    const reply = await answered(() => this.deps.api.editPrivateMessage(id, text));
     if (!this.isShown) return;
     this.host.setEditState({ sending: false });
     if (!isTrueOnly(reply.success)) {
@@ -272,7 +265,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
     if (id < 1 || !this.isShown) return;
     const confirmed = await this.deps.prompts.confirmDeleteMessage(this.host.peerUsername);
     if (!confirmed || !this.isShown) return;
-    const reply = await this.call(() => this.deps.api.deletePrivateMessageRequest(id));
+    const reply = await answered(() => this.deps.api.deletePrivateMessageRequest(id));
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
       this.snack(replyMessageOr(reply, PRIVATE_TEXTS.deleteFailed));
@@ -298,7 +291,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
   /** Blocks or unblocks the peer; the host decides which and says so in its message. */
   async toggleBlock(): Promise<void> {
     if (!this.isShown) return;
-    const reply = await this.call(() => this.deps.api.ignoreUser(this.host.peerId));
+    const reply = await answered(() => this.deps.api.ignoreUser(this.host.peerId));
     if (!this.isShown) return;
     const message = textForm(reply.message) ?? '';
     if (message !== '') this.snack(message);
@@ -309,7 +302,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
     if (!this.isShown) return;
     const reason = (await this.deps.prompts.askReportReason())?.trim() ?? '';
     if (reason === '' || !this.isShown) return;
-    const reply = await this.call(() => this.deps.api.reportUserRequest(this.host.peerId, reason));
+    const reply = await answered(() => this.deps.api.reportUserRequest(this.host.peerId, reason));
     if (!this.isShown) return;
     const fallback = isTrueOnly(reply.success) ? PRIVATE_TEXTS.reportSent : PRIVATE_TEXTS.reportFailed;
     this.snack(replyMessageOr(reply, fallback));
@@ -323,7 +316,7 @@ export class PrivateMessageActions extends ScreenState<PrivateActionsState> {
     if (!this.isShown) return;
     const confirmed = await this.deps.prompts.confirmDeleteConversation(this.host.peerUsername);
     if (!confirmed || !this.isShown) return;
-    const reply = await this.call(() => this.deps.api.deleteConversationRequest(this.host.peerId));
+    const reply = await answered(() => this.deps.api.deleteConversationRequest(this.host.peerId));
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
       this.snack(replyMessageOr(reply, PRIVATE_TEXTS.deleteChatFailed));
