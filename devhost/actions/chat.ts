@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../src/core/util/json';
 import { escapeHtml } from '../html';
+import { pageById } from '../paging';
 import { Refusal } from '../params';
 import { isOnline, isStaff, serverTime } from '../records';
 import { SEED_STICKERS, seedChatHistory } from '../seed-chat';
@@ -149,17 +150,10 @@ export const chatActions: ActionTable = {
     const after = ctx.params.optionalInt('last_message_id', 0);
     const before = ctx.params.optionalInt('before_message_id', 0);
     const limit = Math.min(PAGE_MAX, Math.max(1, ctx.params.optionalInt('limit', 30)));
-    let listed = ctx.store.roomMessages
+    const sorted = ctx.store.roomMessages
       .filter((m) => m.roomId === room.id && !state.deleted.has(m.id))
       .sort((a, b) => a.id - b.id);
-    let hasMore = false;
-    if (after > 0) {
-      listed = listed.filter((m) => m.id > after).slice(0, limit);
-    } else {
-      if (before > 0) listed = listed.filter((m) => m.id < before);
-      hasMore = listed.length > limit;
-      listed = listed.slice(-limit);
-    }
+    const { listed, hasMore } = pageById(sorted, after, before, limit);
     return ok({
       messages: listed.map((m) => roomMessageRecord(m, ctx.store, state, user)),
       has_more: hasMore,

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../src/core/util/json';
+import { pageById } from '../paging';
 import { Refusal } from '../params';
 import { privateMessageRecord } from '../records';
 import type { PrivateMessage, Store, User } from '../store';
@@ -74,15 +75,8 @@ export const privateChatActions: ActionTable = {
     const after = ctx.params.optionalInt('last_message_id', 0);
     const before = ctx.params.optionalInt('before_message_id', 0);
     const limit = Math.min(PAGE_MAX, Math.max(1, ctx.params.optionalInt('limit', 40)));
-    let listed = ctx.store.conversationBetween(user.id, peer).sort((a, b) => a.id - b.id);
-    let hasMore = false;
-    if (after > 0) {
-      listed = listed.filter((m) => m.id > after).slice(0, limit);
-    } else {
-      if (before > 0) listed = listed.filter((m) => m.id < before);
-      hasMore = listed.length > limit;
-      listed = listed.slice(-limit);
-    }
+    const sorted = ctx.store.conversationBetween(user.id, peer).sort((a, b) => a.id - b.id);
+    const { listed, hasMore } = pageById(sorted, after, before, limit);
     return ok({ messages: listed.map((m) => record(m, ctx)), has_more: hasMore });
   }),
 
