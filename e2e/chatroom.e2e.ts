@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { browserTestEnv, hostRoute, longPress, otpFor, resetHost, settle } from './flows';
-import { newPhonePage, type PhonePage, screenshot } from './harness';
+import { browserTestEnv, hostRoute, longPress, resetHost, settle, signedInByCode } from './flows';
+import { type PhonePage, screenshot } from './harness';
 
 // The public group against the dev host: two phones in one room, a message sent on one shows
 // live on the other, replies by swipe, a failed send and its retry, and the long room's paging
@@ -21,19 +21,8 @@ beforeEach(async () => {
 });
 
 /** A fresh phone signed in by phone number and code, on the home screen. */
-async function signedIn(phone: string): Promise<PhonePage> {
-  const made = await newPhonePage(env.browser);
-  phones.push(made);
-  const { page } = made;
-  await page.goto(env.host.url);
-  const phoneInput = page.locator('input[autocomplete="tel"]');
-  await phoneInput.fill(phone);
-  await phoneInput.press('Enter');
-  const codeInput = page.locator('input[autocomplete="one-time-code"]');
-  await codeInput.waitFor();
-  await codeInput.fill(await otpFor(env.host, phone));
-  await page.getByTestId('home-shell').waitFor();
-  return made;
+function signedIn(phone: string): Promise<PhonePage> {
+  return signedInByCode(env, phones, phone);
 }
 
 /** Opens a group from the directory and waits for its first rows. */

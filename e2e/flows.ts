@@ -63,6 +63,30 @@ export function browserTestEnv(options: { reset: boolean }): BrowserTestEnv {
   };
 }
 
+/**
+ * A fresh phone signed in by number and code, on the home screen: typed straight into the fields,
+ * without the start gate's step checks. It joins `phones`, for the file to close before its next
+ * test.
+ */
+export async function signedInByCode(
+  env: BrowserTestEnv,
+  phones: PhonePage[],
+  phone: string,
+): Promise<PhonePage> {
+  const made = await newPhonePage(env.browser);
+  phones.push(made);
+  const { page } = made;
+  await page.goto(env.host.url);
+  const phoneInput = page.locator('input[autocomplete="tel"]');
+  await phoneInput.fill(phone);
+  await phoneInput.press('Enter');
+  const codeInput = page.locator('input[autocomplete="one-time-code"]');
+  await codeInput.waitFor();
+  await codeInput.fill(await otpFor(env.host, phone));
+  await page.getByTestId('home-shell').waitFor();
+  return made;
+}
+
 /** Every demo user's password on the dev host. */
 export const DEMO_PASSWORD = 'velora-demo-1';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { browserTestEnv, otpFor, resetHost, settle } from './flows';
-import { newPhonePage, type PhonePage, screenshot } from './harness';
+import { browserTestEnv, resetHost, settle, signedInByCode } from './flows';
+import { type PhonePage, screenshot } from './harness';
 
 // A private conversation between two phones against the dev host: one opens the other from the
 // messages tab, the other sees the typing sign and the message live in the open chat, and the
@@ -23,19 +23,8 @@ beforeEach(async () => {
 });
 
 /** A fresh phone signed in by number and code, on the home screen. */
-async function signedIn(phone: string): Promise<PhonePage> {
-  const made = await newPhonePage(env.browser);
-  phones.push(made);
-  const { page } = made;
-  await page.goto(env.host.url);
-  const phoneInput = page.locator('input[autocomplete="tel"]');
-  await phoneInput.fill(phone);
-  await phoneInput.press('Enter');
-  const codeInput = page.locator('input[autocomplete="one-time-code"]');
-  await codeInput.waitFor();
-  await codeInput.fill(await otpFor(env.host, phone));
-  await page.getByTestId('home-shell').waitFor();
-  return made;
+function signedIn(phone: string): Promise<PhonePage> {
+  return signedInByCode(env, phones, phone);
 }
 
 /** Opens the conversation with `name` from the messages tab and waits for its rows. */
