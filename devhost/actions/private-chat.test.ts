@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/util/json';
-import { DEMO_PASSWORD } from '../seed';
-import { type DevHost, startDevHost } from '../server';
-import { TestClient, testRoute } from '../test-client';
+import type { TestClient } from '../test-client';
+import { seededDevHost } from '../test-host';
 
 // Seeded users: sara 101, reza 102, mina 103.
-let host: DevHost;
+const dev = seededDevHost();
 let sara: TestClient;
 let reza: TestClient;
 let published: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
 beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-  sara = new TestClient(host.url);
-  await sara.signIn('sara', DEMO_PASSWORD);
-  reza = new TestClient(host.url);
-  await reza.signIn('reza', DEMO_PASSWORD);
-  published = vi.spyOn(host.realtime, 'publish');
+  sara = await dev.signIn('sara');
+  reza = await dev.signIn('reza');
+  published = vi.spyOn(dev.host.realtime, 'publish');
   published.mockClear();
 });
 
@@ -95,8 +85,7 @@ describe('the private chat on the dev host', () => {
   });
 
   it('a message outside the caller’s conversations is not found', async () => {
-    const mina = new TestClient(host.url);
-    await mina.signIn('mina', DEMO_PASSWORD);
+    const mina = await dev.signIn('mina');
     const id = await send(sara, 102, 'خصوصی');
     expect(await mina.call('get_private_message', { message_id: id })).toMatchObject({ success: false });
     expect(await mina.call('pin_private_message', { message_id: id })).toMatchObject({ success: false });

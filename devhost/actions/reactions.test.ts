@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/util/json';
-import { DEMO_PASSWORD } from '../seed';
 import { LONG_ROOM_ID } from '../seed-chat';
-import { type DevHost, startDevHost } from '../server';
-import { TestClient, testRoute } from '../test-client';
+import type { TestClient } from '../test-client';
+import { seededDevHost } from '../test-host';
 
 // Seeded users: sara 101, reza 102.
-let host: DevHost;
+const dev = seededDevHost();
 let sara: TestClient;
 let reza: TestClient;
 let published: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  host = await startDevHost({ quiet: true });
-});
-
-afterAll(() => host.close());
-
 beforeEach(async () => {
-  await testRoute(host.url, 'reset', {});
-  sara = new TestClient(host.url);
-  await sara.signIn('sara', DEMO_PASSWORD);
-  reza = new TestClient(host.url);
-  await reza.signIn('reza', DEMO_PASSWORD);
-  published = vi.spyOn(host.realtime, 'publish');
+  sara = await dev.signIn('sara');
+  reza = await dev.signIn('reza');
+  published = vi.spyOn(dev.host.realtime, 'publish');
   published.mockClear();
 });
 
@@ -83,8 +73,7 @@ describe('reactions on the dev host', () => {
   });
 
   it('refuses a message the caller cannot see, an unknown scope and an empty emoji', async () => {
-    const mina = new TestClient(host.url);
-    await mina.signIn('mina', DEMO_PASSWORD);
+    const mina = await dev.signIn('mina');
     const sent = await sara.call('send_private_message', {
       receiver_id: 102,
       message: 'x',
