@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import { linkBlue } from '../app/themeColors';
-import { openUserProfile } from '../home/destinations';
 import type { ChatRoomParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import { useNavigator } from '../ui/common/NavigatorView';
@@ -54,8 +53,8 @@ export interface ChatRoomScreenDeps {
   mediaCache: ChatRoomMediaCache & MediaSaver;
   /** Where "copy" writes; without it the copy entry is not offered. */
   clipboard?: ClipboardPort;
-  /** A sender's profile page; the app's profile destination when not given. */
-  openUserProfile?: (userId: number) => void;
+  /** A sender's profile page. */
+  openUserProfile: (userId: number) => void;
   /** The process-wide first pages of the rooms (one instance for the app). */
   pageCache: RoomPageCache;
   /** The pinned bars closed in this run (one instance for the app). */
@@ -96,15 +95,12 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
   const controller = useScreenController(
     () => {
       const host = deps.snackHost ?? snackHost();
-      const openProfile =
-        deps.openUserProfile ?? ((userId: number) => void openUserProfile(navigator, userId));
       return new ChatRoomController(params, {
         ...deps,
         showSnack: (text) => host.show(text),
         isPageShown: () => navigator.isShown(page as Page<unknown>),
-        openUserProfile: openProfile,
         closePage: () => navigator.popPage(page as Page<unknown>),
-        actions: roomActionsDeps(deps, dialogs, openProfile),
+        actions: roomActionsDeps(deps, dialogs, deps.openUserProfile),
       });
     },
     (made) => made.initRoomScreen(),
