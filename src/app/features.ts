@@ -7,6 +7,7 @@ import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
 import type { PrivateChatScreenDeps } from '../chat/PrivateChatScreen';
 import { RoomPageCache } from '../chat/roomPageCache';
 import { SessionService } from '../core/backend/session';
+import { SignOutOwed } from '../core/backend/signOutOwed';
 import type { HomeDeps } from '../home/deps';
 import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
 import { homeShellPage } from '../home/pages';
@@ -51,6 +52,8 @@ export function sessionService(): SessionService<Page<unknown>> {
     hub: userEventHub(),
     heartbeat: onlineHeartbeat(),
     cache: offlineCache(),
+    push: { disablePushBeforeLogout: () => pushService().disablePushBeforeLogout() },
+    signOut: new SignOutOwed(preferenceStore()),
     navigation: appNavigator(),
     pages: { home: () => homeShellPage(homeDeps()), startGate: () => startGatePage(accountDeps()) },
   });
