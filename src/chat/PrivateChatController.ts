@@ -5,7 +5,7 @@ import { parseServerTime } from '../core/util/dates';
 import { isJsonMap, isTrueOnly, type JsonMap } from '../core/util/json';
 import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
-import type { MediaSaver } from './actions/RoomMessageActions';
+import type { MediaSaver } from './actions/mediaSaver';
 import { answered } from './chatList/ChatSender';
 import { pendingEchoIndex } from './chatList/sending';
 import {

@@ -30,11 +30,6 @@ export interface RoomActionsApi {
   banUserRequest(userId: number, minutes: number, reason: string): Promise<JsonMap>;
 }
 
-/** Saving a message's file on the phone (`MediaCache`): true when saved, false when cancelled. */
-export interface MediaSaver {
-  saveCopyToDevice(url: string, name?: string | null): Promise<boolean>;
-}
-
 export interface RoomActionsDeps extends ConversationActionsDeps {
   api: RoomActionsApi;
   prompts: RoomPrompts;

@@ -3,7 +3,7 @@ import { isTrueOnly, type JsonMap } from '../../core/util/json';
 import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { ScreenState } from '../../ui/common/ScreenState';
-import type { MediaSaver } from '../actions/RoomMessageActions';
+import type { MediaSaver } from '../actions/mediaSaver';
 import { ACTION_TEXTS } from '../actions/texts';
 import { answered } from '../chatList/ChatSender';
 import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';
