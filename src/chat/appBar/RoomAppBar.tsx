@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
+import { NameLine } from '../../ui/common/NameLine';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
 import type { MessageSearchController } from '../search/MessageSearchController';
 import { SearchAppBar } from '../search/SearchAppBar';
@@ -100,9 +101,13 @@ export function RoomAppBar(props: RoomAppBarProps) {
             isChannel={isChannel}
           />
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="appBarTitle" component="h1" noWrap sx={{ display: 'block' }}>
-              {props.title}
-            </Typography>
+            <NameLine
+              name={props.title}
+              variant="appBarTitle"
+              component="h1"
+              nameTestId="room-name"
+              sx={{ display: 'block' }}
+            />
             <Typography
               data-testid="room-subtitle"
               variant="caption"

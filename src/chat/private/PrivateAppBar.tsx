@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import type { PrivateChatScreenState } from '../PrivateChatController';
 import type { MessageSearchController } from '../search/MessageSearchController';
@@ -105,18 +106,17 @@ export function PrivateAppBar({
             showOnline={state.peerOnline === true}
           />
           <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <Typography
+            <NameLine
+              name={peerName}
               component="h1"
-              noWrap
+              nameTestId="peer-name"
               sx={{
                 color: '#fff',
                 fontSize: theme.typography.pxToRem(16.5),
                 fontWeight: 600,
                 maxWidth: '100%',
               }}
-            >
-              {peerName}
-            </Typography>
+            />
             {status !== null && (
               <Typography
                 data-testid="peer-status"
