@@ -5,9 +5,7 @@ import { useState } from 'react';
 import { linkBlue } from '../app/themeColors';
 import { openUserProfile } from '../home/destinations';
 import type { ChatRoomParams } from '../home/routes';
-import { useNavigator } from '../ui/common/NavigatorView';
-import type { Navigator, Page } from '../ui/common/navigator';
-import { useScreenController, useScreenState } from '../ui/common/useScreenController';
+import { useScreenState } from '../ui/common/useScreenController';
 import type { MediaSaver } from './actions/mediaSaver';
 import { RoomActionsLayer, type RoomActionsScreenApi, roomActionsDeps } from './actions/RoomActionsLayer';
 import { RoomDialogs } from './actions/RoomDialogs';
@@ -23,8 +21,9 @@ import {
 import {
   ConversationFrame,
   type ConversationFrameDeps,
-  conversationPageDoors,
-  pushConversationPage,
+  type ConversationPageProps,
+  conversationPageOpener,
+  useConversationScreen,
 } from './conversation/ConversationFrame';
 import type { LeftChannelsCache } from './membership/leftChannels';
 import { MembershipLayer } from './membership/MembershipLayer';
@@ -47,34 +46,19 @@ export interface ChatRoomScreenDeps extends ConversationFrameDeps {
   offlineCache?: LeftChannelsCache;
 }
 
-/** The page of one room or channel; resolves when it is closed. */
-export function openChatRoomPage(
-  navigator: Navigator,
-  params: ChatRoomParams,
-  deps: ChatRoomScreenDeps,
-): Promise<void> {
-  return pushConversationPage(navigator, `chat-room-${params.roomId}`, (self) => (
-    <ChatRoomScreen params={params} deps={deps} page={self} />
-  ));
-}
-
-export interface ChatRoomScreenProps {
-  params: ChatRoomParams;
-  deps: ChatRoomScreenDeps;
-  /** The page the screen is drawn in: the screen lives while it is on the stack. */
-  page: Page<void>;
-}
+export type ChatRoomScreenProps = ConversationPageProps<ChatRoomParams, ChatRoomScreenDeps>;
 
 export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenProps) {
-  const navigator = useNavigator();
   const [dialogs] = useState(() => new RoomDialogs());
-  const controller = useScreenController(
-    () => {
+  const { controller, closePage } = useConversationScreen(
+    page,
+    deps.snackHost,
+    (doors, navigator) => {
       const openProfile =
         deps.openUserProfile ?? ((userId: number) => void openUserProfile(navigator, userId));
       return new ChatRoomController(params, {
         ...deps,
-        ...conversationPageDoors(navigator, page, deps.snackHost),
+        ...doors,
         openUserProfile: openProfile,
         actions: roomActionsDeps(deps, dialogs, openProfile),
       });
@@ -82,14 +66,7 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
     (made) => made.initRoomScreen(),
   );
   if (controller === null) return null;
-  return (
-    <ChatRoomView
-      controller={controller}
-      deps={deps}
-      dialogs={dialogs}
-      onBack={() => navigator.popPage(page as Page<unknown>)}
-    />
-  );
+  return <ChatRoomView controller={controller} deps={deps} dialogs={dialogs} onBack={closePage} />;
 }
 
 export { ChatRoomScreen };
@@ -175,3 +152,9 @@ function ChatRoomView({
     </ConversationFrame>
   );
 }
+
+/** The page of one room or channel; resolves when it is closed. */
+export const openChatRoomPage = conversationPageOpener(
+  ChatRoomScreen,
+  (params: ChatRoomParams) => `chat-room-${params.roomId}`,
+);
