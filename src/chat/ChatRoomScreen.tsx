@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { linkBlue } from '../app/themeColors';
-import { openUserProfile } from '../home/destinations';
 import type { ChatRoomParams } from '../home/routes';
 import { useScreenState } from '../ui/common/useScreenController';
 import type { MediaSaver } from './actions/mediaSaver';
@@ -36,8 +35,8 @@ export interface ChatRoomScreenDeps extends ConversationFrameDeps {
   realtime: ChatRoomRealtime;
   uploads: ChatRoomUploads;
   mediaCache: ChatRoomMediaCache & MediaSaver;
-  /** A sender's profile page; the app's profile destination when not given. */
-  openUserProfile?: (userId: number) => void;
+  /** A sender's profile page. */
+  openUserProfile: (userId: number) => void;
   /** The process-wide first pages of the rooms (one instance for the app). */
   pageCache: RoomPageCache;
   /** The pinned bars closed in this run (one instance for the app). */
@@ -53,16 +52,12 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
   const { controller, closePage } = useConversationScreen(
     page,
     deps.snackHost,
-    (doors, navigator) => {
-      const openProfile =
-        deps.openUserProfile ?? ((userId: number) => void openUserProfile(navigator, userId));
-      return new ChatRoomController(params, {
+    (doors) =>
+      new ChatRoomController(params, {
         ...deps,
         ...doors,
-        openUserProfile: openProfile,
-        actions: roomActionsDeps(deps, dialogs, openProfile),
-      });
-    },
+        actions: roomActionsDeps(deps, dialogs, deps.openUserProfile),
+      }),
     (made) => made.initRoomScreen(),
   );
   if (controller === null) return null;

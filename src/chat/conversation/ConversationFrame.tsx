@@ -77,7 +77,7 @@ export interface ConversationScreenParts<C> {
 export function useConversationScreen<C extends ScreenState<object>>(
   page: Page<void>,
   host: SnackHostModel | undefined,
-  make: (doors: ConversationPageDoors, navigator: Navigator) => C,
+  make: (doors: ConversationPageDoors) => C,
   start: (made: C) => void,
 ): ConversationScreenParts<C> {
   const navigator = useNavigator();
@@ -89,7 +89,7 @@ export function useConversationScreen<C extends ScreenState<object>>(
       isPageShown: () => navigator.isShown(page as Page<unknown>),
       closePage,
     };
-    return make(doors, navigator);
+    return make(doors);
   }, start);
   return { controller, navigator, closePage };
 }
