@@ -40,6 +40,7 @@ import {
   MessageBubble,
   type MessageRecord,
   messageIdOf,
+  messageRowLabel,
 } from './message';
 import type { RoomPageCache } from './roomPageCache';
 import { ChatSearchPanel } from './search/ChatSearchPanel';
@@ -202,6 +203,10 @@ function ChatRoomView({
     );
   };
 
+  const rowLabel = useCallback(
+    (record: MessageRecord) => messageRowLabel(record, controller.isOwnMessage(record), false),
+    [controller],
+  );
   const onLoadOlder = useCallback(() => void controller.loadOlderMessages(), [controller]);
   const onScroll = useCallback(() => controller.onListScroll(), [controller]);
   const attachList = useCallback(
@@ -240,25 +245,29 @@ function ChatRoomView({
         onLeaveChannel={() => void controller.membership.leaveChannel()}
         onOpenOnlineUsers={() => void controller.membership.showOnlineUsers()}
       />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ChatBackground>
-          <ChatMessageList
-            messages={messages}
-            loading={state.loading}
-            hasMore={hasMore}
-            showJumpButton={state.showJumpButton}
-            emptyText={CHAT_TEXTS.emptyRoom}
-            renderRow={renderRow}
-            onLoadOlder={onLoadOlder}
-            onScroll={onScroll}
-            onJumpToNewest={() => controller.scrollToNewest()}
-            attachList={attachList}
-            attachJumpList={attachJumpList}
-          />
-        </ChatBackground>
-        <ChatSearchPanel search={controller.search} />
+      {/* The page's one main region: the messages and the composer under the app bar. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <ChatBackground>
+            <ChatMessageList
+              messages={messages}
+              loading={state.loading}
+              hasMore={hasMore}
+              showJumpButton={state.showJumpButton}
+              emptyText={CHAT_TEXTS.emptyRoom}
+              renderRow={renderRow}
+              rowLabel={rowLabel}
+              onLoadOlder={onLoadOlder}
+              onScroll={onScroll}
+              onJumpToNewest={() => controller.scrollToNewest()}
+              attachList={attachList}
+              attachJumpList={attachJumpList}
+            />
+          </ChatBackground>
+          <ChatSearchPanel search={controller.search} />
+        </Box>
+        {composerArea}
       </Box>
-      {composerArea}
       <StickerSheet controller={stickerSheet} />
       <FailedMessageSheet
         record={failedRecord}

@@ -22,6 +22,7 @@ import {
   MessageBubble,
   type MessageRecord,
   messageIdOf,
+  messageRowLabel,
 } from './message';
 import {
   type PrivateChatApi,
@@ -166,6 +167,10 @@ function PrivateChatView({
     );
   };
 
+  const rowLabel = useCallback(
+    (record: MessageRecord) => messageRowLabel(record, controller.isOwnMessage(record), true),
+    [controller],
+  );
   const onLoadOlder = useCallback(() => void controller.loadOlderMessages(), [controller]);
   const onScroll = useCallback(() => controller.onListScroll(), [controller]);
   const attachList = useCallback(
@@ -191,37 +196,41 @@ function PrivateChatView({
         onOpenProfile={onOpenProfile}
         onMenu={(value) => void actions.onPrivateMenu(value)}
       />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <PrivatePinnedBar
-          pinned={state.pinnedMessage}
-          onOpen={() => void actions.openPinnedMessage()}
-          onUnpin={() => void actions.unpinPrivateMessage()}
-        />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <ChatBackground>
-            <ChatMessageList
-              messages={messages}
-              loading={state.loading}
-              hasMore={hasMore}
-              showJumpButton={state.showJumpButton}
-              emptyText={PRIVATE_TEXTS.empty}
-              renderRow={renderRow}
-              onLoadOlder={onLoadOlder}
-              onScroll={onScroll}
-              onJumpToNewest={() => controller.scrollToNewest()}
-              attachList={attachList}
-              attachJumpList={attachJumpList}
-            />
-          </ChatBackground>
+      {/* The page's one main region: the pinned bar, the messages and the composer under the app bar. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <PrivatePinnedBar
+            pinned={state.pinnedMessage}
+            onOpen={() => void actions.openPinnedMessage()}
+            onUnpin={() => void actions.unpinPrivateMessage()}
+          />
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <ChatBackground>
+              <ChatMessageList
+                messages={messages}
+                loading={state.loading}
+                hasMore={hasMore}
+                showJumpButton={state.showJumpButton}
+                emptyText={PRIVATE_TEXTS.empty}
+                renderRow={renderRow}
+                rowLabel={rowLabel}
+                onLoadOlder={onLoadOlder}
+                onScroll={onScroll}
+                onJumpToNewest={() => controller.scrollToNewest()}
+                attachList={attachList}
+                attachJumpList={attachJumpList}
+              />
+            </ChatBackground>
+          </Box>
+          <ChatSearchPanel search={controller.search} />
         </Box>
-        <ChatSearchPanel search={controller.search} />
+        <ChatComposer
+          controller={controller}
+          state={state}
+          stickerSheet={stickerSheet}
+          services={deps.composer}
+        />
       </Box>
-      <ChatComposer
-        controller={controller}
-        state={state}
-        stickerSheet={stickerSheet}
-        services={deps.composer}
-      />
       <StickerSheet controller={stickerSheet} />
       <FailedMessageSheet
         record={failedRecord}

@@ -8,6 +8,7 @@ import { linkBlue } from '../../app/themeColors';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 import { nowPlayingLook } from './audioBubbleLook';
 import { useOptionalChatMedia } from './ChatMediaContext';
+import { MEDIA_TEXTS } from './texts';
 
 /** The strip of the app-wide player above every page; nothing without a loaded track. */
 export function NowPlayingBar({ manager }: { manager?: AudioPlaybackManager }) {
@@ -60,7 +61,11 @@ export function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) 
             {look.timesText}
           </div>
         </div>
-        <IconButton aria-label="close" onClick={() => void manager.stopAudio()} sx={{ color: '#FFFFFF' }}>
+        <IconButton
+          aria-label={MEDIA_TEXTS.close}
+          onClick={() => void manager.stopAudio()}
+          sx={{ color: '#FFFFFF' }}
+        >
           <CloseRounded />
         </IconButton>
       </div>

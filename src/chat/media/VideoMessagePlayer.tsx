@@ -32,7 +32,7 @@ export function VideoMessagePlayer(props: VideoMessagePlayerProps) {
     >
       {controller !== null && <PlayerStack controller={controller} fileUrl={props.fileUrl} />}
       <IconButton
-        aria-label="close"
+        aria-label={MEDIA_TEXTS.close}
         onClick={props.onClose}
         sx={{ color: '#FFFFFF' }}
         style={{
@@ -96,7 +96,7 @@ function VideoSurface({ controller }: { controller: VideoPlayerController }) {
   return (
     <button
       type="button"
-      aria-label="play or pause"
+      aria-label={MEDIA_TEXTS.playPause}
       data-testid="video-surface"
       onClick={() => void controller.toggleVideoPlayback()}
       style={{

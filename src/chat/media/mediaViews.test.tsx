@@ -8,6 +8,7 @@ import { AudioMessageBubble } from './AudioMessageBubble';
 import { ChatMediaProvider } from './ChatMediaContext';
 import { NowPlayingFrame } from './NowPlayingFrame';
 import { createFakeChatMedia } from './testing';
+import { MEDIA_TEXTS } from './texts';
 import { VideoMessageBubble } from './VideoMessageBubble';
 import { VideoMessagePlayer } from './VideoMessagePlayer';
 
@@ -57,7 +58,7 @@ describe('audio message and the now-playing bar', () => {
     expect(screen.getByTestId('now-playing-times')).toHaveTextContent('۰:۳۰ / ۱:۳۰');
     expect(screen.getByTestId('audio-status')).toHaveTextContent('۰:۳۰');
 
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: MEDIA_TEXTS.close }));
     await waitFor(() => expect(screen.queryByTestId('now-playing')).toBeNull());
     expect(screen.getByRole('button', { name: 'play' })).toBeInTheDocument();
   });
@@ -127,7 +128,7 @@ describe('video message', () => {
     act(() => t.videoPlayers.last?.failInit());
     expect(await screen.findByTestId('video-failed')).toHaveTextContent('پخش ویدیو ممکن نیست');
     expect(container.querySelector('img')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: MEDIA_TEXTS.close }));
     expect(closed).toBe(1);
   });
 

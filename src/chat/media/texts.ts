@@ -10,4 +10,7 @@ export const MEDIA_TEXTS = {
   video: 'ویدیو',
   videoDownloadFailed: 'دریافت ویدیو ناموفق بود؛ اینترنت را بررسی کنید',
   videoCannotPlay: 'پخش ویدیو ممکن نیست',
+  // Labels of icon-only controls, for screen readers.
+  close: 'بستن',
+  playPause: 'پخش یا توقف',
 } as const;

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { toPersianDigits } from '../../core/util/digits';
 import { footerColor, LIKE_RED, READ_BLUE } from './bubbleColors';
-import { HeartIcon, messageClockText, PLAIN_BUTTON } from './bubbleParts';
+import { HeartIcon, PLAIN_BUTTON, SPOKEN_ONLY } from './bubbleParts';
 import {
   isEditedOf,
   isFailedOf,
@@ -16,6 +16,7 @@ import {
   likeCountOf,
   type MessageRecord,
 } from './messageRecord';
+import { messageClockText, SPOKEN_TEXTS } from './spokenLabels';
 import { MESSAGE_TEXTS } from './texts';
 
 export interface BubbleFooterProps {
@@ -39,6 +40,7 @@ export function BubbleFooter({ record, isOwn, showReadState, onLike, onRetry }: 
     <>
       <HeartIcon filled={isLikedOf(record)} size={14} color={LIKE_RED} />
       <span style={{ marginLeft: 2 }}>{toPersianDigits(likes)}</span>
+      <span style={SPOKEN_ONLY}>{SPOKEN_TEXTS.likes}</span>
     </>
   );
   return (

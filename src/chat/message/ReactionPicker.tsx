@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { linkBlueAt } from './bubbleColors';
 import { REACTION_EMOJIS } from './reactions';
+import { emojiName } from './spokenLabels';
 
 export interface ReactionPickerProps {
   /** The user's reaction on the message, marked in the strip. */
@@ -31,7 +32,7 @@ export function ReactionPicker({ currentEmoji, onPick }: ReactionPickerProps) {
         return (
           <ButtonBase
             key={emoji}
-            aria-label={emoji}
+            aria-label={emojiName(emoji)}
             aria-pressed={current}
             onClick={() => onPick(emoji)}
             style={{

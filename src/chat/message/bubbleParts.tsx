@@ -6,14 +6,12 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../app/colour';
 import { isDarkTheme, linkBlue, strongTextColor } from '../../app/themeColors';
-import { formatClock } from '../../core/util/dates';
 import { toPersianDigits } from '../../core/util/digits';
 import { messagePreviewText } from '../../core/util/messageText';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { CHIP_HEART, LIKE_RED, linkBlueAt } from './bubbleColors';
 import {
-  createdAtOf,
   isLikedOf,
   likeCountOf,
   type MessageRecord,
@@ -23,6 +21,7 @@ import {
   replyToMessageOf,
   replyToUsernameOf,
 } from './messageRecord';
+import { messageClockText, reactionLabel, SPOKEN_TEXTS } from './spokenLabels';
 import { MESSAGE_TEXTS } from './texts';
 
 /** At most two lines, cut with an ellipsis. */
@@ -43,10 +42,15 @@ export const PLAIN_BUTTON: CSSProperties = {
   justifyContent: 'flex-start',
 };
 
-/** The message time in Persian digits ("" when the record has no readable time). */
-export function messageClockText(record: MessageRecord): string {
-  return toPersianDigits(formatClock(createdAtOf(record)));
-}
+/** Text for screen readers only: read out, not drawn. */
+export const SPOKEN_ONLY: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 export function HeartIcon({ filled, size, color }: { filled: boolean; size: number; color: string }) {
   const Icon = filled ? Favorite : FavoriteBorder;
@@ -176,6 +180,7 @@ export function ReactionsRow({
           data-testid="reaction-chip"
           data-mine={entry.mine ? 'true' : 'false'}
           aria-pressed={entry.mine}
+          aria-label={reactionLabel(entry.emoji, entry.count)}
           onClick={() => onReact(entry.emoji)}
           dir="ltr"
           style={{
@@ -239,6 +244,7 @@ export function MediaInfoChip({
         <>
           <HeartIcon filled={isLikedOf(record)} size={12} color={CHIP_HEART} />
           <span style={{ marginLeft: 2, marginRight: 6 }}>{toPersianDigits(likes)}</span>
+          <span style={SPOKEN_ONLY}>{SPOKEN_TEXTS.likes}</span>
         </>
       )}
       <span>{messageClockText(record)}</span>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, type MessageRecord } from './messageRecord';
-import { emojiName, likesLabel, messageRowLabel, reactionLabel } from './spokenLabels';
+import { emojiName, messageRowLabel, reactionLabel } from './spokenLabels';
 
 const at = (extra: MessageRecord = {}): MessageRecord => ({
   id: 5,
@@ -25,11 +25,10 @@ describe('messageRowLabel', () => {
   });
 });
 
-describe('reaction and like labels', () => {
+describe('reactionLabel', () => {
   it('names the picker emojis, keeps others as they are, and counts in Persian digits', () => {
     expect(reactionLabel('❤️', 3)).toBe('واکنش قلب: ۳');
     expect(reactionLabel('🤔', 12)).toBe('واکنش 🤔: ۱۲');
     expect(emojiName('👎')).toBe('دیس‌لایک');
-    expect(likesLabel(4)).toBe('۴ لایک');
   });
 });

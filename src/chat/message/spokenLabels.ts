@@ -1,6 +1,13 @@
+import { formatClock } from '../../core/util/dates';
 import { toPersianDigits } from '../../core/util/digits';
-import { messageClockText } from './bubbleParts';
-import { isFailedOf, isPendingOf, isReadOf, type MessageRecord, usernameOf } from './messageRecord';
+import {
+  createdAtOf,
+  isFailedOf,
+  isPendingOf,
+  isReadOf,
+  type MessageRecord,
+  usernameOf,
+} from './messageRecord';
 
 // What a screen reader says for a message row and its small controls, where the drawn form is a
 // colour, an icon or a bare emoji.
@@ -13,8 +20,14 @@ export const SPOKEN_TEXTS = {
   sent: 'ارسال شد',
   read: 'خوانده شد',
   reaction: 'واکنش ',
+  /** After the drawn count of a message's likes. */
   likes: ' لایک',
 } as const;
+
+/** The message time in Persian digits, as drawn and as read ("" when the record has none). */
+export function messageClockText(record: MessageRecord): string {
+  return toPersianDigits(formatClock(createdAtOf(record)));
+}
 
 /** The Persian name of each emoji of the reaction picker. */
 const EMOJI_NAMES: Readonly<Record<string, string>> = {
@@ -37,11 +50,6 @@ export function emojiName(emoji: string): string {
 /** A reaction and how many gave it: "واکنش قلب: ۳". */
 export function reactionLabel(emoji: string, count: number): string {
   return `${SPOKEN_TEXTS.reaction}${emojiName(emoji)}: ${toPersianDigits(count)}`;
-}
-
-/** The likes of a message: "۳ لایک". */
-export function likesLabel(count: number): string {
-  return toPersianDigits(count) + SPOKEN_TEXTS.likes;
 }
 
 /** Where an own message stands: sending, failed, or (where the chat tells it) sent or read. */
