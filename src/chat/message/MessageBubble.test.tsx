@@ -189,7 +189,7 @@ describe('footer', () => {
     expect(footer.textContent).toContain('ویرایش‌شده  ۰۹:۰۵');
     expect(within(footer).getByTestId('heart-filled')).toBeInTheDocument();
     // A screen reader hears the count as likes, not a bare number.
-    expect(screen.getByRole('button', { name: /^۱۲\s*لایک$/ })).toBe(screen.getByTestId('footer-likes'));
+    expect(screen.getByRole('button', { name: '۱۲ لایک' })).toBe(screen.getByTestId('footer-likes'));
     fireEvent.click(screen.getByTestId('footer-likes'));
     expect(onLike).toHaveBeenCalledTimes(1);
   });

@@ -21,7 +21,7 @@ import {
   replyToMessageOf,
   replyToUsernameOf,
 } from './messageRecord';
-import { messageClockText, reactionLabel, SPOKEN_TEXTS } from './spokenLabels';
+import { likesLabel, messageClockText, reactionLabel } from './spokenLabels';
 import { MESSAGE_TEXTS } from './texts';
 
 /** At most two lines, cut with an ellipsis. */
@@ -40,16 +40,6 @@ export const PLAIN_BUTTON: CSSProperties = {
   color: 'inherit',
   textAlign: 'inherit',
   justifyContent: 'flex-start',
-};
-
-/** Text for screen readers only: read out, not drawn. */
-export const SPOKEN_ONLY: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
 };
 
 export function HeartIcon({ filled, size, color }: { filled: boolean; size: number; color: string }) {
@@ -241,11 +231,14 @@ export function MediaInfoChip({
       }}
     >
       {withLikes && likes > 0 && (
-        <>
+        <span
+          role="img"
+          aria-label={likesLabel(likes)}
+          style={{ display: 'inline-flex', alignItems: 'center' }}
+        >
           <HeartIcon filled={isLikedOf(record)} size={12} color={CHIP_HEART} />
           <span style={{ marginLeft: 2, marginRight: 6 }}>{toPersianDigits(likes)}</span>
-          <span style={SPOKEN_ONLY}>{SPOKEN_TEXTS.likes}</span>
-        </>
+        </span>
       )}
       <span>{messageClockText(record)}</span>
     </span>

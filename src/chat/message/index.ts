@@ -10,5 +10,5 @@ export * from './messageRecord';
 export { ReactionPicker, type ReactionPickerProps } from './ReactionPicker';
 export * from './reactions';
 export { type MessageSegment, splitMessageSegments } from './segments';
-export { emojiName, messageRowLabel, reactionLabel } from './spokenLabels';
+export { emojiName, likesLabel, messageRowLabel, reactionLabel } from './spokenLabels';
 export { MESSAGE_TEXTS } from './texts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CLIENT_KEY, type MessageRecord } from './messageRecord';
-import { emojiName, messageRowLabel, reactionLabel } from './spokenLabels';
+import { emojiName, likesLabel, messageRowLabel, reactionLabel } from './spokenLabels';
 
 const at = (extra: MessageRecord = {}): MessageRecord => ({
   id: 5,
@@ -25,10 +25,11 @@ describe('messageRowLabel', () => {
   });
 });
 
-describe('reactionLabel', () => {
+describe('reaction and like labels', () => {
   it('names the picker emojis, keeps others as they are, and counts in Persian digits', () => {
     expect(reactionLabel('❤️', 3)).toBe('واکنش قلب: ۳');
     expect(reactionLabel('🤔', 12)).toBe('واکنش 🤔: ۱۲');
     expect(emojiName('👎')).toBe('دیس‌لایک');
+    expect(likesLabel(4)).toBe('۴ لایک');
   });
 });

@@ -20,7 +20,6 @@ export const SPOKEN_TEXTS = {
   sent: 'ارسال شد',
   read: 'خوانده شد',
   reaction: 'واکنش ',
-  /** After the drawn count of a message's likes. */
   likes: ' لایک',
 } as const;
 
@@ -50,6 +49,11 @@ export function emojiName(emoji: string): string {
 /** A reaction and how many gave it: "واکنش قلب: ۳". */
 export function reactionLabel(emoji: string, count: number): string {
   return `${SPOKEN_TEXTS.reaction}${emojiName(emoji)}: ${toPersianDigits(count)}`;
+}
+
+/** The likes of a message: "۳ لایک". */
+export function likesLabel(count: number): string {
+  return toPersianDigits(count) + SPOKEN_TEXTS.likes;
 }
 
 /** Where an own message stands: sending, failed, or (where the chat tells it) sent or read. */
