@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { linkBlue } from '../app/themeColors';
-import { openUserProfile } from '../home/destinations';
 import type { ChatRoomParams } from '../home/routes';
 import { useNavigator } from '../ui/common/NavigatorView';
 import type { Navigator, Page } from '../ui/common/navigator';
@@ -37,8 +36,8 @@ export interface ChatRoomScreenDeps extends ConversationFrameDeps {
   realtime: ChatRoomRealtime;
   uploads: ChatRoomUploads;
   mediaCache: ChatRoomMediaCache & MediaSaver;
-  /** A sender's profile page; the app's profile destination when not given. */
-  openUserProfile?: (userId: number) => void;
+  /** A sender's profile page. */
+  openUserProfile: (userId: number) => void;
   /** The process-wide first pages of the rooms (one instance for the app). */
   pageCache: RoomPageCache;
   /** The pinned bars closed in this run (one instance for the app). */
@@ -70,13 +69,10 @@ export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenPro
   const [dialogs] = useState(() => new RoomDialogs());
   const controller = useScreenController(
     () => {
-      const openProfile =
-        deps.openUserProfile ?? ((userId: number) => void openUserProfile(navigator, userId));
       return new ChatRoomController(params, {
         ...deps,
         ...conversationPageDoors(navigator, page, deps.snackHost),
-        openUserProfile: openProfile,
-        actions: roomActionsDeps(deps, dialogs, openProfile),
+        actions: roomActionsDeps(deps, dialogs, deps.openUserProfile),
       });
     },
     (made) => made.initRoomScreen(),
