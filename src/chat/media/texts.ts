@@ -10,7 +10,19 @@ export const MEDIA_TEXTS = {
   video: 'ویدیو',
   videoDownloadFailed: 'دریافت ویدیو ناموفق بود؛ اینترنت را بررسی کنید',
   videoCannotPlay: 'پخش ویدیو ممکن نیست',
-  // Labels of icon-only controls, for screen readers.
+} as const;
+
+/** What a screen reader says for the media controls. */
+export const MEDIA_LABELS = {
+  play: 'پخش',
+  pause: 'توقف',
+  download: 'دریافت',
+  downloading: 'در حال دریافت',
+  retry: 'تلاش دوباره',
   close: 'بستن',
-  playPause: 'پخش یا توقف',
+  playVideo: 'پخش ویدیو',
+  downloadVideo: 'دریافت ویدیو',
+  downloadingVideo: 'در حال دریافت ویدیو',
+  playOrPause: 'پخش یا توقف',
+  seek: 'جابه‌جایی در ویدیو',
 } as const;
