@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { createContext, type MouseEvent, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { IsolatedName } from '../ui/common/NameLine';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { useScreenController } from '../ui/common/useScreenController';
 import { appStoriesDeps } from './appDeps';
@@ -83,10 +84,9 @@ function TileLabel({ text }: { text: string }) {
         textAlign: 'center',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
-        textOverflow: 'ellipsis',
       }}
     >
-      {text}
+      <IsolatedName name={text} />
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { IsolatedName } from '../ui/common/NameLine';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { formatStoryAge, StoryViewEntry } from './records';
@@ -59,7 +60,10 @@ export function SheetBody({ controller }: { controller: StoryViewersSheetControl
                 <ListItemAvatar sx={{ minWidth: 50 }}>
                   <UserAvatar name={name} imageUrl={StoryViewEntry.avatar(entry)} size={38} />
                 </ListItemAvatar>
-                <ListItemText primary={name} secondary={formatStoryAge(StoryViewEntry.ageSeconds(entry))} />
+                <ListItemText
+                  primary={<IsolatedName name={name} />}
+                  secondary={formatStoryAge(StoryViewEntry.ageSeconds(entry))}
+                />
                 {StoryViewEntry.liked(entry) && (
                   <Favorite data-testid="story-viewer-liked" sx={{ fontSize: 20, color: HEART_RED }} />
                 )}

@@ -9,6 +9,7 @@ import { cssColor } from '../../app/colour';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { nameColor } from '../../core/util/nameColor';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { CentredSpinner } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
@@ -111,12 +112,7 @@ function LeaderRow({
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <UserAvatar name={username} imageUrl={LeaderboardEntry.avatar(entry)} size={34} />
           <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Typography
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: cssColor(nameColor(username)) }}
-          >
-            {username}
-          </Typography>
+          <NameLine name={username} sx={{ flex: 1, fontWeight: 600, color: cssColor(nameColor(username)) }} />
         </Box>
       }
       subtitle={
@@ -149,11 +145,7 @@ function OwnCard({ position, points, username }: { position: number; points: num
       testId="own-position"
       tint={alpha(blue, TINT_OPACITY)}
       leading={<Circle colour={blue}>{toPersianDigits(position)}</Circle>}
-      title={
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {username}
-        </Typography>
-      }
+      title={<NameLine name={username} sx={{ fontWeight: 600 }} />}
       subtitle={
         <Typography sx={{ color: mutedTextColor(theme), fontSize: theme.typography.pxToRem(14) }}>
           {LEADERBOARD_TEXTS.yourPosition}

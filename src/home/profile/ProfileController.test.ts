@@ -114,6 +114,32 @@ describe('ProfileController: whose profile', () => {
     expect(t.snacks).toEqual([]);
   });
 
+  it("a failed first load of another user's profile shows the failure, not the viewer's name, and acts on nothing until a retry succeeds", async () => {
+    const t = setup(9);
+    t.setProfileReply(NETWORK_FAILURE);
+    t.controller.start();
+    await flush();
+    expect(t.controller.state.loadError).toBe(NETWORK_FAILURE.message);
+    expect(t.controller.displayName).toBe('');
+    await t.controller.runFriendshipAction();
+    await t.controller.toggleProfileLike();
+    await t.controller.toggleBlockUser();
+    await t.controller.openPrivateChat();
+    expect(t.api.sendFriendRequest).not.toHaveBeenCalled();
+    expect(t.api.likeProfile).not.toHaveBeenCalled();
+    expect(t.api.ignoreUser).not.toHaveBeenCalled();
+    expect(t.deps.routes.openPrivateChat).not.toHaveBeenCalled();
+    t.setProfileReply({ success: false });
+    await t.controller.loadProfile();
+    expect(t.controller.state.loadError).toBe(PROFILE_TEXTS.loadFailed);
+    t.setProfileReply({ success: true, user: profileOf() });
+    await t.controller.loadProfile();
+    expect(t.controller.state.loadError).toBeNull();
+    expect(t.controller.displayName).toBe('reza');
+    await t.controller.runFriendshipAction();
+    expect(t.api.sendFriendRequest).toHaveBeenCalledWith(9);
+  });
+
   it('applies nothing once the page is gone', async () => {
     const t = setup(9);
     const reply = deferred<JsonMap>();

@@ -29,8 +29,9 @@ import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors
 import { toPersianDigits } from '../../core/util/digits';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
-import { CentredSpinner } from '../ListStates';
+import { CentredSpinner, ListError } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
 import { RankBadge } from '../records/RankBadge';
 import { type FriendshipStatus, UserProfile, UserSummary } from '../records/users';
@@ -319,9 +320,7 @@ function FriendsSection({ controller }: { controller: ProfileController }) {
                 imageUrl={UserSummary.avatar(friend)}
                 size={40}
               />
-              <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-                {username}
-              </Typography>
+              <NameLine name={username} sx={{ flex: 1 }} />
               {controller.isOwnProfile && (
                 <IconButton
                   aria-label={PROFILE_TEXTS.removeFriend}
@@ -345,6 +344,9 @@ function ProfileBody({ controller }: { controller: ProfileController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useTheme();
   if (state.loading) return <CentredSpinner />;
+  if (state.loadError !== null) {
+    return <ListError text={state.loadError} onRetry={() => void controller.loadProfile()} />;
+  }
   const name = controller.displayName;
   const points = UserProfile.pointsText(controller.shownProfile);
   return (
