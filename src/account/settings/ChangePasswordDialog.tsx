@@ -16,7 +16,6 @@ import { useScreenState } from '../../ui/common/useScreenController';
 import {
   ChangePasswordController,
   type ChangePasswordDeps,
-  NEW_PASSWORD_MAX_LENGTH,
 } from './ChangePasswordController';
 import type { OverlaySlot } from './OverlaySlot';
 import { SETTINGS_TEXTS } from './texts';
@@ -65,7 +64,6 @@ export function ChangePasswordDialog({ controller, open, onClose, onExited }: Ch
   const state = useScreenState(controller);
   const theme = useTheme();
   const type = state.obscured ? 'password' : 'text';
-  const lengthLimit = { maxLength: NEW_PASSWORD_MAX_LENGTH };
   return (
     // A tap outside and the back key close it, also while the request runs.
     <Dialog open={open} onClose={onClose} fullWidth slotProps={{ transition: { onExited } }}>
@@ -96,7 +94,6 @@ export function ChangePasswordDialog({ controller, open, onClose, onExited }: Ch
           onChange={(e) => controller.setNewPassword(e.target.value)}
           size="small"
           slotProps={{
-            htmlInput: lengthLimit,
             input: {
               endAdornment: (
                 <InputAdornment position="end">
@@ -120,7 +117,6 @@ export function ChangePasswordDialog({ controller, open, onClose, onExited }: Ch
           value={state.repeatPassword}
           onChange={(e) => controller.setRepeatPassword(e.target.value)}
           size="small"
-          slotProps={{ htmlInput: lengthLimit }}
         />
         {state.error !== null && (
           <Typography role="alert" sx={{ color: ERROR_RED, fontSize: '0.8125rem' }}>
