@@ -74,6 +74,8 @@ export interface ChatRoomUploads {
     onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
     voice: boolean,
   ): Promise<JsonMap>;
+  /** Deletes the app's copy of a picked file once it was sent. */
+  releasePickedCopy?(path: string): Promise<void>;
 }
 
 /** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
@@ -557,6 +559,7 @@ export class ChatRoomController extends PageState<ChatRoomScreenState> {
         sendMedia: (caption, path, type) => api.sendPublicMedia(this.roomId, caption, path, type),
         upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'public', onStage, voice),
         storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
+        releaseLocalCopy: (path) => uploads.releasePickedCopy?.(path) ?? Promise.resolve(),
       },
       {
         get isShown() {

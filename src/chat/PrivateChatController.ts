@@ -92,6 +92,8 @@ export interface PrivateChatUploads {
     onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
     voice: boolean,
   ): Promise<JsonMap>;
+  /** Deletes the app's copy of a picked file once it was sent. */
+  releasePickedCopy?(path: string): Promise<void>;
 }
 
 /**
@@ -692,6 +694,7 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
         sendMedia: (caption, path, type) => api.sendPrivateMedia(this.peerId, caption, path, type),
         upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'private', onStage, voice),
         storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
+        releaseLocalCopy: (path) => uploads.releasePickedCopy?.(path) ?? Promise.resolve(),
       },
       {
         get isShown() {

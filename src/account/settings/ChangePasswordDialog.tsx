@@ -13,10 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mutedTextColor } from '../../app/themeColors';
 import { useScreenState } from '../../ui/common/useScreenController';
-import {
-  ChangePasswordController,
-  type ChangePasswordDeps,
-} from './ChangePasswordController';
+import { ChangePasswordController, type ChangePasswordDeps } from './ChangePasswordController';
 import type { OverlaySlot } from './OverlaySlot';
 import { SETTINGS_TEXTS } from './texts';
 

@@ -35,6 +35,8 @@ export interface ChatSendRequests {
   ): Promise<JsonMap>;
   /** Keeps the phone's own copy of a sent audio file under its URL (`MediaCache`). */
   storeSentAudio(url: string, localPath: string): Promise<void>;
+  /** Deletes the app's copy of a picked file once the message is sent (a voice note stays). */
+  releaseLocalCopy?(localPath: string): Promise<void>;
 }
 
 /** The chat screen a sender puts its records into. */
@@ -225,21 +227,27 @@ export class ChatSender {
       return;
     }
     let copy: MessageRecord | null = null;
+    let cached: Promise<void> = Promise.resolve();
     if (isJsonMap(reply.message)) {
       copy = { ...reply.message };
-      this.cacheSentAudio(copy, record);
+      cached = this.cacheSentAudio(copy, record);
     }
     await this.placeSent(id, copy);
+    // The host has the file and the bubble shows the host's copy: the picked copy may go once
+    // the media cache has taken what it keeps of it.
+    const localPath = localPathOf(record);
+    void cached.then(() => this.requests.releaseLocalCopy?.(localPath)).catch(ignore);
   }
 
   /** A sent audio file plays from the phone's own copy, without a download. */
-  private cacheSentAudio(copy: MessageRecord, record: MessageRecord): void {
+  private cacheSentAudio(copy: MessageRecord, record: MessageRecord): Promise<void> {
     const type = messageTypeOf(copy);
     const filePath = textForm(copy.file_path) ?? '';
     const localPath = localPathOf(record);
-    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') return;
+    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '')
+      return Promise.resolve();
     const url = this.options.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);
-    this.requests.storeSentAudio(url, localPath).catch(ignore);
+    return this.requests.storeSentAudio(url, localPath).catch(ignore);
   }
 
   /** The bubble's retry control and the failed-message sheet. */

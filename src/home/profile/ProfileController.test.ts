@@ -48,7 +48,10 @@ function setup(userId: number | null, options: { profile?: JsonMap; currentUserI
       openUsernameChange: vi.fn(async (): Promise<string | null> => null),
       openPrivacySettings: vi.fn(async () => {}),
     },
-    picker: { pickImage: vi.fn(async (): Promise<{ path: string } | null> => ({ path: '/tmp/a.jpg' })) },
+    picker: {
+      pickImage: vi.fn(async (): Promise<{ path: string } | null> => ({ path: '/tmp/a.jpg' })),
+      releasePicked: vi.fn(async (_path: string) => {}),
+    },
     uploadAvatar: vi.fn(
       async (_path: string): Promise<JsonMap> => ({ success: true, message: 'آواتار عوض شد' }),
     ),
@@ -290,9 +293,11 @@ describe('ProfileController: the own profile', () => {
     await t.controller.changeAvatar();
     expect(t.deps.picker.pickImage).toHaveBeenCalledTimes(1);
 
+    expect(t.deps.picker.releasePicked).not.toHaveBeenCalled();
     upload.resolve({ success: true, message: 'عوض شد' });
     await running;
     expect(t.deps.uploadAvatar).toHaveBeenCalledWith('/tmp/a.jpg');
+    expect(t.deps.picker.releasePicked).toHaveBeenCalledWith('/tmp/a.jpg');
     expect(t.controller.state.avatarUploading).toBe(false);
     expect(t.snacks).toEqual(['عوض شد']);
     expect(t.api.getUserProfile).toHaveBeenCalledTimes(2);

@@ -46,6 +46,8 @@ export interface ProfileDeps {
   /** The app's `MediaPicker`. */
   picker: {
     pickImage(context: () => boolean, source: 'gallery', quality: number): Promise<{ path: string } | null>;
+    /** Deletes the picked copy once its upload is over. */
+    releasePicked(path: string): Promise<void>;
   };
   /** The avatar upload (`update_avatar`); answers a reply, never throws. */
   uploadAvatar(path: string): Promise<JsonMap>;
@@ -276,6 +278,8 @@ export class ProfileController extends PageState<ProfileState> {
     if (picked === null || !this.isShown) return;
     this.update({ avatarUploading: true });
     const reply = await this.request(() => this.deps.uploadAvatar(picked.path));
+    // Sent or refused, the copy has done its work: a new try picks the photo again.
+    void this.deps.picker.releasePicked(picked.path);
     if (!this.isShown) return;
     this.update({ avatarUploading: false });
     this.showProfileSnack(textForm(reply.message) ?? '');
