@@ -10,6 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { mutedTextColor } from '../../app/themeColors';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
 import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { CentredSpinner } from '../ListStates';
@@ -108,7 +109,9 @@ function FriendsBody({ controller }: { controller: FriendsController }) {
         ) : (
           state.friends.map((friend, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
-            <FriendRow key={`${String(friend.id)}:${index}`} friend={friend} controller={controller} />
+            <RowErrorBoundary key={`${String(friend.id)}:${index}`}>
+              <FriendRow friend={friend} controller={controller} />
+            </RowErrorBoundary>
           ))
         )
       }

@@ -9,6 +9,7 @@ import { cssColor } from '../../app/colour';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { nameColor } from '../../core/util/nameColor';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
 import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { CentredSpinner } from '../ListStates';
@@ -188,7 +189,9 @@ function LeaderboardBody({ controller }: { controller: LeaderboardController }) 
               <Fragment key={index}>
                 {/* `marginLeft` is mirrored for right-to-left: indented from the start side. */}
                 {index > 0 && <Divider sx={{ marginLeft: '70px' }} />}
-                <ItemView item={item} controller={controller} />
+                <RowErrorBoundary>
+                  <ItemView item={item} controller={controller} />
+                </RowErrorBoundary>
               </Fragment>
             ))}
           </Box>

@@ -9,6 +9,7 @@ import { cssColor } from '../../app/colour';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
 import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useLongPress } from '../../ui/common/useLongPress';
@@ -127,7 +128,9 @@ function SearchResults({ controller }: { controller: OnlineUsersController }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
         <Fragment key={`${String(user.id)}:${index}`}>
           {index > 0 && <Divider />}
-          <UserRow user={user} forceOnline={false} controller={controller} />
+          <RowErrorBoundary>
+            <UserRow user={user} forceOnline={false} controller={controller} />
+          </RowErrorBoundary>
         </Fragment>
       ))}
     </Box>
@@ -164,7 +167,9 @@ function OnlineList({ controller }: { controller: OnlineUsersController }) {
             </Typography>
             {state.onlineUsers.map((user, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
-              <UserRow key={`${String(user.id)}:${index}`} user={user} forceOnline controller={controller} />
+              <RowErrorBoundary key={`${String(user.id)}:${index}`}>
+                <UserRow user={user} forceOnline controller={controller} />
+              </RowErrorBoundary>
             ))}
           </Box>
         )
