@@ -4,9 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { linkBlue } from '../app/themeColors';
 import type { ChatRoomParams } from '../home/routes';
-import { useNavigator } from '../ui/common/NavigatorView';
-import type { Navigator, Page } from '../ui/common/navigator';
-import { useScreenController, useScreenState } from '../ui/common/useScreenController';
+import { useScreenState } from '../ui/common/useScreenController';
 import type { MediaSaver } from './actions/mediaSaver';
 import { RoomActionsLayer, type RoomActionsScreenApi, roomActionsDeps } from './actions/RoomActionsLayer';
 import { RoomDialogs } from './actions/RoomDialogs';
@@ -22,8 +20,9 @@ import {
 import {
   ConversationFrame,
   type ConversationFrameDeps,
-  conversationPageDoors,
-  pushConversationPage,
+  type ConversationPageProps,
+  conversationPageOpener,
+  useConversationScreen,
 } from './conversation/ConversationFrame';
 import type { LeftChannelsCache } from './membership/leftChannels';
 import { MembershipLayer } from './membership/MembershipLayer';
@@ -46,46 +45,23 @@ export interface ChatRoomScreenDeps extends ConversationFrameDeps {
   offlineCache?: LeftChannelsCache;
 }
 
-/** The page of one room or channel; resolves when it is closed. */
-export function openChatRoomPage(
-  navigator: Navigator,
-  params: ChatRoomParams,
-  deps: ChatRoomScreenDeps,
-): Promise<void> {
-  return pushConversationPage(navigator, `chat-room-${params.roomId}`, (self) => (
-    <ChatRoomScreen params={params} deps={deps} page={self} />
-  ));
-}
-
-export interface ChatRoomScreenProps {
-  params: ChatRoomParams;
-  deps: ChatRoomScreenDeps;
-  /** The page the screen is drawn in: the screen lives while it is on the stack. */
-  page: Page<void>;
-}
+export type ChatRoomScreenProps = ConversationPageProps<ChatRoomParams, ChatRoomScreenDeps>;
 
 export default function ChatRoomScreen({ params, deps, page }: ChatRoomScreenProps) {
-  const navigator = useNavigator();
   const [dialogs] = useState(() => new RoomDialogs());
-  const controller = useScreenController(
-    () => {
-      return new ChatRoomController(params, {
+  const { controller, closePage } = useConversationScreen(
+    page,
+    deps.snackHost,
+    (doors) =>
+      new ChatRoomController(params, {
         ...deps,
-        ...conversationPageDoors(navigator, page, deps.snackHost),
+        ...doors,
         actions: roomActionsDeps(deps, dialogs, deps.openUserProfile),
-      });
-    },
+      }),
     (made) => made.initRoomScreen(),
   );
   if (controller === null) return null;
-  return (
-    <ChatRoomView
-      controller={controller}
-      deps={deps}
-      dialogs={dialogs}
-      onBack={() => navigator.popPage(page as Page<unknown>)}
-    />
-  );
+  return <ChatRoomView controller={controller} deps={deps} dialogs={dialogs} onBack={closePage} />;
 }
 
 export { ChatRoomScreen };
@@ -171,3 +147,9 @@ function ChatRoomView({
     </ConversationFrame>
   );
 }
+
+/** The page of one room or channel; resolves when it is closed. */
+export const openChatRoomPage = conversationPageOpener(
+  ChatRoomScreen,
+  (params: ChatRoomParams) => `chat-room-${params.roomId}`,
+);

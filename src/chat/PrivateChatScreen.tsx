@@ -1,13 +1,13 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { PrivateChatParams } from '../home/routes';
-import { useNavigator } from '../ui/common/NavigatorView';
-import type { Navigator, Page } from '../ui/common/navigator';
-import { useScreenController, useScreenState } from '../ui/common/useScreenController';
+import type { Navigator } from '../ui/common/navigator';
+import { useScreenState } from '../ui/common/useScreenController';
 import {
   ConversationFrame,
   type ConversationFrameDeps,
-  conversationPageDoors,
-  pushConversationPage,
+  type ConversationPageProps,
+  conversationPageOpener,
+  useConversationScreen,
 } from './conversation/ConversationFrame';
 import { ForwardSheet } from './forward/ForwardSheet';
 import type { ForwardApi } from './forward/ForwardSheetController';
@@ -38,34 +38,14 @@ export interface PrivateChatScreenDeps extends ConversationFrameDeps {
   openProfile?: (navigator: Navigator, userId: number) => Promise<void>;
 }
 
-/** The page of one private conversation; resolves when it is closed. */
-export function openPrivateChatPage(
-  navigator: Navigator,
-  params: PrivateChatParams,
-  deps: PrivateChatScreenDeps,
-): Promise<void> {
-  return pushConversationPage(navigator, `private-chat-${params.peerId}`, (self) => (
-    <PrivateChatScreen params={params} deps={deps} page={self} />
-  ));
-}
-
-export interface PrivateChatScreenProps {
-  params: PrivateChatParams;
-  deps: PrivateChatScreenDeps;
-  /** The page the screen is drawn in: the screen lives while it is on the stack. */
-  page: Page<void>;
-}
+export type PrivateChatScreenProps = ConversationPageProps<PrivateChatParams, PrivateChatScreenDeps>;
 
 export default function PrivateChatScreen({ params, deps, page }: PrivateChatScreenProps) {
-  const navigator = useNavigator();
   const [dialogs] = useState(() => new PrivateDialogs());
-  const controller = useScreenController(
-    () =>
-      new PrivateChatController(params, {
-        ...deps,
-        prompts: dialogs,
-        ...conversationPageDoors(navigator, page, deps.snackHost),
-      }),
+  const { controller, navigator, closePage } = useConversationScreen(
+    page,
+    deps.snackHost,
+    (doors) => new PrivateChatController(params, { ...deps, prompts: dialogs, ...doors }),
     (made) => made.initPrivateChat(),
   );
   if (controller === null) return null;
@@ -74,7 +54,7 @@ export default function PrivateChatScreen({ params, deps, page }: PrivateChatScr
       controller={controller}
       deps={deps}
       dialogs={dialogs}
-      onBack={() => navigator.popPage(page as Page<unknown>)}
+      onBack={closePage}
       onOpenProfile={() => void deps.openProfile?.(navigator, params.peerId)}
     />
   );
@@ -147,3 +127,9 @@ function PrivateChatView({
     </ConversationFrame>
   );
 }
+
+/** The page of one private conversation; resolves when it is closed. */
+export const openPrivateChatPage = conversationPageOpener(
+  PrivateChatScreen,
+  (params: PrivateChatParams) => `private-chat-${params.peerId}`,
+);

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useState } from 'react';
 import type { ClipboardPort } from '../../platform/clipboard/port';
+import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
+import type { ScreenState } from '../../ui/common/ScreenState';
 import { type SnackHostModel, snackHost } from '../../ui/common/snack';
+import { useScreenController } from '../../ui/common/useScreenController';
 import { DayChip } from '../chatList/ChatChip';
 import { ChatMessageList } from '../chatList/ChatMessageList';
 import { ChatComposer, useBubbleMediaRenderer, useStickerSheet } from '../chatList/chatScreenParts';
@@ -24,14 +27,28 @@ import { ChatSearchPanel } from '../search/ChatSearchPanel';
 import { ImageViewer } from '../viewer/ImageViewer';
 import type { ConversationController, ConversationState } from './ConversationController';
 
-/** Pushes a conversation's page; resolves when it is closed. */
-export function pushConversationPage(
-  navigator: Navigator,
-  key: string,
-  render: (page: Page<void>) => ReactNode,
-): Promise<void> {
-  const page = createPage<void>(key, render);
-  return navigator.push(page).then(() => undefined);
+/** The props of a conversation's screen. */
+export interface ConversationPageProps<P, D> {
+  params: P;
+  deps: D;
+  /** The page the screen is drawn in: the screen lives while it is on the stack. */
+  page: Page<void>;
+}
+
+/**
+ * The opener of a conversation's page: it pushes `Screen` under the page key `keyOf(params)`
+ * and resolves when the page is closed.
+ */
+export function conversationPageOpener<P, D>(
+  Screen: ComponentType<ConversationPageProps<P, D>>,
+  keyOf: (params: P) => string,
+): (navigator: Navigator, params: P, deps: D) => Promise<void> {
+  return (navigator, params, deps) => {
+    const page = createPage<void>(keyOf(params), (self) => (
+      <Screen params={params} deps={deps} page={self} />
+    ));
+    return navigator.push(page).then(() => undefined);
+  };
 }
 
 /** The doors a conversation's controller gets from the page it is drawn in. */
@@ -44,17 +61,37 @@ export interface ConversationPageDoors {
   closePage(): void;
 }
 
-/** The page doors of `page`, with the snack shown on `host` (the app's one when not given). */
-export function conversationPageDoors(
-  navigator: Navigator,
+/** The screen's controller, made once the page is drawn, and what the screen needs of its page. */
+export interface ConversationScreenParts<C> {
+  /** Null until the first effect made it. */
+  controller: C | null;
+  navigator: Navigator;
+  /** Takes the page off the navigation stack. */
+  closePage(): void;
+}
+
+/**
+ * Makes the screen's controller with its page doors (the snack shown on `host`, the app's one
+ * when not given), starts it, and disposes of it when the page goes.
+ */
+export function useConversationScreen<C extends ScreenState<object>>(
   page: Page<void>,
-  host: SnackHostModel = snackHost(),
-): ConversationPageDoors {
-  return {
-    showSnack: (text) => host.show(text),
-    isPageShown: () => navigator.isShown(page as Page<unknown>),
-    closePage: () => navigator.popPage(page as Page<unknown>),
-  };
+  host: SnackHostModel | undefined,
+  make: (doors: ConversationPageDoors) => C,
+  start: (made: C) => void,
+): ConversationScreenParts<C> {
+  const navigator = useNavigator();
+  const closePage = () => navigator.popPage(page as Page<unknown>);
+  const controller = useScreenController(() => {
+    const snacks = host ?? snackHost();
+    const doors: ConversationPageDoors = {
+      showSnack: (text) => snacks.show(text),
+      isPageShown: () => navigator.isShown(page as Page<unknown>),
+      closePage,
+    };
+    return make(doors);
+  }, start);
+  return { controller, navigator, closePage };
 }
 
 /** What the frame draws with besides the controller; both screens' deps hold these. */
