@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
+import { NameLine } from '../../ui/common/NameLine';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
 import { AppBarMenu, ChatAppBarFrame } from '../conversation/ChatAppBarFrame';
 import type { MessageSearchController } from '../search/MessageSearchController';
@@ -75,9 +76,13 @@ export function RoomAppBar(props: RoomAppBarProps) {
             isChannel={isChannel}
           />
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="appBarTitle" component="h1" noWrap sx={{ display: 'block' }}>
-              {props.title}
-            </Typography>
+            <NameLine
+              name={props.title}
+              variant="appBarTitle"
+              component="h1"
+              nameTestId="room-name"
+              sx={{ display: 'block' }}
+            />
             <Typography
               data-testid="room-subtitle"
               variant="caption"

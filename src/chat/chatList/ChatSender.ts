@@ -12,6 +12,7 @@ import {
   type PendingIdCounter,
   rawTextOf,
   replyToOf,
+  type UploadedFileRef,
   uploadedRefOf,
 } from '../message/messageRecord';
 import { CHAT_TEXTS } from '../texts';
@@ -218,6 +219,8 @@ export class ChatSender {
     }
     onStage('sending', 1);
     const ref = uploaded;
+    // Before the send: the host's copy may reach the list by the channel before the reply does.
+    const cached = this.cacheSentAudio(ref, record);
     const reply = await answered(() =>
       this.requests.sendMedia(textForm(record[CLIENT_KEY.caption]) ?? '', ref.file_path, ref.file_type),
     );
@@ -226,13 +229,7 @@ export class ChatSender {
       this.markFailed(id, reply, CHAT_TEXTS.mediaSendFailed);
       return;
     }
-    let copy: MessageRecord | null = null;
-    let cached: Promise<void> = Promise.resolve();
-    if (isJsonMap(reply.message)) {
-      copy = { ...reply.message };
-      cached = this.cacheSentAudio(copy, record);
-    }
-    await this.placeSent(id, copy);
+    await this.placeSent(id, isJsonMap(reply.message) ? { ...reply.message } : null);
     // The host has the file and the bubble shows the host's copy: the picked copy may go once
     // the media cache has taken what it keeps of it.
     const localPath = localPathOf(record);
@@ -240,12 +237,13 @@ export class ChatSender {
   }
 
   /** A sent audio file plays from the phone's own copy, without a download. */
-  private cacheSentAudio(copy: MessageRecord, record: MessageRecord): Promise<void> {
-    const type = messageTypeOf(copy);
-    const filePath = textForm(copy.file_path) ?? '';
+  private cacheSentAudio(uploaded: UploadedFileRef, record: MessageRecord): Promise<void> {
+    const type = uploaded.file_type;
+    const filePath = uploaded.file_path;
     const localPath = localPathOf(record);
-    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '')
+    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') {
       return Promise.resolve();
+    }
     const url = this.options.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);
     return this.requests.storeSentAudio(url, localPath).catch(ignore);
   }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { AppBarMenu, ChatAppBarFrame } from '../conversation/ChatAppBarFrame';
 import type { PrivateChatScreenState } from '../PrivateChatController';
@@ -81,18 +82,17 @@ export function PrivateAppBar({
             showOnline={state.peerOnline === true}
           />
           <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <Typography
+            <NameLine
+              name={peerName}
               component="h1"
-              noWrap
+              nameTestId="peer-name"
               sx={{
                 color: '#fff',
                 fontSize: theme.typography.pxToRem(16.5),
                 fontWeight: 600,
                 maxWidth: '100%',
               }}
-            >
-              {peerName}
-            </Typography>
+            />
             {status !== null && (
               <Typography
                 data-testid="peer-status"
