@@ -19,7 +19,13 @@ import {
   ComposerTextController,
   insertStickerShortcode,
 } from '../composer/textController';
-import { type MessageRecord, messageIdOf, PendingIdCounter, replyToOf } from '../message/messageRecord';
+import {
+  localPathOf,
+  type MessageRecord,
+  messageIdOf,
+  PendingIdCounter,
+  replyToOf,
+} from '../message/messageRecord';
 import { type ReactionApi, ReactionToggler } from '../message/reactions';
 import { MessageSearchController } from '../search/MessageSearchController';
 import { SEARCH_TEXTS } from '../search/texts';
@@ -385,6 +391,9 @@ export abstract class ConversationController<S extends ConversationState> extend
   removeFailedMessage(record: MessageRecord): void {
     const id = messageIdOf(record);
     this.setMessages(this.messages.filter((listed) => messageIdOf(listed) !== id));
+    // The send was given up: the picked file's copy is no longer needed.
+    const localPath = localPathOf(record);
+    if (localPath !== '') void this.core.uploads.releasePickedCopy?.(localPath).catch(() => {});
   }
 
   /**
