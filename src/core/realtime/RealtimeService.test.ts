@@ -334,7 +334,7 @@ describe('gaps in the live events', () => {
   });
 
   it('counts the connection back from disconnected or suspended once, with the attaches that follow', async () => {
-    const { sdk, channel, gaps } = await subscribedRoom();
+    const { service, sdk, channel, gaps } = await subscribedRoom();
     for (const away of ['disconnected', 'suspended'] as const) {
       sdk.connection.moveTo(away);
       sdk.connection.moveTo('connecting');
@@ -344,6 +344,7 @@ describe('gaps in the live events', () => {
       await vi.advanceTimersByTimeAsync(1000);
     }
     expect(gaps).toEqual([1, 2]);
+    expect(service.away.value).toBe(2);
     sdk.connection.moveTo('connecting');
     sdk.connection.moveTo('connected');
     await vi.advanceTimersByTimeAsync(1000);

@@ -74,6 +74,7 @@ export class RealtimeService {
   readonly #watched = new WeakSet<RealtimeChannel>();
   readonly #stopListening: Array<() => void> = [];
   readonly #gaps = new Counter();
+  readonly #away = new Counter();
   #gapTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -95,6 +96,19 @@ export class RealtimeService {
     return this.#gaps;
   }
 
+  /**
+   * Grows by one when live events may stop arriving: the connection lost, or the app sent to the
+   * background (`noteAway`). What a screen knew at that moment is where its catch-up starts, so
+   * events that arrive between the return and the catch-up cannot move that point past the gap.
+   */
+  get away(): ReadonlyListenable<number> {
+    return this.#away;
+  }
+
+  noteAway(): void {
+    this.#away.increment();
+  }
+
   /** Something outside the connection may have hidden events (the app was in the background). */
   noteGap(): void {
     if (this.#gapTimer !== null) clearTimeout(this.#gapTimer);
@@ -108,6 +122,7 @@ export class RealtimeService {
     this.#stopListening.push(
       client.onConnectionChange((previous, current) => {
         if (current === 'connected' && AWAY_STATES.has(previous)) this.noteGap();
+        if (previous === 'connected' && AWAY_STATES.has(current)) this.noteAway();
       }),
     );
   }

@@ -33,6 +33,16 @@ export function unescapeHtml(text: string): string {
     .replaceAll('&amp;', '&');
 }
 
+/** The host's escaping of a stored text: the five characters HTML gives a meaning, "&" first. */
+export function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#039;');
+}
+
 /** True when the text holds at least one sticker tag. */
 export function containsSticker(text: string): boolean {
   return stickerTagPattern.test(text);
