@@ -1,4 +1,4 @@
-import type { JsonMap } from '../src/core/util/json';
+import { isJsonMap, type JsonMap } from '../src/core/util/json';
 
 /**
  * `drop`: the connection is cut before the action runs; `drop-after`: the action runs (and
@@ -94,10 +94,16 @@ export class FaultTable {
       this.random = seededRandom(body.seed);
     }
     const faults: Fault[] = [];
+    // A list entry is a mode, or an object with its own mode and cut (`{ mode, cut }`).
     for (const value of modes) {
-      const mode = parseMode(value);
+      const entry: JsonMap = isJsonMap(value) ? value : { mode: value };
+      const mode = parseMode(entry.mode);
       if (!(FAULT_MODES as readonly string[]).includes(mode)) return mode;
-      faults.push({ mode: mode as FaultMode, ms, status, cut: cut as CutMode });
+      const ownCut = entry.cut ?? cut;
+      if (typeof ownCut !== 'string' || !(CUT_MODES as readonly string[]).includes(ownCut)) {
+        return 'cut must be partial or reset';
+      }
+      faults.push({ mode: mode as FaultMode, ms, status, cut: ownCut as CutMode });
     }
     this.faults.set(action, { faults, rate, remaining: times ?? Number.POSITIVE_INFINITY });
     return null;

@@ -132,6 +132,7 @@ describe('faults that reach the app', () => {
     [{ mode: ['drop', 'explode'] }],
     [{ mode: [] }],
     [{ mode: 'drop', rate: 1.5 }],
+    [{ mode: [{ mode: 'drop', cut: 'sideways' }] }],
   ])('rejects %j', async (fault) => {
     const res = await fetch(`${dev.url}/__test/fault`, {
       method: 'POST',
