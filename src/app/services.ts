@@ -3,6 +3,7 @@ import type { AccountDeps } from '../account/deps';
 import { startGatePage } from '../account/pages';
 import { DismissedPins } from '../chat/appBar/pinnedText';
 import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
+import { ChatSenders } from '../chat/chatList/chatSenders';
 import { type ComposerServices, makeComposerServices } from '../chat/composer/services';
 import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
 import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../chat/media/autoDownload';
@@ -22,6 +23,7 @@ import { UserEventHub } from '../core/realtime/UserEventHub';
 import { DownloadSlots } from '../core/storage/DownloadSlots';
 import { MediaCache } from '../core/storage/MediaCache';
 import { OfflineCache } from '../core/storage/OfflineCache';
+import { Outbox } from '../core/storage/Outbox';
 import { Uploads } from '../core/storage/uploads';
 import type { HomeDeps } from '../home/deps';
 import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
@@ -336,6 +338,20 @@ export function composerServices(): ComposerServices {
   return composer;
 }
 
+let outboxStore: Outbox | undefined;
+/** The signed-in user's unconfirmed sends, in the offline cache (emptied with it at logout). */
+export function outbox(): Outbox {
+  outboxStore ??= new Outbox(offlineCache(), fileStore());
+  return outboxStore;
+}
+
+let senders: ChatSenders | undefined;
+/** Every conversation's sender, shared by its screens for the app's run. */
+function chatSenders(): ChatSenders {
+  senders ??= new ChatSenders(() => offlineCache().epoch);
+  return senders;
+}
+
 let chatRoom: ChatRoomScreenDeps | undefined;
 /** What every room screen shares; the page cache lives for the process. */
 export function chatRoomDeps(): ChatRoomScreenDeps {
@@ -350,6 +366,8 @@ export function chatRoomDeps(): ChatRoomScreenDeps {
     offlineCache: offlineCache(),
     composer: composerServices(),
     fileUrl: (path) => fileStore().fileUrl(path),
+    senders: chatSenders(),
+    outbox: outbox(),
   };
   return chatRoom;
 }
@@ -373,6 +391,8 @@ export function privateChatDeps(): PrivateChatScreenDeps {
     clipboard: clipboard(),
     openProfile: (nav, userId) =>
       import('../home/profile/peoplePages').then((pages) => pages.openProfilePage(nav, userId)),
+    senders: chatSenders(),
+    outbox: outbox(),
   };
   return privateChat;
 }

@@ -25,7 +25,9 @@ import {
 } from './ChatRoomController';
 import { DayChip } from './chatList/ChatChip';
 import { ChatMessageList } from './chatList/ChatMessageList';
+import type { OutboxStore } from './chatList/ChatSender';
 import { ChatComposer, useBubbleMediaRenderer, useStickerSheet } from './chatList/chatScreenParts';
+import type { ChatSenders } from './chatList/chatSenders';
 import { FailedMessageSheet } from './chatList/FailedMessageSheet';
 import { dayLabel, rowLayoutAt } from './chatList/listMechanics';
 import { SwipeToReply } from './chatList/SwipeToReply';
@@ -69,6 +71,9 @@ export interface ChatRoomScreenDeps {
   openImage?: (url: string) => void;
   /** The app's one snack host when not given. */
   snackHost?: SnackHostModel;
+  /** The app's senders and outbox: sends outlive the screen and the app's run. */
+  senders?: ChatSenders;
+  outbox?: OutboxStore;
 }
 
 /** The page of one room or channel; resolves when it is closed. */

@@ -6,13 +6,14 @@ import { isJsonMap, isTrueOnly, type JsonMap } from '../core/util/json';
 import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import type { MediaSaver } from './actions/mediaSaver';
-import { answered } from './chatList/ChatSender';
-import { pendingEchoIndex } from './chatList/sending';
+import { answered, conversationOutbox, type OutboxStore } from './chatList/ChatSender';
+import type { ChatSenders } from './chatList/chatSenders';
 import {
   ConversationController,
   type ConversationRequests,
   type ConversationState,
   EMPTY_CONVERSATION,
+  type NewerMessages,
 } from './conversation/ConversationController';
 import { isOwnPrivateMessage, type MessageRecord, messageIdOf } from './message/messageRecord';
 import type { PrivatePrompts } from './private/PrivateDialogs';
@@ -24,8 +25,19 @@ export type { ChatListPort } from './chatList/listPort';
 export interface PrivateChatApi extends PrivateActionsApi {
   readonly currentUserId: number | null;
   getPrivateMessages(peerId: number, lastId?: number, beforeId?: number): Promise<JsonMap>;
-  sendPrivateText(peerId: number, text: string, replyId?: number | null): Promise<JsonMap>;
-  sendPrivateMedia(peerId: number, caption: string, filePath: string, type: string): Promise<JsonMap>;
+  sendPrivateText(
+    peerId: number,
+    text: string,
+    replyId?: number | null,
+    clientKey?: string | null,
+  ): Promise<JsonMap>;
+  sendPrivateMedia(
+    peerId: number,
+    caption: string,
+    filePath: string,
+    type: string,
+    clientKey?: string | null,
+  ): Promise<JsonMap>;
   markConversationRead(peerId: number): Promise<JsonMap>;
   getPrivateMessage(messageId: number): Promise<JsonMap>;
   getPrivatePin(peerId: number): Promise<JsonMap>;
@@ -58,6 +70,9 @@ export interface PrivateChatEvents {
   readonly reactionBy: number | null;
   readonly privatePinChangedTick: ReadonlyListenable<number>;
   readonly pinChangedBy: number | null;
+  /** Gaps in the live events and the moments they may begin; the chat catches up after each. */
+  readonly catchUpTick?: ReadonlyListenable<number>;
+  readonly awayTick?: ReadonlyListenable<number>;
 }
 
 /** The conversation's page on the phone (`OfflineCache`); none of these throws. */
@@ -105,6 +120,9 @@ export interface PrivateChatDeps {
   now?: () => Date;
   /** Full URL of a host media path; the service base URL's when not given. */
   mediaUrl?: (path: string) => string;
+  /** Where sends live beyond the screen and across starts; kept by the screen alone when not given. */
+  senders?: ChatSenders;
+  outbox?: OutboxStore;
 }
 
 export interface PrivateChatScreenState extends ConversationState {
@@ -150,8 +168,8 @@ function privateRequests(peerId: number, deps: PrivateChatDeps): ConversationReq
     getMessages: (lastId, beforeId) => api.getPrivateMessages(peerId, lastId, beforeId),
     searchMessages: (query) => api.searchPrivateMessages(peerId, query),
     getStickers: () => api.getStickers(),
-    sendText: (text, replyId) => api.sendPrivateText(peerId, text, replyId),
-    sendMedia: (caption, path, type) => api.sendPrivateMedia(peerId, caption, path, type),
+    sendText: (text, replyId, key) => api.sendPrivateText(peerId, text, replyId, key),
+    sendMedia: (caption, path, type, key) => api.sendPrivateMedia(peerId, caption, path, type, key),
     upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'private', onStage, voice),
     storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
   };
@@ -197,6 +215,24 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
         isPageShown: () => deps.isPageShown(),
         now: deps.now,
         mediaUrl: deps.mediaUrl,
+        conversationKey: privateCacheKey(params.peerId),
+        userId: () => deps.api.currentUserId,
+        sends:
+          deps.senders && deps.outbox
+            ? {
+                senders: deps.senders,
+                outbox: conversationOutbox(
+                  deps.outbox,
+                  deps.api.currentUserId,
+                  privateCacheKey(params.peerId),
+                ),
+              }
+            : undefined,
+        catchUp:
+          deps.events.catchUpTick && deps.events.awayTick
+            ? { gaps: deps.events.catchUpTick, away: deps.events.awayTick }
+            : undefined,
+        pageSize: PRIVATE_PAGE_SIZE,
       },
     );
     this.actions = this.createActions();
@@ -245,6 +281,7 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
       }),
     );
     this.listenToUserChannel();
+    this.startSendsAndCatchUp();
   }
 
   private listenToUserChannel(): void {
@@ -282,25 +319,12 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
   }
 
   /**
-   * Messages newer than `lastMessageId`: each takes the place of its pending echo when it is an
-   * own text still pending, else is appended unless listed. Any new record ends the peer's
-   * typing sign and marks the conversation read.
+   * Newer messages into the list by id: an own copy takes the place of the unconfirmed send it
+   * stands for. Any new record ends the peer's typing sign and marks the conversation read.
    */
-  async fetchNewerMessages(): Promise<void> {
-    const newer = await this.requestNewer();
-    if (newer === null) return;
-    const listed = new Set(this.messages.map(messageIdOf));
-    let messages = [...this.messages];
-    for (const record of newer.fetched) {
-      const id = messageIdOf(record);
-      if (listed.has(id)) continue;
-      listed.add(id);
-      this.noteLive(record);
-      const echo = this.isOwnMessage(record) ? pendingEchoIndex(messages, record) : -1;
-      if (echo >= 0) messages[echo] = record;
-      else messages = [...messages, record];
-    }
-    this.setMessages(messages, { peerTyping: false });
+  protected showNewer(newer: NewerMessages): void {
+    this.mergeHostRecords(newer.fetched);
+    this.update({ peerTyping: false });
     this.markConversationRead();
     if (newer.nearNewest) this.scrollToNewest();
     this.schedulePrivateCacheSave();

@@ -105,7 +105,7 @@ describe('mergeHostRecords', () => {
     const listed = [other(10, 'قبلی'), row(-1, 'باشه'), row(-2, 'باشه')];
     const first = mergeHostRecords(listed, [copy(11, 'باشه')], isOwn);
     expect(first.messages.map((m) => m.id)).toEqual([10, -2, 11]);
-    expect(first.confirmed.map((m) => m.id)).toEqual([-1]);
+    expect(first.confirmed.map((c) => [c.row.id, c.copy.id])).toEqual([[-1, 11]]);
     const second = mergeHostRecords(first.messages, [copy(12, 'باشه'), copy(11, 'باشه')], isOwn);
     expect(second.messages.map((m) => m.id)).toEqual([10, 11, 12]);
     expect(second.added.map((m) => m.id)).toEqual([12]);
@@ -123,7 +123,10 @@ describe('mergeHostRecords', () => {
   it('matches a reply only with the copy that answers the same message', () => {
     const listed = [other(10, 'سؤال'), row(-1, 'بله'), row(-2, 'بله', { reply_to: 10 })];
     const merged = mergeHostRecords(listed, [copy(11, 'بله', { reply_to: 10 }), copy(12, 'بله')], isOwn);
-    expect(merged.confirmed.map((m) => m.id)).toEqual([-2, -1]);
+    expect(merged.confirmed.map((c) => [c.row.id, c.copy.id])).toEqual([
+      [-2, 11],
+      [-1, 12],
+    ]);
     expect(merged.messages.map((m) => m.id)).toEqual([10, 11, 12]);
   });
 

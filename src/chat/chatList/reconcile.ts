@@ -96,10 +96,31 @@ function insertById(messages: MessageRecord[], record: MessageRecord): void {
   else messages.splice(index, 0, record);
 }
 
+/** An unconfirmed row and the host copy that stands for it. */
+export interface ConfirmedSend {
+  row: MessageRecord;
+  copy: MessageRecord;
+}
+
+/**
+ * The list with the confirmed send's row out and its host copy placed by id, unless the copy is
+ * listed already (the echo or a newer page brought it first).
+ */
+export function placeConfirmed(
+  messages: readonly MessageRecord[],
+  rowId: number,
+  copy: MessageRecord,
+): MessageRecord[] {
+  const result = messages.filter((record) => messageIdOf(record) !== rowId);
+  const id = messageIdOf(copy);
+  if (!result.some((record) => messageIdOf(record) === id)) insertById(result, copy);
+  return result;
+}
+
 export interface MergeResult {
   messages: MessageRecord[];
-  /** The rows that host copies took the place of, as they were listed. */
-  confirmed: MessageRecord[];
+  /** The rows that host copies took the place of, as they were listed, with their copies. */
+  confirmed: ConfirmedSend[];
   /** Copies that were not listed before (matched or not). */
   added: MessageRecord[];
 }
@@ -118,7 +139,7 @@ export function mergeHostRecords(
 ): MergeResult {
   const result = [...messages];
   const listed = new Set(result.map(messageIdOf).filter((id) => id >= 1));
-  const confirmed: MessageRecord[] = [];
+  const confirmed: ConfirmedSend[] = [];
   const added: MessageRecord[] = [];
   const sorted = [...records].sort((a, b) => messageIdOf(a) - messageIdOf(b));
   for (const record of sorted) {
@@ -127,7 +148,8 @@ export function mergeHostRecords(
     listed.add(id);
     if (isOwn(record)) {
       const index = matchingRowIndex(result, record, options);
-      if (index >= 0) confirmed.push(...result.splice(index, 1));
+      const [row] = index >= 0 ? result.splice(index, 1) : [];
+      if (row !== undefined) confirmed.push({ row, copy: record });
     }
     insertById(result, record);
     added.push(record);

@@ -99,6 +99,23 @@ describe('Outbox', () => {
     expect(await files.exists('temporary/voice.wav')).toBe(true);
   });
 
+  it('keeps the host ids that confirmed sends above the oldest open send, until the last send goes', async () => {
+    await outbox.save(7, 'room_11', text('a', 'یک'));
+    await outbox.claim(7, 'room_11', [12, 9], 10);
+    await outbox.claim(7, 'room_11', [15], 10);
+    expect((await outbox.load(7, 'room_11')).claimed).toEqual([12, 15]);
+    await outbox.remove(7, 'room_11', 'a');
+    expect(await outbox.load(7, 'room_11')).toEqual({ entries: [], claimed: [] });
+  });
+
+  it('writes nothing for a change begun before the cache was emptied (a logout)', async () => {
+    const saving = outbox.save(7, 'room_11', text('a', 'یک'));
+    await cache.clearOfflineCache();
+    await saving;
+    expect(await outbox.list(7, 'room_11')).toEqual([]);
+    expect(files.filePaths()).toEqual([]);
+  });
+
   it('is emptied with the rest of the offline cache', async () => {
     await files.writeText('temporary/a.png', 'x');
     const kept = await outbox.keepFile(7, 'a1', 'temporary/a.png');

@@ -19,6 +19,15 @@ export function newClientKey(
   return [...random(new Uint8Array(16))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * One conversation's file: the unconfirmed sends in the order made, and the host ids already
+ * known to stand for confirmed sends (an unconfirmed send never takes one of those for its own).
+ */
+interface OutboxFile {
+  entries: JsonMap[];
+  claimed: number[];
+}
+
 function keyOf(record: JsonMap): string | null {
   const key = record[OUTBOX_KEY];
   return typeof key === 'string' && key !== '' ? key : null;
@@ -52,19 +61,31 @@ export class Outbox {
     return `${userId}:${conversation}`;
   }
 
-  private async entries(userId: number, conversation: string): Promise<JsonMap[]> {
+  private async read(userId: number, conversation: string): Promise<OutboxFile> {
     const value = await this.cache.readOfflineCache(userId, outboxCacheKey(conversation));
-    return Array.isArray(value) ? value.filter((e): e is JsonMap => isJsonMap(e) && keyOf(e) !== null) : [];
+    if (!isJsonMap(value)) return { entries: [], claimed: [] };
+    const entries = Array.isArray(value.entries) ? value.entries : [];
+    const claimed = Array.isArray(value.claimed) ? value.claimed : [];
+    return {
+      entries: entries.filter((e): e is JsonMap => isJsonMap(e) && keyOf(e) !== null),
+      claimed: claimed.filter((id): id is number => typeof id === 'number' && Number.isSafeInteger(id)),
+    };
   }
 
-  /** Runs one change of a conversation's entries after the earlier ones, then writes them. */
-  private change(userId: number, conversation: string, apply: (entries: JsonMap[]) => void): Promise<void> {
+  /**
+   * Runs one change of a conversation's file after the earlier ones, then writes it. A change
+   * begun before the cache was emptied (a logout) writes nothing.
+   */
+  private change(userId: number, conversation: string, apply: (file: OutboxFile) => void): Promise<void> {
     const slot = this.slot(userId, conversation);
+    const epoch = this.cache.epoch;
     const previous = this.writes.get(slot) ?? Promise.resolve();
     const next = previous.then(async () => {
-      const entries = await this.entries(userId, conversation);
-      apply(entries);
-      await this.cache.writeOfflineCache(userId, outboxCacheKey(conversation), entries);
+      if (this.cache.epoch !== epoch) return;
+      const file = await this.read(userId, conversation);
+      apply(file);
+      if (this.cache.epoch !== epoch) return;
+      await this.cache.writeOfflineCache(userId, outboxCacheKey(conversation), file);
     });
     const settled = next.catch(() => {});
     this.writes.set(slot, settled);
@@ -74,15 +95,31 @@ export class Outbox {
     return settled;
   }
 
-  /** The conversation's entries in the order first saved. */
-  async list(userId: CacheUserId, conversation: string): Promise<JsonMap[]> {
-    if (typeof userId !== 'number') return [];
+  /** The conversation's entries in the order first saved, and its claimed host ids. */
+  async load(userId: CacheUserId, conversation: string): Promise<OutboxFile> {
+    if (typeof userId !== 'number') return { entries: [], claimed: [] };
     await this.writes.get(this.slot(userId, conversation));
     try {
-      return await this.entries(userId, conversation);
+      return await this.read(userId, conversation);
     } catch {
-      return [];
+      return { entries: [], claimed: [] };
     }
+  }
+
+  /** The conversation's entries in the order first saved. */
+  async list(userId: CacheUserId, conversation: string): Promise<JsonMap[]> {
+    return (await this.load(userId, conversation)).entries;
+  }
+
+  /**
+   * Remembers host ids that confirmed sends; ids not above `floor` (older than every unconfirmed
+   * send) are forgotten, as no send can take them any more.
+   */
+  claim(userId: CacheUserId, conversation: string, ids: readonly number[], floor: number): Promise<void> {
+    if (typeof userId !== 'number') return Promise.resolve();
+    return this.change(userId, conversation, (file) => {
+      file.claimed = [...new Set([...file.claimed, ...ids])].filter((id) => id > floor);
+    });
   }
 
   /** Adds the record, or replaces the entry with its client key in place. */
@@ -90,7 +127,7 @@ export class Outbox {
     const key = keyOf(record);
     if (typeof userId !== 'number' || key === null) return Promise.resolve();
     const copy = { ...record };
-    return this.change(userId, conversation, (entries) => {
+    return this.change(userId, conversation, ({ entries }) => {
       const index = entries.findIndex((entry) => keyOf(entry) === key);
       if (index >= 0) entries[index] = copy;
       else entries.push(copy);
@@ -100,7 +137,7 @@ export class Outbox {
   /** Lays `patch` over the entry with that key, if it is still there. */
   update(userId: CacheUserId, conversation: string, key: string, patch: JsonMap): Promise<void> {
     if (typeof userId !== 'number') return Promise.resolve();
-    return this.change(userId, conversation, (entries) => {
+    return this.change(userId, conversation, ({ entries }) => {
       const index = entries.findIndex((entry) => keyOf(entry) === key);
       if (index >= 0) entries[index] = { ...(entries[index] as JsonMap), ...patch };
     });
@@ -110,9 +147,10 @@ export class Outbox {
   async remove(userId: CacheUserId, conversation: string, key: string): Promise<void> {
     if (typeof userId !== 'number') return;
     let removed: JsonMap | undefined;
-    await this.change(userId, conversation, (entries) => {
-      const index = entries.findIndex((entry) => keyOf(entry) === key);
-      if (index >= 0) [removed] = entries.splice(index, 1);
+    await this.change(userId, conversation, (file) => {
+      const index = file.entries.findIndex((entry) => keyOf(entry) === key);
+      if (index >= 0) [removed] = file.entries.splice(index, 1);
+      if (file.entries.length === 0) file.claimed = [];
     });
     const file = removed?.[OUTBOX_FILE];
     if (typeof file === 'string' && (await this.isKeptFile(userId, file))) {
