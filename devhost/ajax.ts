@@ -179,9 +179,9 @@ function delay(ms: number): Promise<void> {
 }
 
 /**
- * Cuts the request's connection without a complete reply. `partial` writes the start of a status
- * line first, so the browser has seen a reply begin and reports a failure instead of sending the
- * request again on a fresh connection.
+ * Cuts the request's connection without a complete reply (see `CutMode`). `partial` writes the
+ * start of a status line first, so the browser has seen a reply begin and reports a failure
+ * instead of sending the request again on a fresh connection.
  */
 function cutConnection(req: IncomingMessage, cut: CutMode): void {
   const socket = req.socket;
@@ -206,6 +206,7 @@ export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps
     if (!spec) throw new Refusal(UNKNOWN_ACTION);
     if (parsed.multipart !== (spec.multipart === true)) throw new Refusal(BAD_REQUEST);
     const fault = deps.faults.take(action);
+    if (fault && fault.wait > 0) await delay(fault.wait);
     switch (fault?.mode) {
       case 'delay':
         await delay(fault.ms);

@@ -8,13 +8,16 @@ export type FaultMode = 'delay' | 'drop' | 'drop-after' | 'status' | 'invalid' |
 export const FAULT_MODES: readonly FaultMode[] = ['delay', 'drop', 'drop-after', 'status', 'invalid', 'csrf'];
 
 /**
- * How a drop cuts the connection. `partial`: part of a status line, then the socket goes; a
- * browser has then seen a reply begin and never sends the request again by itself. `reset`: the
- * socket just goes; on a reused keep-alive connection a browser takes that for a connection the
- * host had closed while idle and sends the same request again.
+ * How a drop cuts the connection. `reset`: the socket just goes; on a reused keep-alive
+ * connection a browser takes that for a connection the host had closed while idle and sends the
+ * same request again by itself. `close` (the default): the same cut, but while the fault is set
+ * every reply says `Connection: close` (and idle connections are closed when it is set), so no
+ * connection is ever reused and the browser reports a connection error instead of repeating.
+ * `partial`: part of a status line, then the socket goes; the browser has seen a reply begin and
+ * reports a bad reply.
  */
-export type CutMode = 'partial' | 'reset';
-const CUT_MODES: readonly CutMode[] = ['partial', 'reset'];
+export type CutMode = 'close' | 'partial' | 'reset';
+const CUT_MODES: readonly CutMode[] = ['close', 'partial', 'reset'];
 
 export interface Fault {
   mode: FaultMode;
@@ -24,6 +27,8 @@ export interface Fault {
   status: number;
   /** drop and drop-after: how the connection is cut. */
   cut: CutMode;
+  /** How long the request is held before the fault acts (a failure that takes its time). */
+  wait: number;
 }
 
 interface Entry {
@@ -74,16 +79,20 @@ export class FaultTable {
     if (modes.length === 0) return 'mode must not be an empty list';
     const ms = body.ms ?? 1000;
     const status = body.status ?? 503;
-    const cut = body.cut ?? 'partial';
+    const cut = body.cut ?? 'close';
     const times = body.times ?? null;
     const rate = body.rate ?? 1;
+    const wait = body.wait ?? 0;
+    if (typeof wait !== 'number' || !Number.isInteger(wait) || wait < 0 || wait > 600_000) {
+      return 'wait must be 0..600000';
+    }
     if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 600_000)
       return 'ms must be 0..600000';
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 300 || status > 599) {
       return 'status must be 300..599';
     }
     if (typeof cut !== 'string' || !(CUT_MODES as readonly string[]).includes(cut)) {
-      return 'cut must be partial or reset';
+      return 'cut must be close, partial or reset';
     }
     if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
       return 'times must be a positive integer';
@@ -101,9 +110,9 @@ export class FaultTable {
       if (!(FAULT_MODES as readonly string[]).includes(mode)) return mode;
       const ownCut = entry.cut ?? cut;
       if (typeof ownCut !== 'string' || !(CUT_MODES as readonly string[]).includes(ownCut)) {
-        return 'cut must be partial or reset';
+        return 'cut must be close, partial or reset';
       }
-      faults.push({ mode: mode as FaultMode, ms, status, cut: ownCut as CutMode });
+      faults.push({ mode: mode as FaultMode, ms, status, cut: ownCut as CutMode, wait });
     }
     this.faults.set(action, { faults, rate, remaining: times ?? Number.POSITIVE_INFINITY });
     return null;
@@ -124,6 +133,20 @@ export class FaultTable {
       return entry.faults[pick] ?? null;
     }
     return null;
+  }
+
+  /** True while a set fault cuts with `close`: every reply then ends its connection. */
+  get closesConnections(): boolean {
+    for (const entry of this.faults.values()) {
+      if (
+        entry.faults.some(
+          (fault) => fault.cut === 'close' && (fault.mode === 'drop' || fault.mode === 'drop-after'),
+        )
+      ) {
+        return true;
+      }
+    }
+    return false;
   }
 
   clear(): void {

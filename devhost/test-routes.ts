@@ -17,6 +17,8 @@ export interface TestRouteDeps {
   sessions: SessionStore;
   faults: FaultTable;
   publish(channel: string, name: string, data: unknown): void;
+  /** Closes the connections that wait for their next request. */
+  closeIdleConnections?(): void;
   /** Clears every fault, session and record and seeds the demo data again. */
   reset(): Promise<void>;
 }
@@ -68,7 +70,10 @@ const POST_ROUTES: Record<string, Route> = {
 
   '/__test/fault': (deps, body) => {
     const error = deps.faults.set(body);
-    return error ? fail(error) : {};
+    if (error) fail(error);
+    // Kept-alive connections from before would let a browser repeat a dropped request.
+    if (deps.faults.closesConnections) deps.closeIdleConnections?.();
+    return {};
   },
 
   /** `ignore` true: every send is stored, whatever client message key it carries. */
