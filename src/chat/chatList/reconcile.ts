@@ -1,5 +1,5 @@
 import { textForm, wholeNumberOf } from '../../core/util/json';
-import { escapeHtml, unescapeHtml } from '../../core/util/messageText';
+import { unescapeHtml } from '../../core/util/messageText';
 import {
   CLIENT_KEY,
   captionOf,
@@ -44,7 +44,7 @@ export function clientKeyOf(record: MessageRecord): string {
 
 /** The text as the host stores it: trimmed, escaped, known sticker codes as sticker tags. */
 export function hostFormOf(typed: string, stickers: readonly StickerEntry[] = []): string {
-  return expandStickerShortcodes(escapeHtml(typed.trim()), stickers);
+  return expandStickerShortcodes(typed.trim(), stickers);
 }
 
 function sameText(hostText: string, typed: string, options: MatchOptions): boolean {

@@ -1,14 +1,8 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
-import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { PageState } from '../../home/PageState';
-import {
-  answered,
-  type ChatOutbox,
-  ChatSender,
-  type ChatSendHost,
-  type ChatSendRequests,
-} from '../chatList/ChatSender';
+import type { ReadonlyListenable } from '../../core/realtime/listenable';
+import { answered, ChatSender, type ChatSendHost, conversationOutbox, type OutboxStore } from '../chatList/ChatSender';
 import { ChatSenders } from '../chatList/chatSenders';
 import { type JumpListPort, MessageJumper } from '../chatList/jumpToMessage';
 import {
@@ -70,32 +64,41 @@ export const EMPTY_CONVERSATION: ConversationState = {
   highlightedMessageId: null,
 };
 
-/** One conversation's requests (a room's or a private chat's); every one answers, none throws. */
-export interface ConversationRequests extends ChatSendRequests {
+/** The requests that name one conversation (a room or a peer); every one answers, none throws. */
+export interface ConversationRequests {
+  /** The newest page (both 0), the messages newer than `lastId`, or the page older than `beforeId`. */
+  getMessages(lastId: number, beforeId: number): Promise<JsonMap>;
   searchMessages(query: string): Promise<JsonMap>;
+  /** `clientKey`: the send's client message key, the same on every retry. */
+  sendText(text: string, replyId: number | null, clientKey?: string | null): Promise<JsonMap>;
+  sendMedia(caption: string, filePath: string, type: string, clientKey?: string | null): Promise<JsonMap>;
+}
+
+/** What the conversation core needs of the backend client (`ApiClient`); none of these throws. */
+export interface ConversationApi extends ReactionApi {
   getStickers(): Promise<JsonMap>;
 }
 
-/** Gaps in the live events (`RealtimeService.gaps` and `.away`), after which the chat catches up. */
-export interface ConversationCatchUp {
-  readonly gaps: ReadonlyListenable<number>;
-  readonly away: ReadonlyListenable<number>;
+/** The staged upload of a picked or recorded file (`Uploads`), in the conversation's context. */
+export interface ConversationUploads {
+  uploadWithStages(
+    path: string,
+    context: MessageScope,
+    onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
+    voice: boolean,
+  ): Promise<JsonMap>;
 }
 
-/** Where a conversation's sends live beyond its screen. */
-export interface ConversationSends {
-  /** The app's senders; a screen without them keeps its sends to itself. */
-  senders: ChatSenders;
-  /** This conversation's outbox for the signed-in user. */
-  outbox: ChatOutbox;
+/** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
+export interface ConversationMediaCache {
+  storeInMediaCache(url: string, localPath: string): Promise<void>;
 }
 
-export interface ConversationSetup {
-  scope: MessageScope;
-  requests: ConversationRequests;
-  reactions: ReactionApi;
-  /** The keys that name the sender (and receiver) on a new pending record. */
-  senderFields(): JsonMap;
+/** What every conversation needs of the app's shared instances; each kind's deps extend it. */
+export interface ConversationDeps {
+  api: ConversationApi;
+  uploads: ConversationUploads;
+  mediaCache: ConversationMediaCache;
   /** The snack bar (4 s). */
   showSnack(text: string): void;
   /** Whether the conversation's page is still on the navigation stack. */
@@ -104,13 +107,32 @@ export interface ConversationSetup {
   now?: () => Date;
   /** Full URL of a host media path; the service base URL's when not given. */
   mediaUrl?: (path: string) => string;
+  /**
+   * The app's senders and outbox: a send outlives its screen and the app's run. Without them a
+   * screen keeps its sends to itself.
+   */
+  senders?: ChatSenders;
+  outbox?: OutboxStore;
+}
+
+/** Gaps in the live events (`RealtimeService.gaps` and `.away`), after which the chat catches up. */
+export interface ConversationCatchUp {
+  readonly gaps: ReadonlyListenable<number>;
+  readonly away: ReadonlyListenable<number>;
+}
+
+/** What makes a conversation a room's or a private chat's. */
+export interface ConversationKind {
+  scope: MessageScope;
+  requests: ConversationRequests;
+  /** The keys that name the sender (and receiver) on a new pending record. */
+  senderFields(): JsonMap;
   /** A host copy of a reply that lacks the quote takes it from the pending record. */
   quoteFromPending?: boolean;
   /** The conversation's name among the user's outboxes ("room_11", "pm_102"). */
   conversationKey: string;
   /** The signed-in user, whose sends these are. */
   userId(): number | null;
-  sends?: ConversationSends;
   catchUp?: ConversationCatchUp;
   /** Records a newer page holds at most: a full one may have more behind it. */
   pageSize: number;
@@ -148,12 +170,13 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   constructor(
     initial: S,
-    private readonly setup: ConversationSetup,
+    private readonly core: ConversationDeps,
+    private readonly kind: ConversationKind,
   ) {
-    super(initial, () => setup.isPageShown());
-    this.requests = setup.requests;
+    super(initial, () => core.isPageShown());
+    this.requests = kind.requests;
     const self = this;
-    this.reactions = new ReactionToggler(setup.reactions, setup.scope, {
+    this.reactions = new ReactionToggler(core.api, kind.scope, {
       get isShown() {
         return self.isShown;
       },
@@ -227,7 +250,7 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   showRoomSnack(text: string | null | undefined): void {
     if (text === null || text === undefined || !this.isShown) return;
-    this.setup.showSnack(text);
+    this.core.showSnack(text);
   }
 
   scrollToNewest(): void {
@@ -235,7 +258,7 @@ export abstract class ConversationController<S extends ConversationState> extend
   }
 
   protected now(): Date {
-    return this.setup.now?.() ?? new Date();
+    return this.core.now?.() ?? new Date();
   }
 
   protected get messages(): readonly MessageRecord[] {
@@ -324,7 +347,7 @@ export abstract class ConversationController<S extends ConversationState> extend
   }
 
   private matchOptions(): MatchOptions {
-    return { stickers: this.state.stickers, replyMayBeMissing: this.setup.quoteFromPending === true };
+    return { stickers: this.state.stickers, replyMayBeMissing: this.kind.quoteFromPending === true };
   }
 
   // ---- Unconfirmed sends and gaps -------------------------------------------------------
@@ -335,7 +358,7 @@ export abstract class ConversationController<S extends ConversationState> extend
    * listens for gaps in the live events. Called once when the screen opens.
    */
   protected startSendsAndCatchUp(): void {
-    const catchUp = this.setup.catchUp;
+    const catchUp = this.kind.catchUp;
     if (catchUp) {
       this.gapListeners.push(
         catchUp.away.subscribe(() => {
@@ -368,7 +391,7 @@ export abstract class ConversationController<S extends ConversationState> extend
       if (newer === null || !this.isShown) return;
       this.showNewer(newer);
       const newest = maxMessageId(newer.fetched);
-      if (newer.fetched.length < this.setup.pageSize || newest <= cursor) return;
+      if (newer.fetched.length < this.kind.pageSize || newest <= cursor) return;
       cursor = newest;
     }
   }
@@ -386,7 +409,7 @@ export abstract class ConversationController<S extends ConversationState> extend
   }
 
   async loadStickers(): Promise<void> {
-    const reply = await answered(() => this.requests.getStickers());
+    const reply = await answered(() => this.core.api.getStickers());
     if (!this.isShown || !isTrueOnly(reply.success)) return;
     this.patch({ stickers: toMessageList(reply.stickers) });
   }
@@ -431,6 +454,7 @@ export abstract class ConversationController<S extends ConversationState> extend
   sendTextMessage(record: MessageRecord): Promise<void> {
     return this.sender.sendTextMessage(record);
   }
+
 
   /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
   sendMediaMessage(path: string, voice = false): void {
@@ -481,18 +505,28 @@ export abstract class ConversationController<S extends ConversationState> extend
   }
 
   private createSender(): ChatSender {
-    const { requests, setup } = this;
+    const { requests, core, kind } = this;
+    const userId = kind.userId();
     const create = () =>
-      new ChatSender(requests, {
-        outbox: setup.sends?.outbox,
-        senderFields: () => setup.senderFields(),
-        isOwnMessage: (record) => this.isOwnMessage(record),
-        now: setup.now,
-        mediaUrl: setup.mediaUrl,
-        quoteFromPending: setup.quoteFromPending,
-      });
-    const senders = setup.sends?.senders ?? new ChatSenders();
-    return senders.senderFor(setup.userId(), setup.conversationKey, create);
+      new ChatSender(
+        {
+          sendText: (text, replyId, key) => requests.sendText(text, replyId, key),
+          sendMedia: (caption, path, type, key) => requests.sendMedia(caption, path, type, key),
+          upload: (path, onStage, voice) => core.uploads.uploadWithStages(path, kind.scope, onStage, voice),
+          storeSentAudio: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
+          getMessages: (lastId, beforeId) => requests.getMessages(lastId, beforeId),
+        },
+        {
+          outbox: core.outbox ? conversationOutbox(core.outbox, userId, kind.conversationKey) : undefined,
+          senderFields: () => kind.senderFields(),
+          isOwnMessage: (record) => this.isOwnMessage(record),
+          now: core.now,
+          mediaUrl: core.mediaUrl,
+          quoteFromPending: kind.quoteFromPending,
+        },
+      );
+    const senders = core.senders && core.outbox ? core.senders : new ChatSenders();
+    return senders.senderFor(userId, kind.conversationKey, create);
   }
 
   /** What the sender sees of this screen while it is open. */
