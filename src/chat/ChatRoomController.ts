@@ -1,10 +1,10 @@
 import type { MessageScope } from '../core/backend/ApiClient';
+import type { ReadonlyListenable } from '../core/realtime/listenable';
 import { roomChannelName } from '../core/realtime/RealtimeService';
 import { isJsonMap, isTrueOnly, type JsonMap, sameId, wholeNumberOf } from '../core/util/json';
 import type { ChatRoomParams } from '../home/routes';
 import { type RoomActionsDeps, RoomMessageActions } from './actions/RoomMessageActions';
 import { DismissedPins, RoomPinnedText } from './appBar/pinnedText';
-import type { ReadonlyListenable } from '../core/realtime/listenable';
 import { answered } from './chatList/ChatSender';
 import { HIGHLIGHT_MS } from './chatList/jumpToMessage';
 import { listsMessageId, ROOM_PAGE_SIZE, toMessageList } from './chatList/listMechanics';

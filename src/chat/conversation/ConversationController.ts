@@ -1,8 +1,14 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
+import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { PageState } from '../../home/PageState';
-import type { ReadonlyListenable } from '../../core/realtime/listenable';
-import { answered, ChatSender, type ChatSendHost, conversationOutbox, type OutboxStore } from '../chatList/ChatSender';
+import {
+  answered,
+  ChatSender,
+  type ChatSendHost,
+  conversationOutbox,
+  type OutboxStore,
+} from '../chatList/ChatSender';
 import { ChatSenders } from '../chatList/chatSenders';
 import { type JumpListPort, MessageJumper } from '../chatList/jumpToMessage';
 import {
@@ -454,7 +460,6 @@ export abstract class ConversationController<S extends ConversationState> extend
   sendTextMessage(record: MessageRecord): Promise<void> {
     return this.sender.sendTextMessage(record);
   }
-
 
   /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
   sendMediaMessage(path: string, voice = false): void {

@@ -1,5 +1,3 @@
-import type { OutboxStore } from '../chatList/ChatSender';
-import type { ChatSenders } from '../chatList/chatSenders';
 import Box from '@mui/material/Box';
 import { type ComponentType, type ReactNode, useCallback, useState } from 'react';
 import type { ClipboardPort } from '../../platform/clipboard/port';
@@ -10,7 +8,9 @@ import { type SnackHostModel, snackHost } from '../../ui/common/snack';
 import { useScreenController } from '../../ui/common/useScreenController';
 import { DayChip } from '../chatList/ChatChip';
 import { ChatMessageList } from '../chatList/ChatMessageList';
+import type { OutboxStore } from '../chatList/ChatSender';
 import { ChatComposer, useBubbleMediaRenderer, useStickerSheet } from '../chatList/chatScreenParts';
+import type { ChatSenders } from '../chatList/chatSenders';
 import { FailedMessageSheet } from '../chatList/FailedMessageSheet';
 import { dayLabel, type RowLayout, rowLayoutAt } from '../chatList/listMechanics';
 import { SwipeToReply } from '../chatList/SwipeToReply';
