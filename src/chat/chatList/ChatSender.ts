@@ -48,6 +48,8 @@ export interface ChatSendRequests {
   storeSentAudio(url: string, localPath: string): Promise<void>;
   /** The newest page (both 0), the messages newer than `lastId`, or the page older than `beforeId`. */
   getMessages(lastId: number, beforeId: number): Promise<JsonMap>;
+  /** Deletes the app's copy of a picked file once the message is sent (a voice note stays). */
+  releaseLocalCopy?(localPath: string): Promise<void>;
 }
 
 /** One conversation's outbox for the signed-in user (`Outbox`); none of these throws. */
@@ -457,9 +459,15 @@ export class ChatSender {
     let key = clientKeyOf(record);
     if (key === '' || !this.rows.has(key)) {
       key = key === '' ? (this.options.newKey?.() ?? newClientKey()) : key;
-      // The picked file lies where the system may empty it; the outbox keeps its own copy.
-      const kept = await this.outbox.keepFile(key, localPathOf(record));
+      // The picked file lies where the system (or the next start) may empty it; the outbox
+      // keeps its own copy until the send is confirmed or deleted.
+      const picked = localPathOf(record);
+      const kept = await this.outbox.keepFile(key, picked);
       await this.track({ ...record, [CLIENT_KEY.clientKey]: key, [CLIENT_KEY.localPath]: kept });
+      if (kept !== picked) {
+        this.patchRow(key, { [CLIENT_KEY.localPath]: kept });
+        void this.release(picked);
+      }
     }
     const row = this.rowOf(key) ?? record;
     const voice = isVoiceOf(row);
@@ -496,6 +504,14 @@ export class ChatSender {
       return;
     }
     await this.placeSent(key, isJsonMap(reply.message) ? { ...reply.message } : null);
+    // The host has the file: a picked copy the outbox could not take its own of may go now.
+    void this.release(localPathOf(row));
+  }
+
+  /** The app's copy of a picked file goes, once the media cache has taken what it keeps of it. */
+  private async release(path: string): Promise<void> {
+    await Promise.all([...this.audioCopies.values()]);
+    await this.requests.releaseLocalCopy?.(path).catch(ignore);
   }
 
   /** A sent audio file plays from the phone's own copy, without a download. */

@@ -93,6 +93,8 @@ export interface ConversationUploads {
     onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
     voice: boolean,
   ): Promise<JsonMap>;
+  /** Deletes the app's copy of a picked file once it was sent. */
+  releasePickedCopy?(path: string): Promise<void>;
 }
 
 /** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
@@ -520,6 +522,7 @@ export abstract class ConversationController<S extends ConversationState> extend
           upload: (path, onStage, voice) => core.uploads.uploadWithStages(path, kind.scope, onStage, voice),
           storeSentAudio: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
           getMessages: (lastId, beforeId) => requests.getMessages(lastId, beforeId),
+          releaseLocalCopy: (path) => core.uploads.releasePickedCopy?.(path) ?? Promise.resolve(),
         },
         {
           outbox: core.outbox ? conversationOutbox(core.outbox, userId, kind.conversationKey) : undefined,
