@@ -6,6 +6,7 @@ import { openVideoPlayer } from '../chat/media/videoPlayerPage';
 import { MediaPicker } from '../core/device/MediaPicker';
 import { DownloadSlots } from '../core/storage/DownloadSlots';
 import { MediaCache } from '../core/storage/MediaCache';
+import { PickedCopies } from '../core/storage/pickedCopies';
 import { Uploads } from '../core/storage/uploads';
 import { WebAudioPlayer } from '../platform/audio/playerWeb';
 import { createMediaPickerPort } from '../platform/camera/create';
@@ -39,9 +40,18 @@ export function downloadSlots(): DownloadSlots {
   return slots;
 }
 
-/** Starts the clean-up of old cached media; nobody waits for it, and it never rejects. */
-export function purgeOldMedia(): Promise<void> {
-  return mediaCache().purgeOldMedia();
+/**
+ * Starts the clean-up of old cached media and of the picked copies an earlier run left; nobody
+ * waits for it, and it never rejects.
+ */
+export async function purgeOldMedia(): Promise<void> {
+  await Promise.all([mediaCache().purgeOldMedia(), pickedCopies().sweep()]);
+}
+
+let picked: PickedCopies | undefined;
+function pickedCopies(): PickedCopies {
+  picked ??= new PickedCopies(fileStore());
+  return picked;
 }
 
 let encoder: ImageEncoder | undefined;
@@ -52,15 +62,17 @@ export function imageEncoder(): ImageEncoder {
 
 let picker: MediaPicker | undefined;
 export function mediaPicker(): MediaPicker {
-  picker ??= new MediaPicker(createMediaPickerPort(fileStore(), imageEncoder()), (text) =>
-    showSnackMessage({ isShown: true }, text),
+  picker ??= new MediaPicker(
+    createMediaPickerPort(fileStore(), imageEncoder()),
+    (text) => showSnackMessage({ isShown: true }, text),
+    pickedCopies(),
   );
   return picker;
 }
 
 let uploadService: Uploads | undefined;
 export function uploads(): Uploads {
-  uploadService ??= new Uploads(apiClient(), fileStore(), imageEncoder());
+  uploadService ??= new Uploads(apiClient(), fileStore(), imageEncoder(), undefined, pickedCopies());
   return uploadService;
 }
 

@@ -2,6 +2,7 @@ import { showAboutAppDialog } from '../account/settings/destinations';
 import type { SettingsPageServices } from '../account/settings/SettingsScreen';
 import { DismissedPins } from '../chat/appBar/pinnedText';
 import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
+import { ChatSenders } from '../chat/chatList/chatSenders';
 import type { PrivateChatScreenDeps } from '../chat/PrivateChatScreen';
 import { RoomPageCache } from '../chat/roomPageCache';
 import type { SessionService } from '../core/backend/session';
@@ -9,11 +10,12 @@ import { OnlineHeartbeat } from '../core/device/OnlineHeartbeat';
 import { PushService } from '../core/device/PushService';
 import { RealtimeService } from '../core/realtime/RealtimeService';
 import { UserEventHub } from '../core/realtime/UserEventHub';
+import { Outbox } from '../core/storage/Outbox';
 import type { HomeDeps } from '../home/deps';
 import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
 import type { PeopleDeps } from '../home/profile/deps';
 import type { ChatRoomParams, HomeRoutes, PrivateChatParams } from '../home/routes';
-import { NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
+import { type AppLifecyclePort, NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
 import { WebNetworkImageCache } from '../platform/netimage/web';
 import { createPushBridge } from '../platform/push/create';
 import { createAblyClient, devHostRealtimeEndpoint } from '../platform/realtime/ably';
@@ -54,13 +56,26 @@ function firstPage(): FirstPageParts {
   return root;
 }
 
+let lifecycle: AppLifecyclePort | undefined;
+function appLifecycle(): AppLifecyclePort {
+  lifecycle ??= onNative() ? new NativeAppLifecycle() : new WebAppLifecycle();
+  return lifecycle;
+}
+
 let realtime: RealtimeService | undefined;
 export function realtimeService(): RealtimeService {
-  realtime ??= new RealtimeService(
+  if (realtime) return realtime;
+  const service = new RealtimeService(
     createAblyClient,
     DEV_HOST_BUILD ? devHostRealtimeEndpoint(serviceBaseUrl()) : undefined,
   );
-  return realtime;
+  // A phone in the background hears nothing; back in front, what it missed is fetched.
+  appLifecycle().listen((state) => {
+    if (state === 'paused') service.noteAway();
+    else if (state === 'resumed') service.noteGap();
+  });
+  realtime = service;
+  return service;
 }
 
 let hub: UserEventHub | undefined;
@@ -81,7 +96,7 @@ export function pushService(): PushService {
     api: apiClient(),
     preferences: preferenceStore(),
     bridge: createPushBridge(),
-    lifecycle: onNative() ? new NativeAppLifecycle() : new WebAppLifecycle(),
+    lifecycle: appLifecycle(),
   });
   keepSecretsOutOfReports(() => push?.knownTokens() ?? []);
   return push;
@@ -146,6 +161,20 @@ async function openUserProfile(navigator: Navigator, userId: number | null): Pro
   return pages.openProfilePage(navigator, userId, peopleDeps());
 }
 
+let senders: ChatSenders | undefined;
+/** Every conversation's sender, shared by its screens for the app's run. */
+function chatSenders(): ChatSenders {
+  senders ??= new ChatSenders(() => offlineCache().epoch);
+  return senders;
+}
+
+let outboxStore: Outbox | undefined;
+/** The signed-in user's unconfirmed sends, in the offline cache (emptied with it at logout). */
+function outbox(): Outbox {
+  outboxStore ??= new Outbox(offlineCache(), fileStore());
+  return outboxStore;
+}
+
 let chatRoom: ChatRoomScreenDeps | undefined;
 /** What every room screen shares; the page cache lives for the process. */
 function chatRoomDeps(): ChatRoomScreenDeps {
@@ -161,6 +190,8 @@ function chatRoomDeps(): ChatRoomScreenDeps {
     composer: composerServices(),
     fileUrl: (path) => fileStore().fileUrl(path),
     openUserProfile: (userId) => void openUserProfile(appNavigator(), userId),
+    senders: chatSenders(),
+    outbox: outbox(),
   };
   return chatRoom;
 }
@@ -183,6 +214,8 @@ function privateChatDeps(): PrivateChatScreenDeps {
     fileUrl: (path) => fileStore().fileUrl(path),
     clipboard: clipboard(),
     openProfile: openUserProfile,
+    senders: chatSenders(),
+    outbox: outbox(),
   };
   return privateChat;
 }
