@@ -20,6 +20,11 @@ export function startEarlySessionCheck(now = Date.now()): void {
   early = { at: now, reply };
 }
 
+/** Forgets the early answer: the session it saw has been ended (the forgotten PIN's sign-out). */
+export function discardEarlySessionCheck(): void {
+  early = null;
+}
+
 /** The early check's answer, once and while fresh; null when the caller must ask itself. */
 export function takeEarlySessionCheck(now = Date.now()): Promise<JsonMap> | null {
   const taken = early;

@@ -4,7 +4,7 @@ import { SessionService } from '../core/backend/session';
 import { SignOutOwed } from '../core/backend/signOutOwed';
 import { homeShellPage } from '../home/pages';
 import type { Page } from '../ui/common/navigator';
-import { takeEarlySessionCheck } from './earlySession';
+import { discardEarlySessionCheck, takeEarlySessionCheck } from './earlySession';
 import {
   apiClient,
   appLockPins,
@@ -66,7 +66,10 @@ export function accountDeps(): AccountDeps {
         takeEarlySessionCheck()?.catch(() => sessionService().checkStoredSession()) ??
         sessionService().checkStoredSession(),
       onLoginSuccess: (isShown, kind) => sessionService().onLoginSuccess(isShown, kind),
-      forgetSession: (options) => sessionService().forgetSession(options),
+      forgetSession: (options) => {
+        discardEarlySessionCheck();
+        return sessionService().forgetSession(options);
+      },
     },
     pins: appLockPins(),
     sms: smsCodeRetriever(),

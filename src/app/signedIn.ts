@@ -23,7 +23,7 @@ import { WebVideoPlayerFactory } from '../platform/video/web';
 import type { StoriesDeps } from '../stories/deps';
 import type { Navigator, Page } from '../ui/common/navigator';
 import { DEV_HOST_BUILD, publicWebUrl, serviceBaseUrl } from './config';
-import { composerServices, imageEncoder, mediaCache, mediaPicker, uploads } from './mediaServices';
+import { chatMedia, composerServices, imageEncoder, mediaCache, mediaPicker, uploads } from './mediaServices';
 import {
   apiClient,
   appLockPins,
@@ -198,6 +198,8 @@ function chatRoomDeps(): ChatRoomScreenDeps {
 
 async function openChatRoom(navigator: Navigator, params: ChatRoomParams): Promise<void> {
   const screen = await import('../chat/ChatRoomScreen');
+  // The messages' players and downloads, which the root view hands to every page from now on.
+  chatMedia();
   return screen.openChatRoomPage(navigator, params, chatRoomDeps());
 }
 
@@ -222,6 +224,7 @@ function privateChatDeps(): PrivateChatScreenDeps {
 
 async function openPrivateChat(navigator: Navigator, params: PrivateChatParams): Promise<void> {
   const screen = await import('../chat/PrivateChatScreen');
+  chatMedia();
   return screen.openPrivateChatPage(navigator, params, privateChatDeps());
 }
 
