@@ -250,6 +250,10 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
     if (page !== null) this.deps.pageCache.store(this.roomId, page);
   }
 
+  protected reloadFirstPage(): Promise<void> {
+    return this.loadInitialMessages();
+  }
+
   /** Messages newer than `lastMessageId`, appended; the list follows when it was near the end. */
   async fetchNewerMessages(): Promise<void> {
     const newer = await this.requestNewer();

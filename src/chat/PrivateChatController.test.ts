@@ -479,7 +479,7 @@ describe('paging', () => {
     expect(t.cache.writes).toHaveLength(1); // only the first page's save
   });
 
-  it('older pages go in front with the oldest id as cursor; has_more "1" and a failure end paging', async () => {
+  it('older pages go in front with the oldest id as cursor; has_more "1" ends paging, a failure waits for its retry', async () => {
     const t = await opened([peerMsg(50), peerMsg(51)], true);
     t.api.answer('getPrivateMessages', {
       success: true,
@@ -501,7 +501,7 @@ describe('paging', () => {
     const f = await opened([peerMsg(50)], true);
     f.api.answer('getPrivateMessages', { success: false });
     await f.controller.loadOlderMessages();
-    expect(f.controller.state.hasMore).toBe(false);
+    expect(f.controller.state).toMatchObject({ hasMore: true, olderFailed: true });
     vi.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
     expect(f.cache.writes).toHaveLength(1);
   });

@@ -248,6 +248,10 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
     this.showNewestPage(records, { loading: false });
   }
 
+  protected reloadFirstPage(): Promise<void> {
+    return this.loadPrivateMessages();
+  }
+
   /** The host's newest page in place of whatever is shown; what it cannot know yet stays. */
   async loadPrivateMessages(): Promise<void> {
     const page = await this.loadNewestPage();

@@ -9,6 +9,8 @@ export const CHAT_TEXTS = {
   joinChannel: 'عضویت در کانال',
   joinFailed: 'عضویت ناموفق بود',
   retry: 'تلاش دوباره',
+  loadFailed: 'خطا در دریافت پیام‌ها',
+  olderFailed: 'پیام‌های قدیمی‌تر دریافت نشد',
   removeFailed: 'حذف',
   noStickers: 'استیکری وجود ندارد',
 } as const;

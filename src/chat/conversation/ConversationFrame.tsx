@@ -226,6 +226,9 @@ export function ConversationFrame<S extends ConversationState>({
               hasMore={hasMore}
               showJumpButton={state.showJumpButton}
               emptyText={emptyText}
+              loadError={state.loadError}
+              onRetryLoad={() => controller.retryFirstPage()}
+              olderFailed={state.olderFailed}
               renderRow={renderRow}
               onLoadOlder={onLoadOlder}
               onScroll={onScroll}
