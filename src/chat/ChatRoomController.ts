@@ -176,6 +176,10 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
     return this.params.roomId;
   }
 
+  protected get conversationTargetId(): number {
+    return this.params.roomId;
+  }
+
   get isChannel(): boolean {
     return this.params.isChannel;
   }

@@ -882,6 +882,21 @@ describe('the actions sheet', () => {
   });
 });
 
+describe('forwarding', () => {
+  it.each<[string, 'public' | 'private', number, boolean]>([
+    ['into this conversation shows the copy at once', 'private', PEER, true],
+    ['to another person asks nothing', 'private', PEER + 1, false],
+    ['into a room with the same id asks nothing', 'public', PEER, false],
+  ])('a forward %s', async (_label, type, id, shown) => {
+    const t = await opened([peerMsg(5)]);
+    t.api.answer('getPrivateMessages', { success: true, messages: [ownMsg(6)], has_more: false });
+    t.controller.actions.forwarded(type, id);
+    await flush();
+    expect(ids(t.controller)).toEqual(shown ? [5, 6] : [5]);
+    expect(t.api.named('getPrivateMessages')).toEqual(shown ? [[PEER, 5, 0]] : []);
+  });
+});
+
 describe('the pin', () => {
   it('pinning shows the bar at once, then the host copy; another message replaces the pin', async () => {
     const t = await opened([peerMsg(5), ownMsg(6)]);

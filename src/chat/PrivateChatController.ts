@@ -181,6 +181,10 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
     return this.params.peerId;
   }
 
+  protected get conversationTargetId(): number {
+    return this.params.peerId;
+  }
+
   isOwnMessage(record: MessageRecord): boolean {
     return isOwnPrivateMessage(record, this.deps.api.currentUserId);
   }

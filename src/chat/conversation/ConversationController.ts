@@ -215,6 +215,9 @@ export abstract class ConversationController<S extends ConversationState> extend
   /** The first page asked for again, as the opening asks for it. */
   protected abstract reloadFirstPage(): Promise<void>;
 
+  /** The id a forward names this conversation by: the room's, or the peer's. */
+  protected abstract get conversationTargetId(): number;
+
   /** Whether a reply may be started at all (a channel takes none). */
   protected get canReply(): boolean {
     return true;
@@ -518,6 +521,12 @@ export abstract class ConversationController<S extends ConversationState> extend
       startReply: (record) => this.startReply(record),
       toggleReaction: (record, emoji) => this.toggleReaction(record, emoji),
       removeMessage,
+      showForwardedCopy: (targetType, targetId) => {
+        // The host's channels do not tell the sender of a copy: ask for what is newer.
+        if (this.isShown && targetType === this.kind.scope && targetId === this.conversationTargetId) {
+          void this.fetchNewerMessages();
+        }
+      },
       setEditState: (patch) => {
         if (this.isShown) this.patch(patch);
       },
