@@ -27,6 +27,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { toPersianDigits } from '../core/util/digits';
+import { NameLine } from '../ui/common/NameLine';
 import type { Page } from '../ui/common/navigator';
 import { showSnackMessage } from '../ui/common/snack';
 import { UserAvatar } from '../ui/common/UserAvatar';
@@ -326,13 +327,11 @@ function StoryHeader({ controller, story }: { controller: StoryViewerController;
         <UserAvatar name={username} imageUrl={avatar} size={36} />
         <Box sx={{ width: 10, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
+          <NameLine
+            name={username}
             data-testid="story-username"
             sx={{ color: WHITE, fontSize: 14, fontWeight: 700, lineHeight: 1.4 }}
-          >
-            {username}
-          </Typography>
+          />
           <Typography
             noWrap
             data-testid="story-subtitle"
@@ -342,7 +341,7 @@ function StoryHeader({ controller, story }: { controller: StoryViewerController;
           </Typography>
         </Box>
         <IconButton
-          aria-label="menu"
+          aria-label={STORY_TEXTS.storyMenu}
           data-testid="story-menu"
           onClick={() => void controller.openStoryMenu()}
           sx={{ color: WHITE }}
@@ -350,7 +349,7 @@ function StoryHeader({ controller, story }: { controller: StoryViewerController;
           <MoreVert />
         </IconButton>
         <IconButton
-          aria-label="close"
+          aria-label={STORY_TEXTS.closeViewer}
           data-testid="story-close"
           onClick={() => controller.closeStoryViewer()}
           sx={{ color: WHITE }}
@@ -402,7 +401,7 @@ function StoryFooter({ controller, story }: { controller: StoryViewerController;
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton
-            aria-label="like"
+            aria-label={STORY_TEXTS.like}
             aria-pressed={liked}
             data-testid="story-like"
             onClick={() => void controller.toggleStoryLike()}
@@ -411,7 +410,7 @@ function StoryFooter({ controller, story }: { controller: StoryViewerController;
             {liked ? <Favorite sx={{ fontSize: 28 }} /> : <FavoriteBorder sx={{ fontSize: 28 }} />}
           </IconButton>
           {privileged && (
-            <Typography data-testid="story-like-count" sx={{ color: WHITE, ms: '6px' }}>
+            <Typography data-testid="story-like-count" sx={{ color: WHITE, marginInlineStart: '6px' }}>
               {toPersianDigits(StoryRecord.likeCount(story))}
             </Typography>
           )}
@@ -422,7 +421,7 @@ function StoryFooter({ controller, story }: { controller: StoryViewerController;
             data-testid="story-views"
             startIcon={<VisibilityOutlined sx={{ fontSize: 16 }} />}
             onClick={() => void controller.openStoryViewersSheet()}
-            sx={{ color: WHITE, '& .MuiButton-startIcon': { ms: 0, me: '6px' } }}
+            sx={{ color: WHITE, '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '6px' } }}
           >
             {storyCountsLabel(story, state.isStaff)}
           </Button>

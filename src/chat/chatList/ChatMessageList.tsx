@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type Components, Virtuoso } from 'react-virtuoso';
 import type { MessageRecord } from '../message/messageRecord';
 import { CHAT_LABELS, CHAT_TEXTS } from '../texts';
 import { ChatChip, RetryChip } from './ChatChip';
@@ -33,6 +33,8 @@ export interface ChatMessageListProps {
   olderFailed?: boolean;
   /** The row of `messages[index]`. */
   renderRow(record: MessageRecord, index: number): ReactNode;
+  /** The name a screen reader gives the row of a record: sender, time, sending or read state. */
+  rowLabel(record: MessageRecord): string;
   /** Runs while the loader row at the top is built (the controller keeps one request at a time). */
   onLoadOlder(): void;
   onScroll(): void;
@@ -135,10 +137,14 @@ interface ListContext {
   count: number;
   root: HTMLElement | null;
   onLoadOlder(): void;
+  rowLabel(record: MessageRecord): string;
 }
 
-const COMPONENTS = {
-  Header: ({ context }: { context: ListContext }) => {
+// The messages are a list and each row one named item of it (the day chip above a row belongs to
+// the row's item), so a screen reader moves from message to message.
+// The list keeps Virtuoso's top and bottom padding, which stands for the rows not drawn.
+const COMPONENTS: Components<MessageRecord, ListContext, HTMLUListElement> = {
+  Header: ({ context }) => {
     if (!context.showLoader || context.root === null) return null;
     if (context.olderFailed) {
       return (
@@ -149,6 +155,14 @@ const COMPONENTS = {
     }
     return <LoaderRow onVisible={context.onLoadOlder} count={context.count} root={context.root} />;
   },
+  List: ({ context: _context, style, ...props }) => (
+    <ul
+      {...props}
+      aria-label={CHAT_LABELS.messageList}
+      style={{ ...style, margin: 0, paddingLeft: 0, paddingRight: 0, listStyle: 'none' }}
+    />
+  ),
+  Item: ({ context, item, ...props }) => <li {...props} aria-label={context.rowLabel(item)} />,
 };
 
 /**
@@ -194,6 +208,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }, [scroller, attachJumpList]);
 
   const olderFailed = props.olderFailed ?? false;
+  const { rowLabel } = props;
   const context = useMemo<ListContext>(
     () => ({
       showLoader: hasMore && messages.length > 0,
@@ -201,8 +216,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
       count: messages.length,
       root: armed.ready ? scroller : null,
       onLoadOlder,
+      rowLabel,
     }),
-    [hasMore, olderFailed, messages.length, scroller, armed.ready, onLoadOlder],
+    [hasMore, olderFailed, messages.length, scroller, armed.ready, onLoadOlder, rowLabel],
   );
 
   if (loading) {
@@ -236,7 +252,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Virtuoso
         data-testid="message-list"
-        aria-label={CHAT_LABELS.messageList}
         style={{ height: '100%' }}
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         data={messages}
