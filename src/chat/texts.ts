@@ -20,6 +20,7 @@ export const CHAT_LABELS = {
   jumpToNewest: 'رفتن به آخرین پیام',
   back: 'بازگشت',
   messageList: 'پیام‌ها',
+  loadingOlder: 'در حال دریافت پیام‌های قدیمی‌تر',
   messageActions: 'گزینه‌های پیام',
   failedMessage: 'پیام ارسال‌نشده',
 } as const;

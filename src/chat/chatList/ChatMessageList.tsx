@@ -102,7 +102,7 @@ function LoaderRow({ onVisible, count, root }: { onVisible: () => void; count: n
   }, [root, count]);
   return (
     <Box ref={ref} data-testid="older-loader" sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
-      <CircularProgress size={20} thickness={5} />
+      <CircularProgress size={20} thickness={5} aria-label={CHAT_LABELS.loadingOlder} />
     </Box>
   );
 }
