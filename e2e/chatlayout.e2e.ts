@@ -140,7 +140,8 @@ describe('chat room layout', () => {
     await send(sara.page, 'درود بر تو');
     const quote = bubble(sara.page, 'درود بر تو').getByTestId('reply-name');
     await quote.waitFor();
-    expect(await firstLetterShown(quote)).toBe(true);
+    // The host's copy takes the pending bubble's place meanwhile.
+    await expect.poll(() => firstLetterShown(quote)).toBe(true);
     await settle(sara.page);
     await screenshot(sara.page, 'chatlayout-long-latin-name');
     expect(sara.errors).toEqual([]);
