@@ -137,6 +137,27 @@ const POST_ROUTES: Record<string, Route> = {
     return { id };
   },
 
+  /** A live story of a user, posted a minute ago: a text, or a photo at `file_path` (which may be missing). */
+  '/__test/story': (deps, body) => {
+    const user = userOf(deps.store, body);
+    const mediaType = text(body, 'media_type', 'text');
+    if (mediaType !== 'text' && mediaType !== 'image') fail('media_type must be text or image');
+    const id = deps.store.nextId('story');
+    deps.store.stories.push({
+      id,
+      userId: user.id,
+      mediaType,
+      audience: 'everyone',
+      caption: '',
+      text: text(body, 'text', ''),
+      bgStyle: 0,
+      filePath: mediaType === 'image' ? text(body, 'file_path') : null,
+      thumbPath: null,
+      createdAt: deps.store.now() - 60 * 1000,
+    });
+    return { id };
+  },
+
   /** A private message from one user to another, announced on the receiver's channel. */
   '/__test/private-message': (deps, body) => {
     const from = userOf(deps.store, body, 'from_id', 'from');

@@ -36,6 +36,8 @@ export interface ChatSendRequests {
   ): Promise<JsonMap>;
   /** Keeps the phone's own copy of a sent audio file under its URL (`MediaCache`). */
   storeSentAudio(url: string, localPath: string): Promise<void>;
+  /** Deletes the app's copy of a picked file once the message is sent (a voice note stays). */
+  releaseLocalCopy?(localPath: string): Promise<void>;
 }
 
 /** The chat screen a sender puts its records into. */
@@ -218,7 +220,7 @@ export class ChatSender {
     onStage('sending', 1);
     const ref = uploaded;
     // Before the send: the host's copy may reach the list by the channel before the reply does.
-    this.cacheSentAudio(ref, record);
+    const cached = this.cacheSentAudio(ref, record);
     const reply = await answered(() =>
       this.requests.sendMedia(textForm(record[CLIENT_KEY.caption]) ?? '', ref.file_path, ref.file_type),
     );
@@ -228,16 +230,22 @@ export class ChatSender {
       return;
     }
     await this.placeSent(id, isJsonMap(reply.message) ? { ...reply.message } : null);
+    // The host has the file and the bubble shows the host's copy: the picked copy may go once
+    // the media cache has taken what it keeps of it.
+    const localPath = localPathOf(record);
+    void cached.then(() => this.requests.releaseLocalCopy?.(localPath)).catch(ignore);
   }
 
   /** A sent audio file plays from the phone's own copy, without a download. */
-  private cacheSentAudio(uploaded: UploadedFileRef, record: MessageRecord): void {
+  private cacheSentAudio(uploaded: UploadedFileRef, record: MessageRecord): Promise<void> {
     const type = uploaded.file_type;
     const filePath = uploaded.file_path;
     const localPath = localPathOf(record);
-    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') return;
+    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') {
+      return Promise.resolve();
+    }
     const url = this.options.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);
-    this.requests.storeSentAudio(url, localPath).catch(ignore);
+    return this.requests.storeSentAudio(url, localPath).catch(ignore);
   }
 
   /** The bubble's retry control and the failed-message sheet. */

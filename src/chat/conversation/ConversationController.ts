@@ -82,6 +82,8 @@ export interface ConversationUploads {
     onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
     voice: boolean,
   ): Promise<JsonMap>;
+  /** Deletes the app's copy of a picked file once it was sent. */
+  releasePickedCopy?(path: string): Promise<void>;
 }
 
 /** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
@@ -411,6 +413,7 @@ export abstract class ConversationController<S extends ConversationState> extend
         sendMedia: (caption, path, type) => requests.sendMedia(caption, path, type),
         upload: (path, onStage, voice) => core.uploads.uploadWithStages(path, kind.scope, onStage, voice),
         storeSentAudio: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
+        releaseLocalCopy: (path) => core.uploads.releasePickedCopy?.(path) ?? Promise.resolve(),
       },
       {
         get isShown() {
