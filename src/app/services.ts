@@ -16,7 +16,7 @@ import { MediaCache } from '../core/storage/MediaCache';
 import { OfflineCache } from '../core/storage/OfflineCache';
 import { PickedCopies } from '../core/storage/pickedCopies';
 import { Uploads } from '../core/storage/uploads';
-import { NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
+import { type AppLifecyclePort, NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
 import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
 import { isNativePlatform } from '../platform/app/runtime';
@@ -180,13 +180,26 @@ export function uploads(): Uploads {
   return uploadService;
 }
 
+let lifecycle: AppLifecyclePort | undefined;
+function appLifecycle(): AppLifecyclePort {
+  lifecycle ??= onNative() ? new NativeAppLifecycle() : new WebAppLifecycle();
+  return lifecycle;
+}
+
 let realtime: RealtimeService | undefined;
 export function realtimeService(): RealtimeService {
-  realtime ??= new RealtimeService(
+  if (realtime) return realtime;
+  const service = new RealtimeService(
     createAblyClient,
     DEV_HOST_BUILD ? devHostRealtimeEndpoint(serviceBaseUrl()) : undefined,
   );
-  return realtime;
+  // A phone in the background hears nothing; back in front, what it missed is fetched.
+  appLifecycle().listen((state) => {
+    if (state === 'paused') service.noteAway();
+    else if (state === 'resumed') service.noteGap();
+  });
+  realtime = service;
+  return service;
 }
 
 let hub: UserEventHub | undefined;
@@ -228,7 +241,7 @@ export function pushService(): PushService {
     api: apiClient(),
     preferences: preferenceStore(),
     bridge: createPushBridge(),
-    lifecycle: onNative() ? new NativeAppLifecycle() : new WebAppLifecycle(),
+    lifecycle: appLifecycle(),
   });
   return push;
 }
