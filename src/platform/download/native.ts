@@ -5,27 +5,38 @@ import {
   type PluginListenerHandle,
 } from '@capacitor/core';
 import {
-  Directory,
   type DownloadFileOptions,
   type DownloadFileResult,
-  Filesystem,
+  FileTransfer,
   type ProgressStatus,
+} from '@capacitor/file-transfer';
+import {
+  type DeleteFileOptions,
+  Directory,
+  Filesystem,
+  type GetUriOptions,
   type StatOptions,
 } from '@capacitor/filesystem';
 import { FileStoreError, parsePath } from '../files/paths';
 import { toTransportFailure } from '../http/failure';
 import { TransportFailure } from '../http/port';
+import { fileTransferFailure } from '../http/transferFailure';
 import type { DownloadPort, DownloadRequest, DownloadResult, DownloadTimeouts, HeadReply } from './port';
 
-/** The part of the file system plugin the download uses. */
+/** The part of the file-transfer plugin the download uses. */
 export interface NativeDownloadPlugin {
   downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult>;
   addListener(
     eventName: 'progress',
     listener: (status: ProgressStatus) => void,
   ): Promise<PluginListenerHandle>;
+}
+
+/** The calls of the file system plugin around a download: where it goes, its size, its removal. */
+export interface DownloadFileSystem {
+  getUri(options: GetUriOptions): Promise<{ uri: string }>;
   stat(options: StatOptions): Promise<{ size: number }>;
-  deleteFile(options: { path: string; directory?: Directory }): Promise<void>;
+  deleteFile(options: DeleteFileOptions): Promise<void>;
 }
 
 /** The part of the native HTTP plugin the HEAD request uses. */
@@ -42,39 +53,9 @@ export function nativeLocation(path: string): { path: string; directory: Directo
   return { path: p.rel, directory: p.root === 'documents' ? Directory.Data : Directory.Cache };
 }
 
-const PLUGIN_PREFIX = /^Error downloading file:\s*/;
-
 /**
- * The plugin rejects with a message only. A 404 or 410 comes as the URL alone (the platform's
- * "file not found" for an HTTP error), other error statuses as "…response code: 500…"; the
- * rest are network failures named only by their text.
- */
-export function nativeDownloadFailure(error: unknown, url: string): TransportFailure {
-  if (error instanceof TransportFailure) return error;
-  const raw =
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-      ? (error as { message: string }).message
-      : String(error);
-  const text = raw.replace(PLUGIN_PREFIX, '').trim();
-  const status = /response code:\s*(\d{3})/i.exec(text)?.[1];
-  if (status !== undefined) {
-    return new TransportFailure('badResponse', `HTTP ${status}`, Number(status));
-  }
-  if (text === url) return new TransportFailure('badResponse', 'HTTP error status (not found)');
-  const message = text.split(url).join('<url>');
-  let code: string | undefined;
-  if (/unable to resolve host/i.test(message)) code = 'UnknownHostException';
-  // "failed to connect … after 20000ms" is a connect time-out; the mapping tells it by "connect".
-  else if (/timed? ?out|timeout|after \d+ ?ms/i.test(message)) code = 'SocketTimeoutException';
-  else if (/failed to connect|connection refused|ECONNREFUSED/i.test(message)) code = 'ConnectException';
-  return toTransportFailure({ code, message });
-}
-
-/**
- * Android: the file system plugin downloads straight into the app's folders, with progress
- * events, and the native HTTP plugin answers HEAD requests. The platform's HTTP stack shares
+ * Android: the file-transfer plugin downloads straight into the app's folders, with receive
+ * progress and the connect and read limits, and the native HTTP plugin answers HEAD requests. The platform's HTTP stack shares
  * one cookie store with the app, so these requests cannot be kept free of its cookies here.
  * The plugin cannot be stopped: a cancelled download is answered at once and its file removed
  * when the plugin is done, unless a newer download has taken the same path meanwhile.
@@ -83,8 +64,10 @@ export class NativeDownloadPort implements DownloadPort {
   private readonly generation = new Map<string, number>();
 
   constructor(
-    private readonly fs: NativeDownloadPlugin = Filesystem,
+    private readonly transfer: NativeDownloadPlugin = FileTransfer,
+    private readonly fs: DownloadFileSystem = Filesystem,
     private readonly http: NativeHeadPlugin = CapacitorHttp,
+    private readonly now: () => number = Date.now,
   ) {}
 
   async download(request: DownloadRequest): Promise<DownloadResult> {
@@ -94,15 +77,18 @@ export class NativeDownloadPort implements DownloadPort {
     const generation = (this.generation.get(request.targetPath) ?? 0) + 1;
     this.generation.set(request.targetPath, generation);
 
+    const { uri } = await this.fs.getUri(where);
     let listener: PluginListenerHandle | null = null;
     if (onReceiveProgress) {
-      listener = await this.fs.addListener('progress', (status) => {
-        if (status.url === url) onReceiveProgress(status.bytes, Math.max(0, status.contentLength));
+      listener = await this.transfer.addListener('progress', (status) => {
+        if (status.type !== 'download' || status.url !== url) return;
+        onReceiveProgress(status.bytes, status.lengthComputable ? Math.max(0, status.contentLength) : 0);
       });
     }
-    const running = this.fs.downloadFile({
+    const started = this.now();
+    const running = this.transfer.downloadFile({
       url,
-      ...where,
+      path: uri,
       method: 'GET',
       headers: {},
       connectTimeout: request.timeouts.connectMs,
@@ -120,7 +106,7 @@ export class NativeDownloadPort implements DownloadPort {
         );
         throw new TransportFailure('cancelled', 'cancelled');
       }
-      throw nativeDownloadFailure(error, url);
+      throw fileTransferFailure(error, { ...request.timeouts, elapsedMs: this.now() - started });
     } finally {
       listener?.remove().catch(() => {});
     }
