@@ -89,6 +89,7 @@ function useConfirmDialog() {
 function LockLoading() {
   return (
     <Box
+      component="main"
       data-testid="app-lock-loading"
       sx={{
         position: 'absolute',
@@ -124,6 +125,7 @@ function AppLockView({ controller }: { controller: AppLockController }) {
   const padClosed = state.waitSeconds > 0 || state.leaving;
   return (
     <Box
+      component="main"
       data-testid="app-lock"
       sx={{
         position: 'absolute',

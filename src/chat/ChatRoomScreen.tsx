@@ -11,9 +11,9 @@ import { useNavigator } from '../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../ui/common/navigator';
 import { type SnackHostModel, snackHost } from '../ui/common/snack';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
+import type { MediaSaver } from './actions/mediaSaver';
 import { RoomActionsLayer, type RoomActionsScreenApi, roomActionsDeps } from './actions/RoomActionsLayer';
 import { RoomDialogs } from './actions/RoomDialogs';
-import type { MediaSaver } from './actions/RoomMessageActions';
 import { ChatRoomAppBar } from './appBar/ChatRoomAppBar';
 import type { DismissedPins } from './appBar/pinnedText';
 import {

@@ -6,7 +6,7 @@ import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../core/util/json
 import { PageState } from '../home/PageState';
 import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
-import type { MediaSaver } from './actions/RoomMessageActions';
+import type { MediaSaver } from './actions/mediaSaver';
 import { answered, ChatSender } from './chatList/ChatSender';
 import { type JumpListPort, MessageJumper } from './chatList/jumpToMessage';
 import {

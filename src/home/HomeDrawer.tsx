@@ -14,6 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -64,19 +65,31 @@ interface Entry {
 function DrawerItem({ title, Icon, run, trailing }: Entry) {
   const theme = useTheme();
   return (
-    <ListItemButton onClick={run}>
-      <ListItemIcon sx={{ minWidth: 40 }}>
-        <Icon sx={{ color: mutedTextColor(theme) }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        slotProps={{ primary: { sx: { fontSize: theme.typography.pxToRem(15) } } }}
-      />
-      {trailing}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={run}>
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <Icon sx={{ color: mutedTextColor(theme) }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          slotProps={{ primary: { sx: { fontSize: theme.typography.pxToRem(15) } } }}
+        />
+        {trailing}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
+// The header's inner edges: physical sides, inline, out of reach of the RTL flip.
+const HEADER_TOP = 'calc(env(safe-area-inset-top, 0px) + 16px)';
+const HEADER_LEFT = 18;
+const AVATAR_ROW = 66 + 2 * 2.5;
+const ICON_BUTTON = 40;
+
+/**
+ * The own header: one button to the own profile, and the day/night button laid over its corner
+ * as a sibling, so that neither control holds the other.
+ */
 function DrawerHeader({ controller, state }: { controller: HomeShellController; state: HomeShellState }) {
   const theme = useTheme();
   const accent = theme.velora.accent;
@@ -84,21 +97,20 @@ function DrawerHeader({ controller, state }: { controller: HomeShellController; 
   const textCss = cssColor(text);
   const dark = isDarkTheme(theme);
   const username = controller.currentUsername;
+  const dayNightLabel = dark ? HOME_TEXTS.dayMode : HOME_TEXTS.nightMode;
   return (
-    <ButtonBase
-      component="div"
+    <Box
       data-testid="drawer-header"
-      onClick={() => void controller.openFromDrawer('ownProfile')}
-      // Physical sides and the corner-to-corner gradient are inline, out of reach of the RTL flip.
-      style={{
-        background: drawerHeaderGradient(accent),
-        padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 10px 16px 18px',
-        color: textCss,
-      }}
-      sx={{ display: 'block', width: '100%', textAlign: 'start' }}
+      // The corner-to-corner gradient is inline too.
+      style={{ position: 'relative', background: drawerHeaderGradient(accent), color: textCss }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <ButtonBase
+        onClick={() => void controller.openFromDrawer('ownProfile')}
+        style={{ padding: `${HEADER_TOP} 10px 16px ${HEADER_LEFT}px` }}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', font: 'inherit' }}
+      >
         <Box
+          component="span"
           sx={{
             borderRadius: '50%',
             border: `2.5px solid ${cssColor(withOpacity(text, 0.22))}`,
@@ -107,39 +119,44 @@ function DrawerHeader({ controller, state }: { controller: HomeShellController; 
         >
           <UserAvatar name={username} imageUrl={state.ownAvatarUrl} size={66} />
         </Box>
-        <Tooltip title={dark ? HOME_TEXTS.dayMode : HOME_TEXTS.nightMode}>
-          <IconButton
-            aria-label={dark ? HOME_TEXTS.dayMode : HOME_TEXTS.nightMode}
-            data-testid="day-night"
-            onClick={(event) => {
-              event.stopPropagation();
-              controller.toggleDayNight(dark);
-            }}
-            onMouseDown={(event) => event.stopPropagation()}
-            onTouchStart={(event) => event.stopPropagation()}
-            sx={{ color: textCss }}
-          >
-            {dark ? <LightModeOutlined /> : <DarkModeOutlined />}
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box sx={{ height: 12 }} />
-      <Typography sx={{ fontSize: theme.typography.pxToRem(18), fontWeight: 700, color: textCss }}>
-        {username}
-      </Typography>
-      <Box sx={{ height: 2 }} />
-      <Typography
-        dir="ltr"
-        data-testid="drawer-phone"
-        sx={{
-          fontSize: theme.typography.pxToRem(13.5),
-          color: cssColor(withOpacity(text, 0.85)),
-          textAlign: 'end',
-        }}
-      >
-        {state.maskedPhone !== '' ? state.maskedPhone : HOME_TEXTS.appTitle}
-      </Typography>
-    </ButtonBase>
+        <Box component="span" sx={{ display: 'block', height: 12 }} />
+        <Typography
+          component="span"
+          sx={{ display: 'block', fontSize: theme.typography.pxToRem(18), fontWeight: 700, color: textCss }}
+        >
+          {username}
+        </Typography>
+        <Box component="span" sx={{ display: 'block', height: 2 }} />
+        <Typography
+          component="span"
+          dir="ltr"
+          data-testid="drawer-phone"
+          sx={{
+            display: 'block',
+            fontSize: theme.typography.pxToRem(13.5),
+            color: cssColor(withOpacity(text, 0.85)),
+            textAlign: 'end',
+          }}
+        >
+          {state.maskedPhone !== '' ? state.maskedPhone : HOME_TEXTS.appTitle}
+        </Typography>
+      </ButtonBase>
+      <Tooltip title={dayNightLabel}>
+        <IconButton
+          aria-label={dayNightLabel}
+          data-testid="day-night"
+          onClick={() => controller.toggleDayNight(dark)}
+          style={{
+            position: 'absolute',
+            top: `calc(${HEADER_TOP} + ${(AVATAR_ROW - ICON_BUTTON) / 2}px)`,
+            left: HEADER_LEFT,
+          }}
+          sx={{ color: textCss }}
+        >
+          {dark ? <LightModeOutlined /> : <DarkModeOutlined />}
+        </IconButton>
+      </Tooltip>
+    </Box>
   );
 }
 
@@ -182,7 +199,13 @@ export function HomeDrawer({
       open={state.drawerOpen}
       onOpen={() => controller.openDrawer()}
       onClose={() => controller.closeDrawer()}
-      slotProps={{ paper: { 'data-testid': 'home-drawer', sx: { width: 'min(304px, 85vw)' } } as object }}
+      slotProps={{
+        paper: {
+          'aria-label': HOME_TEXTS.menu,
+          'data-testid': 'home-drawer',
+          sx: { width: 'min(304px, 85vw)' },
+        } as object,
+      }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <DrawerHeader controller={controller} state={state} />

@@ -162,35 +162,38 @@ export function HomeShellView({
           <Tab label={<MessagesTabLabel unread={state.hasUnreadMessages} />} />
         </Tabs>
       </AppBar>
-      <StoriesBar />
-      <Divider />
-      <Box {...swipe} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {groups && (
-          <TabPanel shown={index === 0}>
-            <RoomDirectoryScreen controller={groups} />
-          </TabPanel>
-        )}
-        {channels && (
-          <TabPanel shown={index === 1}>
-            <RoomDirectoryScreen controller={channels} />
-          </TabPanel>
-        )}
-        {conversations && (
-          <TabPanel shown={index === 2}>
-            <ConversationsScreen controller={conversations} />
-          </TabPanel>
+      {/* The page's one main region: the stories and the tab pages under the app bar. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <StoriesBar />
+        <Divider />
+        <Box {...swipe} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {groups && (
+            <TabPanel shown={index === 0}>
+              <RoomDirectoryScreen controller={groups} />
+            </TabPanel>
+          )}
+          {channels && (
+            <TabPanel shown={index === 1}>
+              <RoomDirectoryScreen controller={channels} />
+            </TabPanel>
+          )}
+          {conversations && (
+            <TabPanel shown={index === 2}>
+              <ConversationsScreen controller={conversations} />
+            </TabPanel>
+          )}
+        </Box>
+        {index === CONVERSATIONS_TAB && (
+          <Fab
+            aria-label={HOME_TEXTS.drawerNewChat}
+            data-testid="new-chat-fab"
+            onClick={() => void controller.openOnlineUsers()}
+            sx={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+          >
+            <ChatOutlined />
+          </Fab>
         )}
       </Box>
-      {index === CONVERSATIONS_TAB && (
-        <Fab
-          aria-label={HOME_TEXTS.drawerNewChat}
-          data-testid="new-chat-fab"
-          onClick={() => void controller.openOnlineUsers()}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
-        >
-          <ChatOutlined />
-        </Fab>
-      )}
       <HomeDrawer controller={controller} state={state} />
       <ForcedLogoutDialog
         message={state.forcedLogoutMessage}

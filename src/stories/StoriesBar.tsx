@@ -3,7 +3,7 @@ import HourglassBottom from '@mui/icons-material/HourglassBottom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { createContext, type MouseEvent, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { useScreenController } from '../ui/common/useScreenController';
 import { appStoriesDeps } from './appDeps';
@@ -102,51 +102,51 @@ const tileSx = {
   py: '2px',
 } as const;
 
+// The badge sits on the lower left of the ring: the tile's top padding, then the ring, less the
+// badge's own size, 2px past the ring's edge on both sides.
+const BADGE_SIZE = 22;
+const BADGE_TOP = 2 + RING_SIZE + 2 - BADGE_SIZE;
+const BADGE_LEFT = (TILE_WIDTH - RING_SIZE) / 2 - 2;
+
+/**
+ * The own tile and the "new story" badge over its ring: two buttons side by side in one frame,
+ * so that neither holds the other.
+ */
 function OwnTile({ controller }: { controller: StoriesBarController }) {
   const theme = useTheme();
   const own = controller.findOwnStoryEntry();
   const usedUp = controller.quotaUsedUp;
-  const onBadge = (event: MouseEvent) => {
-    event.stopPropagation();
-    void controller._create();
-  };
   return (
-    <ButtonBase
-      component="div"
-      data-testid="story-tile-own"
-      onClick={() => void controller.onOwnTileTap()}
-      sx={tileSx}
-    >
-      <span style={{ position: 'relative', display: 'block' }}>
+    <Box data-testid="story-tile-own" sx={{ position: 'relative', flexShrink: 0 }}>
+      <ButtonBase component="div" onClick={() => void controller.onOwnTileTap()} sx={tileSx}>
         <StoryRing
           name={controller.ownUsername}
           avatar={own === null ? null : StoryFeedEntry.avatar(own)}
           look={own !== null && StoryFeedEntry.hasUnseen(own) ? 'new' : 'seen'}
         />
-        <ButtonBase
-          component="span"
-          data-testid="story-badge"
-          data-limit={usedUp || undefined}
-          aria-label={STORY_TEXTS.composerTitle}
-          onClick={onBadge}
-          style={{
-            position: 'absolute',
-            left: -2,
-            bottom: -2,
-            width: 22,
-            height: 22,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `2px solid ${theme.palette.background.default}`,
-            background: theme.palette.primary.main,
-            color: '#FFFFFF',
-          }}
-        >
-          {usedUp ? <HourglassBottom sx={{ fontSize: 14 }} /> : <Add sx={{ fontSize: 14 }} />}
-        </ButtonBase>
-      </span>
-      <TileLabel text={STORY_TEXTS.ownTile} />
-    </ButtonBase>
+        <TileLabel text={STORY_TEXTS.ownTile} />
+      </ButtonBase>
+      <ButtonBase
+        data-testid="story-badge"
+        data-limit={usedUp || undefined}
+        aria-label={STORY_TEXTS.composerTitle}
+        onClick={() => void controller._create()}
+        style={{
+          position: 'absolute',
+          left: BADGE_LEFT,
+          top: BADGE_TOP,
+          width: BADGE_SIZE,
+          height: BADGE_SIZE,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2px solid ${theme.palette.background.default}`,
+          background: theme.palette.primary.main,
+          color: '#FFFFFF',
+        }}
+      >
+        {usedUp ? <HourglassBottom sx={{ fontSize: 14 }} /> : <Add sx={{ fontSize: 14 }} />}
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -92,6 +92,7 @@ export default function StoryViewer({ deps, page, userIds, initialIndex }: Story
   useEffect(() => asks.dismiss, [asks]);
   return (
     <Box
+      component="main"
       data-testid="story-viewer"
       sx={{
         position: 'absolute',

@@ -91,7 +91,7 @@ describe('StoriesBar', { timeout: 20_000 }, () => {
 
     // The badge opens the composer even with the quota used up; the own tile opens the own stories.
     fireEvent.click(within(own).getByTestId('story-badge'));
-    fireEvent.click(own);
+    fireEvent.click(within(own).getByRole('button', { name: /استوری شما/ }));
     fireEvent.click(tiles[1] as HTMLElement);
     expect(pushed.map((p) => p.name)).toEqual(['story-composer', 'story-viewer', 'story-viewer']);
   });

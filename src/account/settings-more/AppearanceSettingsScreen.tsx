@@ -8,15 +8,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Slider from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { ACCENT_COLORS, ACCENT_PRESETS, type AccentPreset, type ThemeMode } from '../../app/AppSettings';
 import { cssColor } from '../../app/colour';
 import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors';
@@ -70,10 +68,11 @@ export default function AppearanceSettingsScreen({
   );
 }
 
-function SectionTitle({ children }: { children: string }) {
+function SectionTitle({ id, children }: { id?: string; children: string }) {
   const theme = useTheme();
   return (
     <Typography
+      id={id}
       component="h2"
       sx={{
         px: 2,
@@ -95,24 +94,26 @@ function AppearanceBody({ controller }: { controller: AppearanceController }) {
   useSyncExternalStore(settings.subscribe, settings.getVersion);
   const { colorDialogOpen } = useScreenState(controller);
   const theme = useTheme();
+  const brightnessTitleId = useId();
   return (
     <>
-      <SectionTitle>{texts.brightnessSection}</SectionTitle>
-      <List disablePadding role="radiogroup" aria-label={texts.brightnessSection}>
+      <SectionTitle id={brightnessTitleId}>{texts.brightnessSection}</SectionTitle>
+      <RadioGroup
+        aria-labelledby={brightnessTitleId}
+        value={settings.themeMode}
+        onChange={(_, value) => controller.chooseThemeMode(value as ThemeMode)}
+      >
         {THEME_ROWS.map(({ mode, label }) => (
-          <ListItemButton key={mode} onClick={() => controller.chooseThemeMode(mode)}>
-            <ListItemIcon>
-              <Radio
-                edge="start"
-                checked={settings.themeMode === mode}
-                tabIndex={-1}
-                slotProps={{ input: { 'aria-label': label } }}
-              />
-            </ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
+          <FormControlLabel
+            key={mode}
+            value={mode}
+            label={label}
+            control={<Radio />}
+            // A full-width row like the list rows around it; the whole row picks the mode.
+            sx={{ display: 'flex', mx: 0, px: 1, py: 0.5, '&:hover': { bgcolor: 'action.hover' } }}
+          />
         ))}
-      </List>
+      </RadioGroup>
       <Divider />
       <SectionTitle>{texts.accentSection}</SectionTitle>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, px: 2, pb: 2 }}>

@@ -143,6 +143,7 @@ export default function TermsPage({ close }: { close: () => void }) {
           </Tabs>
         </AppBar>
         <Box
+          component="main"
           ref={pager}
           onScroll={onSwipe}
           sx={{

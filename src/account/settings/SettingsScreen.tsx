@@ -260,8 +260,10 @@ export function SettingsView({ controller, onBack }: { controller: SettingsContr
             title={SETTINGS_TEXTS.terms}
             onClick={() => controller.openTermsPage()}
           />
-          <Box sx={{ height: 24 }} />
-          <Divider />
+        </List>
+        <Box sx={{ height: 24 }} />
+        <Divider />
+        <List disablePadding>
           <Row
             testId="settings-delete"
             icon={<DeleteForeverOutlined sx={{ color: ERROR_RED }} />}

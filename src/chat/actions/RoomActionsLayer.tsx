@@ -4,8 +4,9 @@ import { ForwardSheet } from '../forward/ForwardSheet';
 import type { ForwardApi } from '../forward/ForwardSheetController';
 import { MessageActionsSheet } from './MessageActionsSheet';
 import { ModerationDialogs } from './ModerationDialogs';
+import type { MediaSaver } from './mediaSaver';
 import type { RoomDialogs } from './RoomDialogs';
-import type { MediaSaver, RoomActionsApi, RoomActionsDeps, RoomMessageActions } from './RoomMessageActions';
+import type { RoomActionsApi, RoomActionsDeps, RoomMessageActions } from './RoomMessageActions';
 
 /** The backend requests the room's actions and its forward sheet send. */
 export type RoomActionsScreenApi = RoomActionsApi & ForwardApi;

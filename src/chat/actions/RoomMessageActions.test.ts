@@ -6,8 +6,9 @@ import { type ChatRoomApi, ChatRoomController } from '../ChatRoomController';
 import type { MessageRecord } from '../message';
 import { RoomPageCache } from '../roomPageCache';
 import { type RoomActionKind, roomActionEntries } from './actionEntries';
+import type { MediaSaver } from './mediaSaver';
 import type { ModerationChoice, RoomPrompts } from './RoomDialogs';
-import type { MediaSaver, RoomActionsApi } from './RoomMessageActions';
+import type { RoomActionsApi } from './RoomMessageActions';
 import { ACTION_TEXTS } from './texts';
 
 // ---- Fakes ------------------------------------------------------------------------------

@@ -15,6 +15,7 @@ import {
   roomActionEntries,
   senderIdOf,
 } from './actionEntries';
+import type { MediaSaver } from './mediaSaver';
 import type { ModerationChoice, RoomPrompts } from './RoomDialogs';
 import { ACTION_TEXTS } from './texts';
 
@@ -28,11 +29,6 @@ export interface RoomActionsApi {
   deleteMessage(messageId: number): Promise<JsonMap>;
   muteUserRequest(userId: number, minutes: number, reason: string): Promise<JsonMap>;
   banUserRequest(userId: number, minutes: number, reason: string): Promise<JsonMap>;
-}
-
-/** Saving a message's file on the phone (`MediaCache`): true when saved, false when cancelled. */
-export interface MediaSaver {
-  saveCopyToDevice(url: string, name?: string | null): Promise<boolean>;
 }
 
 export interface RoomActionsDeps {

@@ -1,7 +1,7 @@
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { copyTextOf, saveNameOf } from '../actions/actionEntries';
-import type { MediaSaver } from '../actions/RoomMessageActions';
+import type { MediaSaver } from '../actions/mediaSaver';
 import { ACTION_TEXTS } from '../actions/texts';
 import { filePathOf, type MessageRecord } from '../message/messageRecord';
 

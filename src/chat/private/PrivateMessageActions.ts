@@ -3,7 +3,8 @@ import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/j
 import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { ScreenState } from '../../ui/common/ScreenState';
-import type { ForwardRequest, LongPressOutcome, MediaSaver } from '../actions/RoomMessageActions';
+import type { MediaSaver } from '../actions/mediaSaver';
+import type { ForwardRequest, LongPressOutcome } from '../actions/RoomMessageActions';
 import { ACTION_TEXTS } from '../actions/texts';
 import { answered } from '../chatList/ChatSender';
 import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';

@@ -79,6 +79,7 @@ function AvatarWithCamera({ controller, name }: { controller: ProfileController;
         {controller.isOwnProfile && (
           <ButtonBase
             data-testid="change-avatar"
+            aria-label={PROFILE_TEXTS.changeAvatar}
             onClick={() => void controller.changeAvatar()}
             // The camera keeps to the avatar's physical bottom right, as the online dot does
             // (an inline style is not mirrored for right-to-left).

@@ -2,6 +2,7 @@
 export const PROFILE_TEXTS = {
   ownTitle: 'پروفایل من',
   changeUsername: 'تغییر نام کاربری',
+  changeAvatar: 'تغییر عکس پروفایل',
   likeSuffix: ' لایک',
   message: 'پیام',
   block: 'مسدود کردن',

@@ -71,7 +71,10 @@ export function AuthBackground({ children }: { children?: ReactNode }) {
           data-testid="auth-circle-3"
           style={{ background: circleGradient('#6E1EFA', '#1E46FA', 0.12) }}
         />
-        <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+        {/* The sign-in page's one main region; the circles behind it are decoration. */}
+        <main style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
+          {children}
+        </main>
       </div>
     </ThemeProvider>
   );

@@ -59,7 +59,10 @@ export function BackBarPage({
           {actions}
         </Toolbar>
       </AppBar>
-      {children}
+      {/* The page's one main region; the body keeps laying itself out in the page's column. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
