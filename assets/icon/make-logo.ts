@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../../scripts/png';
+import { deflateSync } from 'node:zlib';
 
 const SIZE = 512;
 const SAMPLES = 4; // per axis, for smooth edges
@@ -70,8 +70,9 @@ function sample(x: number, y: number): Rgba {
   return color;
 }
 
-const pixels = new Uint8Array(SIZE * SIZE * 4);
+const rows: Buffer[] = [];
 for (let py = 0; py < SIZE; py++) {
+  const row = Buffer.alloc(1 + SIZE * 4);
   for (let px = 0; px < SIZE; px++) {
     const acc = [0, 0, 0, 0];
     for (let sy = 0; sy < SAMPLES; sy++) {
@@ -85,16 +86,48 @@ for (let py = 0; py < SIZE; py++) {
       }
     }
     const alpha = (acc[3] ?? 0) / (SAMPLES * SAMPLES);
-    const o = (py * SIZE + px) * 4;
+    const o = 1 + px * 4;
     const k = acc[3] || 1;
-    pixels[o] = Math.round((acc[0] ?? 0) / k);
-    pixels[o + 1] = Math.round((acc[1] ?? 0) / k);
-    pixels[o + 2] = Math.round((acc[2] ?? 0) / k);
-    pixels[o + 3] = Math.round(alpha * 255);
+    row[o] = Math.round((acc[0] ?? 0) / k);
+    row[o + 1] = Math.round((acc[1] ?? 0) / k);
+    row[o + 2] = Math.round((acc[2] ?? 0) / k);
+    row[o + 3] = Math.round(alpha * 255);
   }
+  rows.push(row);
 }
 
-const png = encodePng({ width: SIZE, height: SIZE, pixels });
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of buf) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+const header = Buffer.alloc(13);
+header.writeUInt32BE(SIZE, 0);
+header.writeUInt32BE(SIZE, 4);
+header[8] = 8; // bit depth
+header[9] = 6; // RGBA
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', header),
+  chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
 const out = join(dirname(fileURLToPath(import.meta.url)), 'logo.png');
 writeFileSync(out, png);
 process.stdout.write(`wrote ${out} (${png.length} bytes)\n`);

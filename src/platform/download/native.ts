@@ -4,12 +4,7 @@ import {
   type HttpResponse,
   type PluginListenerHandle,
 } from '@capacitor/core';
-import {
-  type DownloadFileOptions,
-  type DownloadFileResult,
-  FileTransfer,
-  type ProgressStatus,
-} from '@capacitor/file-transfer';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import {
   type DeleteFileOptions,
   Directory,
@@ -24,13 +19,7 @@ import { fileTransferFailure } from '../http/transferFailure';
 import type { DownloadPort, DownloadRequest, DownloadResult, DownloadTimeouts, HeadReply } from './port';
 
 /** The part of the file-transfer plugin the download uses. */
-export interface NativeDownloadPlugin {
-  downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult>;
-  addListener(
-    eventName: 'progress',
-    listener: (status: ProgressStatus) => void,
-  ): Promise<PluginListenerHandle>;
-}
+export type NativeDownloadPlugin = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 
 /** The calls of the file system plugin around a download: where it goes, its size, its removal. */
 export interface DownloadFileSystem {

@@ -1,8 +1,8 @@
-import { CapacitorCookies, type PluginListenerHandle, type SetCookieOptions } from '@capacitor/core';
+import { CapacitorCookies, type SetCookieOptions } from '@capacitor/core';
 import {
   FileTransfer,
+  type FileTransferPlugin,
   type ProgressStatus,
-  type UploadFileOptions,
   type UploadFileResult,
 } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
@@ -21,13 +21,7 @@ import { fileTransferFailure } from './transferFailure';
 import { TransferWatchdog } from './watchdog';
 
 /** The part of the file-transfer plugin this transport uses. */
-export interface NativeTransferPlugin {
-  uploadFile(options: UploadFileOptions): Promise<UploadFileResult>;
-  addListener(
-    eventName: 'progress',
-    listener: (status: ProgressStatus) => void,
-  ): Promise<PluginListenerHandle>;
-}
+export type NativeTransferPlugin = Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
 
 /** The part of Capacitor's native cookie store this transport uses. */
 export interface NativeCookiePlugin {
