@@ -18,6 +18,7 @@ export interface VeloraHooks {
   back(): void;
   setAppLockPin(pin: string): Promise<void>;
   hasAppLockPin(): Promise<boolean>;
+  checkAppLockPin(pin: string): Promise<{ kind: string }>;
   reports(): ErrorReport[];
   openTestPage(name: string): void;
   setThemeMode(mode: string): Promise<void>;

@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startDevHost } from '../devhost/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/harness';
+import { benchPin } from './bench-pin';
 import { buildConstants } from './build-constants';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -105,6 +106,7 @@ async function main(): Promise<void> {
       times.app.push(await measure(appHost.url));
       times.blank.push(await measure(blankHost.url));
     }
+    await benchPin(browser, appHost.url);
   } finally {
     await browser.close();
     await appHost.close();

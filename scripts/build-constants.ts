@@ -17,5 +17,7 @@ export function buildConstants(mode: string, env: NodeJS.ProcessEnv): Record<str
     __SERVICE_BASE_URL__: JSON.stringify(serviceUrl.replace(/\/+$/, '')),
     __PUBLIC_WEB_URL__: JSON.stringify(webUrl.replace(/\/+$/, '')),
     __DEV_HOST_BUILD__: JSON.stringify(devhost),
+    // The fixed salt of the PIN hash that older versions stored; read only to upgrade it.
+    __LEGACY_PIN_SALT__: JSON.stringify(env.VELORA_LEGACY_PIN_SALT ?? 'tubrocastle_salt_'),
   };
 }

@@ -6,12 +6,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ApiClient } from '../../src/core/backend/ApiClient';
 import { SessionService } from '../../src/core/backend/session';
+import { SignOutOwed } from '../../src/core/backend/signOutOwed';
 import { OnlineHeartbeat } from '../../src/core/device/OnlineHeartbeat';
 import { RealtimeService } from '../../src/core/realtime/RealtimeService';
 import { UserEventHub } from '../../src/core/realtime/UserEventHub';
 import { OfflineCache } from '../../src/core/storage/OfflineCache';
 import { NodeFileStore } from '../../src/platform/files/node';
 import { WebHttpTransport } from '../../src/platform/http/web';
+import { FakePreferenceStore } from '../../src/platform/preferences/fake';
 import { createAblyClient, devHostRealtimeEndpoint } from '../../src/platform/realtime/ably';
 import { type DevHost, startDevHost } from '../server';
 
@@ -48,6 +50,8 @@ it('signs in, hears a forced logout on the user channel, and logout ends every c
     hub,
     heartbeat: new OnlineHeartbeat(api),
     cache: new OfflineCache(new NodeFileStore(dir)),
+    push: { disablePushBeforeLogout: async () => {} },
+    signOut: new SignOutOwed(new FakePreferenceStore()),
     navigation: { replaceAll: (page) => pages.push(page) },
     pages: { home: () => 'home', startGate: () => 'start-gate' },
   });

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type SessionApi, SessionService } from '../core/backend/session';
+import { SIGN_OUT_OWED_KEY, SignOutOwed } from '../core/backend/signOutOwed';
+import { PUSH_TOKEN_KEY, type PushApi, PushService } from '../core/device/PushService';
+import type { JsonMap } from '../core/util/json';
+import { FakeAppLifecycle } from '../platform/app/lifecycle';
 import { FakeKeyDerivation } from '../platform/crypto/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakePushBridge } from '../platform/push/fake';
 import { AppLockController, SHAKE_MS } from './AppLockController';
 import { APP_PIN_KEY, AppLockPinStore } from './AppLockPinStore';
 import { texts } from './texts';
@@ -182,6 +188,79 @@ describe('forgotten PIN', () => {
     deps.forgetSession.mockImplementationOnce(async () => lock.dispose());
     await lock.forgotAppLockPin();
     expect(deps.openStartGate).not.toHaveBeenCalled();
+  });
+});
+
+describe('forgotten PIN at a cold start, with the real teardown', () => {
+  /** The backend client before any session was set up: no token, no user, no hook. */
+  class ColdApi implements SessionApi, PushApi {
+    readonly baseUrl = 'https://velora.test';
+    csrfToken: string | null = null;
+    currentUserId: number | null = null;
+    currentUsername: string | null = null;
+    realtimeKey: string | null = null;
+    userLevel = '';
+    isModerator = false;
+    preLogoutHook: (() => Promise<unknown>) | null = null;
+    readonly sent: Array<{ action: string; params: JsonMap }> = [];
+    logoutReply: JsonMap = { success: false, network_error: true };
+
+    async callAction(action: string, params: JsonMap = {}): Promise<JsonMap> {
+      this.sent.push({ action, params });
+      return { success: true };
+    }
+    getClientConfig = () => this.callAction('get_client_config');
+    checkSession = () => this.callAction('check_session');
+    async logout(): Promise<JsonMap> {
+      this.sent.push({ action: 'logout', params: {} });
+      return this.logoutReply;
+    }
+    ensureHttpReady = async () => {};
+    clearCookies = async () => {};
+  }
+
+  async function coldStart() {
+    const { prefs, deps, lock } = await setup();
+    await prefs.setString(PUSH_TOKEN_KEY, 'poller-token');
+    const api = new ColdApi();
+    const bridge = new FakePushBridge();
+    bridge.running = true;
+    const push = new PushService({ api, preferences: prefs, bridge, lifecycle: new FakeAppLifecycle() });
+    const session = new SessionService({
+      api,
+      realtime: { startRealtime: async () => {}, shutdownRealtime: async () => {} },
+      hub: { resetUserChannel: async () => {} },
+      heartbeat: { startHeartbeat: () => {}, stopHeartbeat: () => {} },
+      cache: { clearOfflineCache: async () => {} },
+      push,
+      signOut: new SignOutOwed(prefs),
+      navigation: { replaceAll: () => {} },
+      pages: { home: () => 'home', startGate: () => 'start-gate' },
+    });
+    deps.forgetSession.mockImplementation((options) => session.forgetSession(options));
+    return { prefs, deps, lock, api, bridge, push };
+  }
+
+  it('turns push off although push never started: unregistered, poller stopped, token gone', async () => {
+    const { prefs, deps, lock, api, bridge, push } = await coldStart();
+    expect(push.started).toBe(false);
+    await lock.forgotAppLockPin();
+    expect(api.sent).toEqual([
+      { action: 'unregister_push_device', params: { token: 'poller-token' } },
+      { action: 'logout', params: {} },
+    ]);
+    expect(bridge.methods).toEqual(['disable']);
+    expect(bridge.running).toBe(false);
+    expect(deps.openStartGate).toHaveBeenCalledOnce();
+    // The host did not confirm the logout: only the owed sign-out is left on the phone.
+    expect([...prefs.values.keys()]).toEqual([SIGN_OUT_OWED_KEY]);
+  });
+
+  it('owes nothing once the host confirmed the logout', async () => {
+    const { prefs, lock, api } = await coldStart();
+    api.logoutReply = { success: true };
+    await lock.forgotAppLockPin();
+    expect([...prefs.values.keys()]).toEqual([]);
   });
 });
 

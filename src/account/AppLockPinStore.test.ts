@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { WebKeyDerivation } from '../platform/crypto/web';
 import { FakePreferenceStore } from '../platform/preferences/fake';
@@ -35,9 +36,50 @@ describe('AppLockPinStore', () => {
     expect(await make().verifyAppLockPin('4321')).toBe(true);
   });
 
+  it('opens an old-form value (bare salted SHA-256 in hex) with the right PIN, then stores the new form', async () => {
+    const { prefs, store } = setup();
+    // As older versions stored it: the build's fixed salt, then the four digits.
+    const oldForm = createHash('sha256').update('tubrocastle_salt_2580').digest('hex');
+    prefs.values.set(APP_PIN_KEY, oldForm);
+    expect(await store.checkAppLockPin('2581')).toEqual({ kind: 'wrong', waitSeconds: 0 });
+    expect(prefs.values.get(APP_PIN_KEY)).toBe(oldForm);
+
+    expect(await store.checkAppLockPin('2580')).toEqual({ kind: 'ok' });
+    const upgraded = prefs.values.get(APP_PIN_KEY) ?? '';
+    expect(upgraded).toMatch(/^pbkdf2-sha256\$1000\$/);
+    expect(await store.verifyAppLockPin('2580')).toBe(true);
+    expect(await store.verifyAppLockPin('2581')).toBe(false);
+    expect(prefs.values.get(APP_PIN_KEY)).toBe(upgraded);
+  });
+
+  it('stores a PIN saved with fewer rounds again with the current count after the next right entry', async () => {
+    const { prefs, store } = setup();
+    await new AppLockPinStore(prefs, new WebKeyDerivation(), { iterations: 500 }).saveAppLockPin('7777');
+    const weak = prefs.values.get(APP_PIN_KEY);
+    expect(await store.checkAppLockPin('7770')).toMatchObject({ kind: 'wrong' });
+    expect(prefs.values.get(APP_PIN_KEY)).toBe(weak);
+    expect(await store.checkAppLockPin('7777')).toEqual({ kind: 'ok' });
+    expect(prefs.values.get(APP_PIN_KEY)).toMatch(/^pbkdf2-sha256\$1000\$/);
+    expect(await store.verifyAppLockPin('7777')).toBe(true);
+  });
+
+  it('keeps the older value, which still opens, when the upgrade cannot be written', async () => {
+    const { prefs, store } = setup();
+    const oldForm = createHash('sha256').update('tubrocastle_salt_1111').digest('hex');
+    prefs.values.set(APP_PIN_KEY, oldForm);
+    const write = prefs.setString.bind(prefs);
+    prefs.setString = async (key, value) => {
+      if (key === APP_PIN_KEY) throw new Error('storage full');
+      await write(key, value);
+    };
+    expect(await store.checkAppLockPin('1111')).toEqual({ kind: 'ok' });
+    expect(prefs.values.get(APP_PIN_KEY)).toBe(oldForm);
+  });
+
   it.each([
     ['garbage', 'not a hash'],
-    ['a'.repeat(64), 'a bare hex digest'],
+    ['a'.repeat(64), 'an old-form digest of no PIN'],
+    ['A'.repeat(64), 'upper-case hex'],
     ['pbkdf2-sha256$99999999$AAAA$AAAA', 'absurd rounds'],
     ['', 'empty'],
   ])('treats a damaged value (%s: %s) as a lock that no PIN opens', async (value) => {

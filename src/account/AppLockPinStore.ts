@@ -1,3 +1,4 @@
+import { LEGACY_PIN_SALT } from '../app/config';
 import type { KeyDerivation } from '../platform/crypto/port';
 import type { PreferenceStore } from '../platform/preferences/port';
 
@@ -14,14 +15,20 @@ export type PinCheck =
   { kind: 'ok' } | { kind: 'wrong'; waitSeconds: number } | { kind: 'wait'; waitSeconds: number };
 
 export interface PinStoreOptions {
-  /** PBKDF2 rounds for newly saved PINs; a stored PIN keeps the count it was saved with. */
+  /**
+   * PBKDF2 rounds for newly saved PINs. A stored PIN is checked with the count it was saved
+   * with and saved again with this one after its next right entry when it had fewer.
+   */
   iterations?: number;
+  /** The fixed salt of the older bare SHA-256 form. */
+  legacySalt?: string;
   /** Wall clock in milliseconds. */
   now?: () => number;
 }
 
 const SCHEME = 'pbkdf2-sha256';
-const DEFAULT_ITERATIONS = 210_000;
+// At least 100 ms per guess in a desktop Chromium (`npm run bench` measures it); a phone is slower.
+export const DEFAULT_ITERATIONS = 800_000;
 // Bounds for a stored count: a damaged value must not make the check hang.
 const MAX_ITERATIONS = 5_000_000;
 const SALT_BYTES = 16;
@@ -45,14 +52,20 @@ interface AttemptState {
   waitUntil: number;
 }
 
+// The older stored form: SHA-256 of the fixed salt followed by the PIN, in lower-case hex.
+const LEGACY_FORM = /^[0-9a-f]{64}$/;
+
 /**
  * The stored form of the app-lock PIN: "pbkdf2-sha256$<rounds>$<salt>$<hash>" (salt and hash
  * in base64), with a fresh random salt for every saved PIN. The PIN itself is never stored.
+ * A value in the older form (a bare salted SHA-256 in hex) or with fewer rounds than new PINs
+ * get is still checked, and replaced by the current form after its next right entry.
  * Wrong entries are counted across restarts; after a few free tries each further one is
  * followed by a growing wait.
  */
 export class AppLockPinStore {
   private readonly iterations: number;
+  private readonly legacySalt: string;
   private readonly now: () => number;
 
   constructor(
@@ -61,6 +74,7 @@ export class AppLockPinStore {
     options: PinStoreOptions = {},
   ) {
     this.iterations = options.iterations ?? DEFAULT_ITERATIONS;
+    this.legacySalt = options.legacySalt ?? LEGACY_PIN_SALT;
     this.now = options.now ?? Date.now;
   }
 
@@ -104,7 +118,9 @@ export class AppLockPinStore {
     const waiting = this.remainingSeconds(attempts);
     if (waiting > 0) return { kind: 'wait', waitSeconds: waiting };
 
-    if (await this.matches(pin)) {
+    const match = await this.matches(pin);
+    if (match !== 'no') {
+      if (match === 'outdated') await this.upgrade(pin);
       if (attempts.failures > 0 || attempts.waitUntil > 0) await this.prefs.remove(APP_PIN_ATTEMPTS_KEY);
       return { kind: 'ok' };
     }
@@ -120,13 +136,33 @@ export class AppLockPinStore {
     return (await this.checkAppLockPin(pin)).kind === 'ok';
   }
 
-  private async matches(pin: string): Promise<boolean> {
+  /** Whether `pin` is the stored one, and whether its stored form is older than the current. */
+  private async matches(pin: string): Promise<'no' | 'current' | 'outdated'> {
     const stored = await this.prefs.getString(APP_PIN_KEY);
-    if (stored === null) return false;
+    if (stored === null) return 'no';
+    if (LEGACY_FORM.test(stored)) {
+      const digest = await this.kdf.sha256(new TextEncoder().encode(this.legacySalt + pin));
+      return sameBytes(new TextEncoder().encode(toHex(digest)), new TextEncoder().encode(stored))
+        ? 'outdated'
+        : 'no';
+    }
     const parsed = parseStored(stored);
-    if (!parsed) return false; // a damaged value keeps the lock on; only the forgotten-PIN flow leads on
+    if (!parsed) return 'no'; // a damaged value keeps the lock on; only the forgotten-PIN flow leads on
     const hash = await this.derive(pin, parsed.salt, parsed.iterations);
-    return sameBytes(hash, parsed.hash);
+    if (!sameBytes(hash, parsed.hash)) return 'no';
+    return parsed.iterations < this.iterations ? 'outdated' : 'current';
+  }
+
+  /**
+   * Stores the right PIN again in the current form. A failed write keeps the older value,
+   * which the same PIN still opens.
+   */
+  private async upgrade(pin: string): Promise<void> {
+    try {
+      await this.prefs.setString(APP_PIN_KEY, await this.hashAppLockPin(pin));
+    } catch {
+      // tried again after the next right PIN
+    }
   }
 
   private derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
@@ -175,6 +211,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
   return diff === 0;
+}
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function toBase64(bytes: Uint8Array): string {

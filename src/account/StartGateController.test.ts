@@ -58,7 +58,8 @@ function setup() {
   const deps = {
     api,
     sms,
-    onLoginSuccess: vi.fn(async () => {}),
+    checkStoredSession: () => api.checkSession(),
+    onLoginSuccess: vi.fn(async (_kind: 'stored' | 'fresh') => {}),
     pickAvatar: vi.fn(async (): Promise<string | null> => 'blob:photo'),
     uploadAvatar: vi.fn(async (_path: string): Promise<unknown> => ({ success: true })),
     openUsernameLogin: vi.fn(),
@@ -96,6 +97,8 @@ describe('session check', () => {
     await gate.start();
     expect(gate.state.step).toBe(step);
     expect(deps.onLoginSuccess).toHaveBeenCalledTimes(logins);
+    // A session found by the check is a stored one: it settles no owed sign-out.
+    if (logins) expect(deps.onLoginSuccess).toHaveBeenCalledWith('stored');
     expect(gate.state.errorText).toBeNull();
   });
 
@@ -259,7 +262,7 @@ describe('code step', () => {
     later.resolve({ success: true });
     await flush();
     expect(api.actions().filter((a) => a === 'verify_otp')).toHaveLength(1);
-    expect(deps.onLoginSuccess).toHaveBeenCalledOnce();
+    expect(deps.onLoginSuccess).toHaveBeenCalledExactlyOnceWith('fresh');
     expect(gate.state.busy).toBe(true);
   });
 
@@ -466,7 +469,7 @@ describe('profile step: registration', () => {
     expect(gate.state.userCheck).toBe('checking');
     await gate.submitRegistration();
     expect(api.calls.at(-1)).toEqual({ action: 'complete_registration', args: ['newuser', ' secret1 '] });
-    expect(deps.onLoginSuccess).toHaveBeenCalledOnce();
+    expect(deps.onLoginSuccess).toHaveBeenCalledExactlyOnceWith('fresh');
     expect(deps.uploadAvatar).not.toHaveBeenCalled();
     expect(api.configLoads).toBe(0);
   });

@@ -10,7 +10,6 @@ export type UserCheck = 'idle' | 'checking' | 'ok' | 'bad';
 
 /** The requests of the start gate; each answers the host's reply or a failure reply, never throws. */
 export interface StartGateApi {
-  checkSession(): Promise<JsonMap>;
   sendOtp(phone: string, purpose: string): Promise<JsonMap>;
   verifyOtp(phone: string, code: string, purpose: string): Promise<JsonMap>;
   checkUsername(username: string): Promise<JsonMap>;
@@ -22,8 +21,16 @@ export interface StartGateApi {
 export interface StartGateDeps {
   api: StartGateApi;
   sms: SmsCodeRetriever;
-  /** Starts the signed-in session and replaces the whole stack by the home screen. */
-  onLoginSuccess(): Promise<void>;
+  /**
+   * `check_session`, after finishing a sign-out still owed to the host: until the host has
+   * confirmed that, a failure reply (never a session). Never throws.
+   */
+  checkStoredSession(): Promise<JsonMap>;
+  /**
+   * Starts the signed-in session and replaces the whole stack by the home screen; `fresh` for
+   * a sign-in by code or password, which settles an owed sign-out.
+   */
+  onLoginSuccess(kind: 'stored' | 'fresh'): Promise<void>;
   /** The registration photo from the gallery (quality 85, at most 900 px wide), or null. */
   pickAvatar(): Promise<string | null>;
   /** Uploads the registration photo; its result is not read. */
@@ -94,10 +101,10 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
 
   async checkSessionAndRoute(): Promise<void> {
     this.update({ step: 'checking' });
-    const reply = await this.deps.api.checkSession();
+    const reply = await this.deps.checkStoredSession();
     if (!this.isShown) return;
     if (flag(reply, 'success')) {
-      await this.finishSignIn();
+      await this.finishSignIn('stored');
     } else if (flag(reply, 'network_error')) {
       this.update({ step: 'offline' });
     } else {
@@ -208,7 +215,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
       if (flag(reply, 'needs_profile')) {
         this.update({ busy: false, step: 'profile' });
       } else {
-        await this.finishSignIn();
+        await this.finishSignIn('fresh');
       }
       return;
     }
@@ -324,7 +331,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
         }
         if (!this.isShown) return;
       }
-      await this.finishSignIn();
+      await this.finishSignIn('fresh');
       return;
     }
     this.update({
@@ -345,10 +352,10 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
   // ---- shared
 
   /** Hands over to the session; the page keeps its spinner until the home screen replaces it. */
-  private async finishSignIn(): Promise<void> {
+  private async finishSignIn(kind: 'stored' | 'fresh'): Promise<void> {
     this.update({ busy: true });
     try {
-      await this.deps.onLoginSuccess();
+      await this.deps.onLoginSuccess(kind);
     } catch {
       // The session start reports its own failures; give the page back to the user.
       if (this.isShown) this.update({ busy: false });

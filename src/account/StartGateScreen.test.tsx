@@ -23,7 +23,11 @@ function renderGate(replies: Record<string, JsonMap> = {}) {
   };
   const deps: AccountDeps = {
     api,
-    session: { onLoginSuccess: vi.fn(async () => {}), forgetSession: vi.fn(async () => {}) },
+    session: {
+      checkStoredSession: () => api.checkSession(),
+      onLoginSuccess: vi.fn(async () => {}),
+      forgetSession: vi.fn(async () => {}),
+    },
     pins: {
       hasAppLockPin: async () => false,
       checkAppLockPin: async () => ({ kind: 'ok' }),

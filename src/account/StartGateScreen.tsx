@@ -59,7 +59,8 @@ export function StartGateScreen({ deps, isShown, openUsernameLogin, openTerms }:
       new StartGateController({
         api: deps.api,
         sms: deps.sms,
-        onLoginSuccess: () => deps.session.onLoginSuccess(isShown),
+        checkStoredSession: () => deps.session.checkStoredSession(),
+        onLoginSuccess: (kind) => deps.session.onLoginSuccess(isShown, kind),
         pickAvatar: async () => (await deps.picker.pickImage(isShown, 'gallery', 85, 900))?.path ?? null,
         uploadAvatar: (path) => deps.uploadAvatar(path),
         openUsernameLogin,

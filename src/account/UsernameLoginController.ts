@@ -5,7 +5,7 @@ import { texts } from './texts';
 
 export interface UsernameLoginDeps {
   api: { memberLogin(username: string, password: string): Promise<JsonMap> };
-  /** Starts the signed-in session and replaces the whole stack (this page and the start gate). */
+  /** Starts the fresh session (settling an owed sign-out) and replaces the whole stack (this page and the start gate). */
   onLoginSuccess(): Promise<void>;
   /** Closes this page, back to the start gate. */
   close(): void;

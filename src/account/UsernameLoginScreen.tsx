@@ -41,7 +41,7 @@ export function UsernameLoginScreen({ deps, isShown, close, openTerms }: Usernam
     () =>
       new UsernameLoginController({
         api: deps.api,
-        onLoginSuccess: () => deps.session.onLoginSuccess(isShown),
+        onLoginSuccess: () => deps.session.onLoginSuccess(isShown, 'fresh'),
         close,
       }),
   );

@@ -1,3 +1,4 @@
+import type { SignInKind } from '../core/backend/session';
 import type { JsonMap } from '../core/util/json';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import type { AppLockPins } from './AppLockController';
@@ -9,7 +10,9 @@ export interface AccountDeps {
   api: StartGateApi & { memberLogin(username: string, password: string): Promise<JsonMap> };
   /** The session service. */
   session: {
-    onLoginSuccess(isShown: () => boolean): Promise<void>;
+    /** `check_session`, after finishing a sign-out still owed to the host (`SessionService`). */
+    checkStoredSession(): Promise<JsonMap>;
+    onLoginSuccess(isShown: () => boolean, kind?: SignInKind): Promise<void>;
     forgetSession(options: { sendLogout: boolean }): Promise<void>;
   };
   /** The app-lock PIN store (`AppLockPinStore`). */

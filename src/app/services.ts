@@ -12,6 +12,7 @@ import type { PrivateChatScreenDeps } from '../chat/PrivateChatScreen';
 import { RoomPageCache } from '../chat/roomPageCache';
 import { ApiClient } from '../core/backend/ApiClient';
 import { SessionService } from '../core/backend/session';
+import { SignOutOwed } from '../core/backend/signOutOwed';
 import { ErrorReporter } from '../core/device/ErrorReporter';
 import { MediaPicker } from '../core/device/MediaPicker';
 import { OnlineHeartbeat } from '../core/device/OnlineHeartbeat';
@@ -210,6 +211,8 @@ export function sessionService(): SessionService<Page<unknown>> {
     hub: userEventHub(),
     heartbeat: onlineHeartbeat(),
     cache: offlineCache(),
+    push: { disablePushBeforeLogout: () => pushService().disablePushBeforeLogout() },
+    signOut: new SignOutOwed(preferenceStore()),
     navigation: appNavigator(),
     pages: { home: () => homeShellPage(homeDeps()), startGate: () => startGatePage(accountDeps()) },
   });

@@ -61,6 +61,8 @@ export function installTestHooks(win: Window): void {
     /** Turns the app lock on with this PIN, as the privacy page will; asked from the next start. */
     setAppLockPin: (pin: string) => appLockPins().saveAppLockPin(pin),
     hasAppLockPin: () => appLockPins().hasAppLockPin(),
+    /** One PIN entry as the lock page checks it (counted like one). */
+    checkAppLockPin: (pin: string) => appLockPins().checkAppLockPin(pin),
   };
   Object.assign(win, { __velora: api });
 }

@@ -461,12 +461,12 @@ describe('paging', () => {
     const redraws = vi.fn();
     controller.subscribe(redraws);
     list.offset = 301;
-    controller.onRoomScroll();
+    controller.onListScroll();
     list.offset = 500;
-    controller.onRoomScroll();
+    controller.onListScroll();
     expect(controller.state.showJumpButton).toBe(true);
     list.offset = 300;
-    controller.onRoomScroll();
+    controller.onListScroll();
     expect(controller.state.showJumpButton).toBe(false);
     expect(redraws).toHaveBeenCalledTimes(2);
   });

@@ -203,7 +203,7 @@ function ChatRoomView({
   };
 
   const onLoadOlder = useCallback(() => void controller.loadOlderMessages(), [controller]);
-  const onScroll = useCallback(() => controller.onRoomScroll(), [controller]);
+  const onScroll = useCallback(() => controller.onListScroll(), [controller]);
   const attachList = useCallback(
     (list: Parameters<ChatRoomController['attachList']>[0]) => controller.attachList(list),
     [controller],

@@ -858,10 +858,10 @@ describe('the actions sheet', () => {
   it('a long press: failed opens the retry sheet, pending nothing, confirmed the sheet; a pick closes it first', async () => {
     const t = await opened([peerMsg(5)]);
     const { actions } = t.controller;
-    expect(actions.onPrivateMessageLongPress({ id: -1, _pending: true })).toBeNull();
-    expect(actions.onPrivateMessageLongPress({ id: -2, _failed: true })).toBe('failed');
+    expect(actions.showMessageActions({ id: -1, _pending: true })).toBeNull();
+    expect(actions.showMessageActions({ id: -2, _failed: true })).toBe('failed');
     expect(actions.state.sheetRecord).toBeNull();
-    expect(actions.onPrivateMessageLongPress(peerMsg(5))).toBe('sheet');
+    expect(actions.showMessageActions(peerMsg(5))).toBe('sheet');
     t.api.answer('reactMessage', { success: true, reactions: [{ emoji: '🔥', count: 1, mine: true }] });
     actions.pickReaction(peerMsg(5), '🔥');
     expect(actions.state.sheetRecord).toBeNull();

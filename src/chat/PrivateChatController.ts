@@ -2,38 +2,21 @@ import type { MessageScope } from '../core/backend/ApiClient';
 import type { ReadonlyListenable } from '../core/realtime/listenable';
 import { trimMessagesForCache } from '../core/storage/OfflineCache';
 import { parseServerTime } from '../core/util/dates';
-import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../core/util/json';
-import { PageState } from '../home/PageState';
+import { isJsonMap, isTrueOnly, type JsonMap } from '../core/util/json';
 import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import type { MediaSaver } from './actions/mediaSaver';
-import { answered, ChatSender } from './chatList/ChatSender';
-import { type JumpListPort, MessageJumper } from './chatList/jumpToMessage';
+import { answered } from './chatList/ChatSender';
+import { pendingEchoIndex } from './chatList/sending';
 import {
-  JUMP_BUTTON_OFFSET,
-  maxMessageId,
-  NEAR_NEWEST_OFFSET,
-  replaceWithNewestPage,
-  toMessageList,
-} from './chatList/listMechanics';
-import type { ChatListPort } from './chatList/listPort';
-import { OlderPageLoader } from './chatList/olderPages';
-import type { StickerEntry } from './chatList/pendingRecords';
-import { patchMessage, pendingEchoIndex } from './chatList/sending';
-import { ComposerFocusNode, ComposerTextController, insertStickerShortcode } from './composer/textController';
-import {
-  isOwnPrivateMessage,
-  type MessageRecord,
-  messageIdOf,
-  PendingIdCounter,
-  replyToOf,
-} from './message/messageRecord';
-import { ReactionToggler } from './message/reactions';
+  ConversationController,
+  type ConversationRequests,
+  type ConversationState,
+  EMPTY_CONVERSATION,
+} from './conversation/ConversationController';
+import { isOwnPrivateMessage, type MessageRecord, messageIdOf } from './message/messageRecord';
 import type { PrivatePrompts } from './private/PrivateDialogs';
 import { type PrivateActionsApi, PrivateMessageActions } from './private/PrivateMessageActions';
-import { MessageSearchController } from './search/MessageSearchController';
-import { SEARCH_TEXTS } from './search/texts';
-import { CHAT_TEXTS } from './texts';
 
 export type { ChatListPort } from './chatList/listPort';
 
@@ -124,23 +107,7 @@ export interface PrivateChatDeps {
   mediaUrl?: (path: string) => string;
 }
 
-export interface PrivateChatScreenState {
-  /** Oldest first. */
-  messages: readonly MessageRecord[];
-  /** Neither the stored page nor the host's first page has been shown yet. */
-  loading: boolean;
-  /** Older messages may exist on the host. */
-  hasMore: boolean;
-  /** An edit is being saved. */
-  sending: boolean;
-  showJumpButton: boolean;
-  /** The largest host id in the list: the cursor for newer messages. */
-  lastMessageId: number;
-  replyTarget: MessageRecord | null;
-  editingMessage: MessageRecord | null;
-  stickers: readonly StickerEntry[];
-  /** The message drawn highlighted after a jump to it. */
-  highlightedMessageId: number | null;
+export interface PrivateChatScreenState extends ConversationState {
   /** The conversation's pinned message as the host sent it. */
   pinnedMessage: MessageRecord | null;
   /** The peer's online flag; null until the first presence reply. */
@@ -176,25 +143,29 @@ const NO_PROMPTS: PrivatePrompts = {
   askReportReason: async () => null,
 };
 
+/** The private chat's requests, in the shape the conversation core sends them. */
+function privateRequests(peerId: number, deps: PrivateChatDeps): ConversationRequests {
+  const { api, uploads, mediaCache } = deps;
+  return {
+    getMessages: (lastId, beforeId) => api.getPrivateMessages(peerId, lastId, beforeId),
+    searchMessages: (query) => api.searchPrivateMessages(peerId, query),
+    getStickers: () => api.getStickers(),
+    sendText: (text, replyId) => api.sendPrivateText(peerId, text, replyId),
+    sendMedia: (caption, path, type) => api.sendPrivateMedia(peerId, caption, path, type),
+    upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'private', onStage, voice),
+    storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
+  };
+}
+
 /**
- * The private conversation with one peer: the stored page and the host's pages, sending with
- * pending records, read ticks, the typing signal both ways, the peer's presence, the user
- * channel's events about this conversation, the pin, the message actions, the menu and the
- * search. The view draws `state` and forwards gestures.
+ * The private conversation with one peer: the conversation core plus the stored page, read
+ * ticks, the typing signal both ways, the peer's presence, the user channel's events about this
+ * conversation, the pin, the message actions and the menu. The view draws `state` and forwards
+ * gestures.
  */
-export class PrivateChatController extends PageState<PrivateChatScreenState> {
-  readonly textController = new ComposerTextController();
-  readonly focusNode = new ComposerFocusNode();
-  readonly tempIdCounter = new PendingIdCounter();
+export class PrivateChatController extends ConversationController<PrivateChatScreenState> {
   /** The long-press sheet, the pin, edits, deletions and the app bar menu. */
   readonly actions: PrivateMessageActions;
-  /** Jumping to a message (loading older pages until it is listed) and its highlight. */
-  readonly jumper: MessageJumper;
-  /** The in-chat search: the app bar's field and the results panel. */
-  readonly search: MessageSearchController;
-  private list: ChatListPort | null = null;
-  private readonly sender: ChatSender;
-  private readonly older: OlderPageLoader;
   private presenceTimer: ReturnType<typeof setInterval> | null = null;
   private typingLabelTimer: ReturnType<typeof setTimeout> | null = null;
   private cacheSaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -202,9 +173,6 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   private lastTypingSentAt: number | null = null;
   /** The composer's text as last seen, so selection moves are not taken for typing. */
   private lastComposerText = '';
-  /** Host ids that reached the list during this opening, not through the first page. */
-  private readonly liveIds = new Set<number>();
-  private readonly reactions: ReactionToggler;
   private readonly detach: Array<() => void> = [];
   private started = false;
 
@@ -214,67 +182,23 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
   ) {
     super(
       {
-        messages: [],
-        loading: true,
-        hasMore: true,
-        sending: false,
-        showJumpButton: false,
-        lastMessageId: 0,
-        replyTarget: null,
-        editingMessage: null,
-        stickers: [],
-        highlightedMessageId: null,
+        ...EMPTY_CONVERSATION,
         pinnedMessage: null,
         peerOnline: null,
         sinceLastSeen: null,
         peerTyping: false,
       },
-      () => deps.isPageShown(),
+      {
+        scope: 'private',
+        requests: privateRequests(params.peerId, deps),
+        reactions: deps.api,
+        senderFields: () => ({ sender_id: deps.api.currentUserId, receiver_id: params.peerId, is_read: 0 }),
+        showSnack: (text) => deps.showSnack(text),
+        isPageShown: () => deps.isPageShown(),
+        now: deps.now,
+        mediaUrl: deps.mediaUrl,
+      },
     );
-    const self = this;
-    this.reactions = new ReactionToggler(deps.api, 'private', {
-      get isShown() {
-        return self.isShown;
-      },
-      showReactions: (id, entries) => self.updateMessage(id, { reactions: entries }),
-      showSnack: (text) => self.showRoomSnack(text),
-      onReactionsSaved: () => self.schedulePrivateCacheSave(),
-    });
-    this.sender = this.createSender();
-    this.older = new OlderPageLoader({
-      get isShown() {
-        return self.isShown;
-      },
-      get messages() {
-        return self.messages;
-      },
-      get hasMore() {
-        return self.state.hasMore;
-      },
-      get loading() {
-        return self.state.loading;
-      },
-      requestOlder: (beforeId) => answered(() => deps.api.getPrivateMessages(this.peerId, 0, beforeId)),
-      showOlder: (patch) => this.update(patch),
-    });
-    this.jumper = new MessageJumper({
-      get isShown() {
-        return self.isShown;
-      },
-      messages: () => this.messages,
-      hasMore: () => this.state.hasMore,
-      loadOlderMessages: () => this.loadOlderMessages(),
-      showHighlight: (id) => {
-        if (this.isShown) this.update({ highlightedMessageId: id });
-      },
-    });
-    this.search = new MessageSearchController({
-      search: (query) => answered(() => deps.api.searchPrivateMessages(this.peerId, query)),
-      isShown: () => this.isShown,
-      jumpToMessage: (id, onNotFound) => this.jumper.jumpToMessage(id, onNotFound),
-      showSnack: (text) => this.showRoomSnack(text),
-      notFoundText: SEARCH_TEXTS.resultNotFound,
-    });
     this.actions = this.createActions();
   }
 
@@ -282,49 +206,13 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     return this.params.peerId;
   }
 
-  /** The view hands in its list once drawn, and null when it goes. */
-  attachList(list: ChatListPort | null): void {
-    this.list = list;
-  }
-
-  /** The view hands in what jumping needs of its drawn list, and null when it goes. */
-  attachJumpList(list: JumpListPort | null): void {
-    this.jumper.attachList(list);
-  }
-
   isOwnMessage(record: MessageRecord): boolean {
     return isOwnPrivateMessage(record, this.deps.api.currentUserId);
   }
 
-  showRoomSnack(text: string | null | undefined): void {
-    if (text === null || text === undefined || !this.isShown) return;
-    this.deps.showSnack(text);
-  }
-
-  scrollToNewest(): void {
-    this.list?.scrollToNewest();
-  }
-
-  private now(): Date {
-    return this.deps.now?.() ?? new Date();
-  }
-
-  private get messages(): readonly MessageRecord[] {
-    return this.state.messages;
-  }
-
-  private setMessages(messages: readonly MessageRecord[], extra: Partial<PrivateChatScreenState> = {}): void {
-    this.update({ messages, lastMessageId: maxMessageId(messages), ...extra });
-  }
-
-  private updateMessage(id: number, patch: JsonMap): void {
-    const messages = patchMessage(this.messages, id, patch);
-    if (messages !== null) this.update({ messages });
-  }
-
-  private noteLive(record: MessageRecord): void {
-    const id = messageIdOf(record);
-    if (id >= 1) this.liveIds.add(id);
+  /** A reaction or a send the host took: the stored page follows. */
+  protected override onMessagesChanged(): void {
+    this.schedulePrivateCacheSave();
   }
 
   private isPeer(userId: number | null): boolean {
@@ -382,22 +270,13 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     if (!this.isShown || !this.state.loading || !Array.isArray(value)) return;
     const records: MessageRecord[] = value.filter(isJsonMap).map((record) => ({ ...record }));
     if (records.length === 0) return;
-    // A send or a live message that got in first stays, as it does under the host's page.
-    const messages = replaceWithNewestPage(this.messages, records, (id) => this.liveIds.has(id));
-    this.setMessages(messages, { loading: false });
+    this.showNewestPage(records, { loading: false });
   }
 
   /** The host's newest page in place of whatever is shown; what it cannot know yet stays. */
   async loadPrivateMessages(): Promise<void> {
-    const reply = await answered(() => this.deps.api.getPrivateMessages(this.peerId, 0, 0));
-    if (!this.isShown) return;
-    if (!isTrueOnly(reply.success)) {
-      this.update({ loading: false });
-      return;
-    }
-    const page = toMessageList(reply.messages);
-    const messages = replaceWithNewestPage(this.messages, page, (id) => this.liveIds.has(id));
-    this.setMessages(messages, { hasMore: isTrueOnly(reply.has_more), loading: false });
+    const page = await this.loadNewestPage();
+    if (page === null) return;
     this.markConversationRead();
     this.schedulePrivateCacheSave();
   }
@@ -408,17 +287,11 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
    * typing sign and marks the conversation read.
    */
   async fetchNewerMessages(): Promise<void> {
-    const reply = await answered(() =>
-      this.deps.api.getPrivateMessages(this.peerId, this.state.lastMessageId, 0),
-    );
-    if (!this.isShown || !isTrueOnly(reply.success)) return;
-    const fetched = toMessageList(reply.messages);
-    if (fetched.length === 0) return;
-    const offset = this.list?.scrollOffset() ?? null;
-    const nearNewest = offset === null || offset < NEAR_NEWEST_OFFSET;
+    const newer = await this.requestNewer();
+    if (newer === null) return;
     const listed = new Set(this.messages.map(messageIdOf));
     let messages = [...this.messages];
-    for (const record of fetched) {
+    for (const record of newer.fetched) {
       const id = messageIdOf(record);
       if (listed.has(id)) continue;
       listed.add(id);
@@ -429,41 +302,8 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     }
     this.setMessages(messages, { peerTyping: false });
     this.markConversationRead();
-    if (nearNewest) this.scrollToNewest();
+    if (newer.nearNewest) this.scrollToNewest();
     this.schedulePrivateCacheSave();
-  }
-
-  /**
-   * The host's copy of an own text in place of its pending echo; false when it is not the user's
-   * or no pending text matches.
-   */
-  replacePendingMessage(record: MessageRecord): boolean {
-    if (!this.isOwnMessage(record)) return false;
-    const index = pendingEchoIndex(this.messages, record);
-    if (index < 0) return false;
-    const messages = [...this.messages];
-    messages[index] = record;
-    this.noteLive(record);
-    this.setMessages(messages);
-    return true;
-  }
-
-  /** One older page in front of the list; a failed or empty page ends paging for this opening. */
-  loadOlderMessages(): Promise<void> {
-    return this.older.loadOlderMessages();
-  }
-
-  /** The list scrolled: the jump button follows, redrawn only when it changes. */
-  onPrivateScroll(): void {
-    const offset = this.list?.scrollOffset() ?? null;
-    const due = offset !== null && offset > JUMP_BUTTON_OFFSET;
-    if (due !== this.state.showJumpButton && this.isShown) this.update({ showJumpButton: due });
-  }
-
-  async loadStickers(): Promise<void> {
-    const reply = await answered(() => this.deps.api.getStickers());
-    if (!this.isShown || !isTrueOnly(reply.success)) return;
-    this.update({ stickers: toMessageList(reply.stickers) });
   }
 
   /** The conversation's pinned message (or none) as the host now has it. */
@@ -608,133 +448,14 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
     );
   }
 
-  // ---- Replies and the composer ---------------------------------------------------------
+  // ---- Editing --------------------------------------------------------------------------
 
-  /** A reply to a confirmed message; moves the focus to the composer. */
-  startReply(record: MessageRecord): void {
-    if (messageIdOf(record) < 1 || !this.isShown) return;
-    this.update({ replyTarget: record, editingMessage: null });
-    this.focusNode.requestFocus();
-  }
-
-  /** The banner's close control: an open edit also clears the composer. */
-  cancelReplyOrEdit(): void {
-    if (this.state.editingMessage !== null) this.textController.clear();
-    this.update({ editingMessage: null, replyTarget: null });
-  }
-
-  /** A picked sticker's code goes into the composer at the selection. */
-  insertSticker(sticker: StickerEntry): void {
-    insertStickerShortcode(this.textController, this.focusNode, textForm(sticker.shortcode) ?? '');
-  }
-
-  // ---- Sending --------------------------------------------------------------------------
-
-  /** The composer's trimmed, non-empty text: a new message, or the open edit saved. */
-  async submitComposerText(text: string): Promise<void> {
-    if (!this.isShown) return;
-    if (this.state.editingMessage !== null) {
-      await this.savePrivateEdit(text);
-      return;
-    }
-    const target = this.state.replyTarget;
-    this.textController.clear();
-    const record = this.sender.pendingText(text, target, this.state.stickers);
-    this.update({ replyTarget: null, messages: [...this.messages, record] });
-    this.scrollToNewest();
-    await this.sendTextMessage(record);
+  protected saveEditedMessage(text: string): Promise<void> {
+    return this.savePrivateEdit(text);
   }
 
   savePrivateEdit(text: string): Promise<void> {
     return this.actions.savePrivateEdit(text);
-  }
-
-  sendTextMessage(record: MessageRecord): Promise<void> {
-    return this.sender.sendTextMessage(record);
-  }
-
-  /** The host's copy in place of the pending record, unless a newer page listed it first. */
-  replaceWithServerCopy(pendingId: number, copy: MessageRecord): void {
-    this.sender.replaceWithServerCopy(pendingId, copy);
-  }
-
-  /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
-  sendMediaMessage(path: string, voice = false): void {
-    if (!this.isShown) return;
-    const record = this.sender.pendingMedia(path, voice);
-    this.update({ messages: [...this.messages, record] });
-    this.scrollToNewest();
-    void this.uploadAndSendMedia(record);
-  }
-
-  /** The upload (skipped when a retry already has it) and the send of a media record. */
-  uploadAndSendMedia(record: MessageRecord): Promise<void> {
-    return this.sender.uploadAndSendMedia(record);
-  }
-
-  /** The bubble's retry control and the failed-message sheet. */
-  retrySend(record: MessageRecord): Promise<void> {
-    return this.sender.retrySend(record);
-  }
-
-  /** The failed-message sheet's "حذف": the record goes from this phone's list only. */
-  removeFailedMessage(record: MessageRecord): void {
-    const id = messageIdOf(record);
-    this.setMessages(this.messages.filter((listed) => messageIdOf(listed) !== id));
-  }
-
-  private createSender(): ChatSender {
-    const self = this;
-    const { api, uploads, mediaCache } = this.deps;
-    return new ChatSender(
-      {
-        sendText: (text, replyId) => api.sendPrivateText(this.peerId, text, replyId),
-        sendMedia: (caption, path, type) => api.sendPrivateMedia(this.peerId, caption, path, type),
-        upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'private', onStage, voice),
-        storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
-      },
-      {
-        get isShown() {
-          return self.isShown;
-        },
-        get messages() {
-          return self.messages;
-        },
-        setMessages: (messages) => this.setMessages(messages),
-        showSnack: (text) => this.showRoomSnack(text),
-        senderFields: () => ({ sender_id: api.currentUserId, receiver_id: this.peerId, is_read: 0 }),
-        noteLive: (record) => this.noteLive(record),
-        fetchNewerMessages: () => this.fetchNewerMessages(),
-        onMessageSent: () => this.schedulePrivateCacheSave(),
-      },
-      { tempIdCounter: this.tempIdCounter, now: () => this.now(), mediaUrl: this.deps.mediaUrl },
-    );
-  }
-
-  // ---- Reactions, the quoted message, jumping -------------------------------------------
-
-  toggleReaction(record: MessageRecord, emoji: string): Promise<void> {
-    return this.reactions.toggleReaction(record, emoji);
-  }
-
-  /** The quoted message of a reply: jumped to (older pages loaded as needed), else the not-found text. */
-  openRepliedMessage(record: MessageRecord): void {
-    const id = replyToOf(record);
-    if (id < 1 || !this.isShown) return;
-    void this.jumpToMessage(id, () => this.showRoomSnack(CHAT_TEXTS.replyNotFound));
-  }
-
-  jumpToMessage(id: number, onNotFound: () => void): Promise<void> {
-    return this.jumper.jumpToMessage(id, onNotFound);
-  }
-
-  /** The row handle every message row is wrapped with. */
-  keyForMessage(id: number) {
-    return this.jumper.keyForMessage(id);
-  }
-
-  highlightMessage(id: number): void {
-    this.jumper.highlightMessage(id);
   }
 
   // ---- Message actions ------------------------------------------------------------------
@@ -752,40 +473,24 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
         closePage: () => this.closeAfterDeletion(),
         mediaUrl: deps.mediaUrl,
       },
-      {
-        get isShown() {
-          return self.isShown;
+      this.actionsHost(
+        {
+          peerId: this.peerId,
+          peerUsername: this.params.peerName,
+          get pinnedMessage() {
+            return self.state.pinnedMessage;
+          },
+          replaceMessage: (id: number, record: MessageRecord) => this.replaceMessage(id, record),
+          showPinned: (record: MessageRecord | null) => {
+            if (this.isShown) this.update({ pinnedMessage: record });
+          },
+          loadPrivatePin: () => this.loadPrivatePin(),
+          refreshPrivateMessage: (id: number) => this.refreshPrivateMessage(id),
+          schedulePrivateCacheSave: () => this.schedulePrivateCacheSave(),
+          jumpToMessage: (id: number, onNotFound: () => void) => this.jumpToMessage(id, onNotFound),
         },
-        peerId: this.peerId,
-        peerUsername: this.params.peerName,
-        get messages() {
-          return self.messages;
-        },
-        get editingMessage() {
-          return self.state.editingMessage;
-        },
-        get pinnedMessage() {
-          return self.state.pinnedMessage;
-        },
-        textController: this.textController,
-        focusNode: this.focusNode,
-        isOwnMessage: (record) => this.isOwnMessage(record),
-        showRoomSnack: (text) => this.showRoomSnack(text),
-        startReply: (record) => this.startReply(record),
-        toggleReaction: (record, emoji) => this.toggleReaction(record, emoji),
-        replaceMessage: (id, record) => this.replaceMessage(id, record),
-        removeMessage: (id) => this.removeMessage(id),
-        setEditState: (patch) => {
-          if (this.isShown) this.update(patch);
-        },
-        showPinned: (record) => {
-          if (this.isShown) this.update({ pinnedMessage: record });
-        },
-        loadPrivatePin: () => this.loadPrivatePin(),
-        refreshPrivateMessage: (id) => this.refreshPrivateMessage(id),
-        schedulePrivateCacheSave: () => this.schedulePrivateCacheSave(),
-        jumpToMessage: (id, onNotFound) => this.jumpToMessage(id, onNotFound),
-      },
+        (id) => this.removeMessage(id),
+      ),
     );
   }
 
@@ -815,9 +520,6 @@ export class PrivateChatController extends PageState<PrivateChatScreenState> {
       this.cacheSaveTimer = null;
       this.savePrivateCache();
     }
-    this.list = null;
-    this.jumper.dispose();
-    this.search.dispose();
     this.actions.dispose();
     super.dispose();
   }

@@ -152,10 +152,10 @@ function PrivateChatView({
             showReadState
             highlighted={highlightedMessageId !== null && highlightedMessageId === id}
             onLongPress={() => {
-              if (actions.onPrivateMessageLongPress(record) === 'failed') setFailedRecord(record);
+              if (actions.showMessageActions(record) === 'failed') setFailedRecord(record);
             }}
             onOpenImage={(url) => (deps.openImage ? deps.openImage(url) : setViewedImage(url))}
-            onOpenReply={() => controller.openRepliedMessage(record)}
+            onOpenReply={() => controller.openReply(record)}
             onReact={(emoji) => void controller.toggleReaction(record, emoji)}
             onRetry={() => void controller.retrySend(record)}
             renderMedia={renderMedia}
@@ -167,7 +167,7 @@ function PrivateChatView({
   };
 
   const onLoadOlder = useCallback(() => void controller.loadOlderMessages(), [controller]);
-  const onScroll = useCallback(() => controller.onPrivateScroll(), [controller]);
+  const onScroll = useCallback(() => controller.onListScroll(), [controller]);
   const attachList = useCallback(
     (list: Parameters<PrivateChatController['attachList']>[0]) => controller.attachList(list),
     [controller],

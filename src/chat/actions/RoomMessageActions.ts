@@ -1,13 +1,13 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { replyMessageOr } from '../../home/PageState';
-import type { ClipboardPort } from '../../platform/clipboard/port';
-import { ScreenState } from '../../ui/common/ScreenState';
 import { answered } from '../chatList/ChatSender';
-import { closeSavedEdit, type EditHost, openEditInComposer } from '../chatList/editing';
-import { copyMessageText, saveMessageMedia } from '../chatList/messageCopies';
-import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
-import { isFailedOf, type MessageRecord, messageIdOf, usernameOf } from '../message';
+import {
+  type ConversationActionsDeps,
+  type ConversationActionsHost,
+  ConversationMessageActions,
+} from '../conversation/ConversationMessageActions';
+import { type MessageRecord, messageIdOf, usernameOf } from '../message';
 import {
   KICK_MINUTES,
   type RoomActionEntry,
@@ -15,7 +15,6 @@ import {
   roomActionEntries,
   senderIdOf,
 } from './actionEntries';
-import type { MediaSaver } from './mediaSaver';
 import type { ModerationChoice, RoomPrompts } from './RoomDialogs';
 import { ACTION_TEXTS } from './texts';
 
@@ -31,89 +30,27 @@ export interface RoomActionsApi {
   banUserRequest(userId: number, minutes: number, reason: string): Promise<JsonMap>;
 }
 
-export interface RoomActionsDeps {
+export interface RoomActionsDeps extends ConversationActionsDeps {
   api: RoomActionsApi;
   prompts: RoomPrompts;
-  media: MediaSaver;
-  /** None where the phone has no clipboard to write to: copying is then not offered. */
-  clipboard: ClipboardPort | null;
   /** Opens a user's profile page. */
   openProfile(userId: number): void;
-  /** Full URL of a host media path; the service base URL's when not given. */
-  mediaUrl?: (path: string) => string;
 }
 
 /** The room screen the actions change (the chat room controller hands these in). */
-export interface RoomActionsHost {
-  readonly isShown: boolean;
-  readonly messages: readonly MessageRecord[];
-  readonly editingMessage: MessageRecord | null;
-  readonly textController: ComposerTextController;
-  readonly focusNode: ComposerFocusNode;
-  isOwnMessage(record: MessageRecord): boolean;
-  showRoomSnack(text: string | null): void;
-  startReply(record: MessageRecord): void;
-  toggleReaction(record: MessageRecord, emoji: string): Promise<void>;
+export interface RoomActionsHost extends ConversationActionsHost {
   /** Puts the patch on the listed record with this id and redraws. */
   patchMessage(id: number, patch: JsonMap): void;
-  /** Drops every listed record with this id. */
-  removeMessage(id: number): void;
-  setEditState(patch: { editingMessage?: MessageRecord | null; replyTarget?: null; sending?: boolean }): void;
 }
-
-/** The message whose copy the forward sheet sends. */
-export interface ForwardRequest {
-  messageId: number;
-  sourceScope: MessageScope;
-}
-
-export interface RoomActionsState {
-  /** The message whose actions sheet is open. */
-  sheetRecord: MessageRecord | null;
-  /** The open forward sheet's message. */
-  forward: ForwardRequest | null;
-}
-
-/** What a long press on a message opens. */
-export type LongPressOutcome = 'failed' | 'sheet' | null;
 
 /**
  * A room message's actions: the long-press sheet and every entry's flow (like, edit, delete,
  * copy, save, profile, forward), and the staff's mute, kick and ban. The bubble's own like,
  * avatar and name callbacks land here too.
  */
-export class RoomMessageActions extends ScreenState<RoomActionsState> {
-  constructor(
-    private readonly deps: RoomActionsDeps,
-    private readonly host: RoomActionsHost,
-  ) {
-    super({ sheetRecord: null, forward: null });
-  }
-
-  override get isShown(): boolean {
-    return super.isShown && this.host.isShown;
-  }
-
-  private snack(text: string | null): void {
-    this.host.showRoomSnack(text);
-  }
-
-  // ---- The sheet ------------------------------------------------------------------------
-
-  /**
-   * The bubble's long press: a failed message gets the retry sheet (drawn by the room), a
-   * confirmed one the actions sheet, a pending one nothing.
-   */
-  showMessageActions(record: MessageRecord): LongPressOutcome {
-    if (!this.isShown) return null;
-    if (isFailedOf(record)) return 'failed';
-    if (messageIdOf(record) < 1) return null;
-    this.update({ sheetRecord: record });
-    return 'sheet';
-  }
-
-  closeSheet(): void {
-    if (this.state.sheetRecord !== null) this.update({ sheetRecord: null });
+export class RoomMessageActions extends ConversationMessageActions<RoomActionsDeps, RoomActionsHost> {
+  constructor(deps: RoomActionsDeps, host: RoomActionsHost) {
+    super('public', deps, host);
   }
 
   /** The sheet's entries below the reaction row, for this viewer. */
@@ -123,12 +60,6 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
       isStaff: this.deps.api.isModerator,
       canUseClipboard: this.deps.clipboard !== null,
     });
-  }
-
-  /** An emoji of the sheet's reaction row: the sheet closes, then the reaction toggles. */
-  pickReaction(record: MessageRecord, emoji: string): void {
-    this.closeSheet();
-    void this.host.toggleReaction(record, emoji);
   }
 
   /** A tapped entry: the sheet closes first, then the entry's action runs. */
@@ -163,18 +94,6 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     }
   }
 
-  // ---- Forwarding -----------------------------------------------------------------------
-
-  openForward(record: MessageRecord): void {
-    const messageId = messageIdOf(record);
-    if (messageId < 1 || !this.isShown) return;
-    this.update({ forward: { messageId, sourceScope: 'public' } });
-  }
-
-  closeForward(): void {
-    if (this.state.forward !== null) this.update({ forward: null });
-  }
-
   // ---- Like, edit, delete ---------------------------------------------------------------
 
   /** The like entry, the bubble's heart and a double tap. */
@@ -194,75 +113,27 @@ export class RoomMessageActions extends ScreenState<RoomActionsState> {
     this.host.patchMessage(id, patch);
   }
 
-  /**
-   * Opens the edit of an own text in the composer. A text with stickers is asked from the host
-   * in its typed form (sticker codes in place of the images).
-   */
-  startEditMessage(record: MessageRecord): Promise<void> {
-    return openEditInComposer(this.editHost(), record, (id) =>
-      answered(() => this.deps.api.getMessageEditText('public', id)),
-    );
-  }
-
-  private editHost(): EditHost {
-    const self = this;
-    const { host } = this;
-    return {
-      get isShown() {
-        return self.isShown;
-      },
-      get messages() {
-        return host.messages;
-      },
-      get editingMessage() {
-        return host.editingMessage;
-      },
-      textController: host.textController,
-      focusNode: host.focusNode,
-      showSnack: (text) => this.snack(text),
-      setEditState: (patch) => host.setEditState(patch),
-    };
-  }
-
   /** The composer's send while an edit is open. */
-  async saveEditedMessage(text: string): Promise<void> {
-    const editing = this.host.editingMessage;
-    if (editing === null || !this.isShown) return;
-    const id = messageIdOf(editing);
-    this.host.setEditState({ sending: true });
-    const reply = await answered(() => this.deps.api.editMessage(id, text));
-    if (!this.isShown) return;
-    this.host.setEditState({ sending: false });
-    if (!isTrueOnly(reply.success)) {
-      this.snack(replyMessageOr(reply, ACTION_TEXTS.editFailed));
-      return;
-    }
-    this.host.patchMessage(id, { message: textForm(reply.new_message) ?? text, is_edited: 1 });
-    closeSavedEdit(this.editHost(), id);
+  saveEditedMessage(text: string): Promise<void> {
+    return this.saveEdit(
+      text,
+      (id, edited) => this.deps.api.editMessage(id, edited),
+      (id, reply) =>
+        this.host.patchMessage(id, { message: textForm(reply.new_message) ?? text, is_edited: 1 }),
+    );
   }
 
   /** Staff: deletes the message for everyone after the question was answered with "حذف". */
   async deleteRoomMessage(record: MessageRecord): Promise<void> {
-    const id = messageIdOf(record);
-    if (id < 1 || !this.isShown) return;
-    const confirmed = await this.deps.prompts.confirmDelete();
-    if (!confirmed || !this.isShown) return;
-    const reply = await answered(() => this.deps.api.deleteMessage(id));
-    if (!this.isShown) return;
-    if (isTrueOnly(reply.success)) this.host.removeMessage(id);
-    else this.snack(replyMessageOr(reply, ACTION_TEXTS.deleteFailed));
+    await this.deleteConfirmed(
+      record,
+      () => this.deps.prompts.confirmDelete(),
+      (id) => this.deps.api.deleteMessage(id),
+      ACTION_TEXTS.deleteFailed,
+    );
   }
 
-  // ---- Copy, save, profile --------------------------------------------------------------
-
-  copyMessageText(record: MessageRecord): Promise<void> {
-    return copyMessageText(this.deps.clipboard, record, (text) => this.snack(text));
-  }
-
-  /** Downloads the file when needed and offers the system's save dialog. */
-  saveMessageMedia(record: MessageRecord): Promise<void> {
-    return saveMessageMedia(this.deps.media, record, (text) => this.snack(text), this.deps.mediaUrl);
-  }
+  // ---- Profile --------------------------------------------------------------------------
 
   /** The profile entry and the bubble's avatar and name. */
   openUserProfile(record: MessageRecord): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { FakeRealtimeFactory } from '../../platform/realtime/fake';
 import type { Navigator, Page as NavigatorPage } from '../../ui/common/navigator';
 import { HEARTBEAT_INTERVAL_MS, type HeartbeatApi, OnlineHeartbeat } from '../device/OnlineHeartbeat';
@@ -10,6 +11,7 @@ import type { ApiClient } from './ApiClient';
 import {
   applyClientConfig,
   clearLocalSession,
+  type EndSessionOptions,
   loadClientConfig,
   logoutRequest,
   type SessionApi,
@@ -19,7 +21,9 @@ import {
   type SessionNavigation,
   type SessionRealtime,
   SessionService,
+  type SignInKind,
 } from './session';
+import { SIGN_OUT_OWED_KEY, SignOutOwed } from './signOutOwed';
 
 type Page = 'home' | 'start-gate';
 
@@ -37,6 +41,7 @@ class FakeApi implements SessionApi {
   preLogoutHook: (() => Promise<unknown>) | null = null;
   config: () => Promise<JsonMap> = () => Promise.resolve({ success: true });
   logoutReply: () => Promise<JsonMap> = () => Promise.resolve({ success: true });
+  sessionReply: JsonMap = { success: true };
   cookies = true;
   httpReady: () => Promise<void> = () => Promise.resolve();
   clearCookiesImpl: () => Promise<void> = () => Promise.resolve();
@@ -47,6 +52,10 @@ class FakeApi implements SessionApi {
   getClientConfig(): Promise<JsonMap> {
     this.log.push('get_client_config');
     return this.config();
+  }
+  checkSession(): Promise<JsonMap> {
+    this.log.push('check_session');
+    return Promise.resolve(this.sessionReply);
   }
   logout(): Promise<JsonMap> {
     this.log.push('logout');
@@ -102,8 +111,16 @@ function setup() {
     }),
   };
   const pages = { home: (): Page => 'home', startGate: (): Page => 'start-gate' };
-  const deps = { api, realtime, hub, cache, heartbeat, navigation, pages };
-  return { log, api, realtime, hub, cache, heartbeat, navigation, deps, session: new SessionService(deps) };
+  const push = {
+    disablePushBeforeLogout: vi.fn(async () => {
+      log.push('disablePush');
+    }),
+  };
+  const prefs = new FakePreferenceStore();
+  const signOut = new SignOutOwed(prefs);
+  const deps = { api, realtime, hub, cache, heartbeat, push, signOut, navigation, pages };
+  const session = new SessionService(deps);
+  return { log, api, realtime, hub, cache, heartbeat, navigation, push, prefs, signOut, deps, session };
 }
 
 const shown = () => true;
@@ -315,6 +332,8 @@ describe('performLogout', () => {
     await session.performLogout({ isShown: shown });
     expect(log).toEqual([
       'stopHeartbeat',
+      // No hook is set here: push is turned off through the bridge itself.
+      'disablePush',
       'logout',
       'clearCookies',
       'resetUserChannel',
@@ -429,6 +448,122 @@ describe('forgetSession and clearLocalSession', () => {
       ]);
     },
   );
+});
+
+describe('the owed sign-out', () => {
+  const CSRF_RENEWED: JsonMap = { success: false, csrf_expired: true, new_token: 't2' };
+  const owed = (prefs: FakePreferenceStore) => prefs.values.has(SIGN_OUT_OWED_KEY);
+
+  it.each<[string, (s: SessionService<Page>) => Promise<void>]>([
+    ['the drawer logout', (s) => s.performLogout({ isShown: shown, closeDrawer: () => {} })],
+    ['the forgotten PIN', (s) => s.forgetSession({ sendLogout: true })],
+  ])('%s marks it before the teardown and keeps it unless the host confirms', async (_, leave) => {
+    for (const [reply, kept] of [
+      [() => Promise.resolve<JsonMap>({ success: true }), false],
+      [() => Promise.resolve(NETWORK_FAILURE), true],
+      [() => Promise.resolve(REFUSAL), true],
+      [() => Promise.resolve({ success: 'true' }), true],
+      [() => Promise.reject(new Error('boom')), true],
+    ] as const) {
+      const { api, heartbeat, prefs, session } = setup();
+      let markedFirst = false;
+      vi.mocked(heartbeat.stopHeartbeat).mockImplementation(() => {
+        markedFirst = owed(prefs);
+      });
+      api.logoutReply = reply;
+      await leave(session);
+      expect(markedFirst).toBe(true);
+      expect(owed(prefs)).toBe(kept);
+    }
+  });
+
+  it('account deletion owes nothing: the host ended the account and its sessions', async () => {
+    const { prefs, session } = setup();
+    await session.forgetSession({ sendLogout: false });
+    expect(owed(prefs)).toBe(false);
+  });
+
+  it('without a mark the start checks the session at once', async () => {
+    const { log, session } = setup();
+    expect(await session.checkStoredSession()).toEqual({ success: true });
+    expect(log).toEqual(['check_session']);
+  });
+
+  // Once the host confirmed, the start reads the session check as always (here the host says it
+  // is over).
+  const CHECKED: JsonMap = { success: false, message: 'ended' };
+  it.each<[string, JsonMap[], string[], JsonMap, boolean]>([
+    ['confirmed', [{ success: true }], ['logout', 'check_session'], CHECKED, false],
+    [
+      'confirmed after a renewed token',
+      [CSRF_RENEWED, { success: true }],
+      ['logout', 'clearCookies', 'logout', 'check_session'],
+      CHECKED,
+      false,
+    ],
+    [
+      'refused every time',
+      [REFUSAL, REFUSAL, REFUSAL, { success: true }],
+      ['logout', 'clearCookies', 'logout', 'clearCookies', 'logout', 'clearCookies'],
+      REFUSAL,
+      true,
+    ],
+    ['unreachable', [NETWORK_FAILURE], ['logout', 'clearCookies'], NETWORK_FAILURE, true],
+  ])('with a mark the start repeats the logout first: %s', async (_, replies, calls, result, kept) => {
+    const { api, log, prefs, signOut, session } = setup();
+    await signOut.mark();
+    const queue = [...replies];
+    api.logoutReply = () => Promise.resolve(queue.shift() ?? { success: true });
+    api.sessionReply = CHECKED;
+    expect(await session.checkStoredSession()).toEqual(result);
+    expect(log).toEqual(calls);
+    expect(owed(prefs)).toBe(kept);
+  });
+
+  it('never takes the session while the logout is owed, even when the host says success as text', async () => {
+    const { api, log, signOut, session } = setup();
+    await signOut.mark();
+    api.logoutReply = () => Promise.resolve({ success: 'true', network_error: true });
+    expect(await session.checkStoredSession()).toMatchObject({ success: false, network_error: true });
+    expect(log).not.toContain('check_session');
+  });
+
+  it.each<[SignInKind | undefined, boolean]>([
+    ['fresh', false],
+    ['stored', true],
+    [undefined, true],
+  ])('a sign-in of kind %s keeps the mark: %s', async (kind, kept) => {
+    const { prefs, signOut, session } = setup();
+    await signOut.mark();
+    await session.onLoginSuccess(shown, kind);
+    expect(owed(prefs)).toBe(kept);
+  });
+});
+
+describe('push in the teardown', () => {
+  it.each<[string, EndSessionOptions]>([
+    ['the forgotten PIN', { sendLogout: true }],
+    ['account deletion', { sendLogout: false }],
+  ])('%s turns push off through the bridge when push never started (no hook)', async (_, options) => {
+    const { log, push, session } = setup();
+    await session.forgetSession(options);
+    expect(push.disablePushBeforeLogout).toHaveBeenCalledOnce();
+    expect(log.indexOf('disablePush')).toBeLessThan(log.indexOf('resetUserChannel'));
+  });
+
+  it('uses the hook alone once push has set it, and a failing bridge stops nothing', async () => {
+    const { api, log, push, session } = setup();
+    api.preLogoutHook = async () => {
+      log.push('hook');
+    };
+    await session.forgetSession({ sendLogout: true });
+    expect(push.disablePushBeforeLogout).not.toHaveBeenCalled();
+
+    const second = setup();
+    second.push.disablePushBeforeLogout.mockRejectedValueOnce(new Error('bridge gone'));
+    await second.session.forgetSession({ sendLogout: true });
+    expect(second.log).toContain('clearOfflineCache');
+  });
 });
 
 describe('a second sign-in in the same run', () => {

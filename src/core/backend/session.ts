@@ -1,4 +1,5 @@
 import { isTrueOnly, isTrueOrText1, type JsonMap, textForm, wholeNumberOf } from '../util/json';
+import type { SignOutOwed } from './signOutOwed';
 
 /**
  * Session start and end. Every way of signing in ends in `onLoginSuccess`; every way of
@@ -22,6 +23,8 @@ export interface SessionApi {
   preLogoutHook: (() => Promise<unknown>) | null;
   /** Sends `get_client_config`. */
   getClientConfig(): Promise<JsonMap>;
+  /** Sends `check_session`: whether the stored cookies still hold a signed-in session. */
+  checkSession(): Promise<JsonMap>;
   /** Sends `logout` through the ordinary action path (its retries included). */
   logout(): Promise<JsonMap>;
   /** The HTTP client's one-time set-up (cookie store included). */
@@ -50,6 +53,14 @@ export interface SessionHeartbeat {
   stopHeartbeat(): void;
 }
 
+/** The push bridge's own teardown, for when push has not started in this process. */
+export interface SessionPush {
+  disablePushBeforeLogout(): Promise<void>;
+}
+
+/** The durable mark of a logout the host has not confirmed (`SignOutOwed`). */
+export type SessionSignOutMark = Pick<SignOutOwed, 'isOwed' | 'mark' | 'clear'>;
+
 /** The part of the navigator the session uses: replacing the whole stack by one page. */
 export interface SessionNavigation<Page> {
   replaceAll(page: Page): unknown;
@@ -67,9 +78,20 @@ export interface SessionDeps<Page> {
   hub: SessionHub;
   heartbeat: SessionHeartbeat;
   cache: SessionCache;
+  push: SessionPush;
+  signOut: SessionSignOutMark;
   navigation: SessionNavigation<Page>;
   pages: SessionPages<Page>;
 }
+
+/**
+ * How a session began: from the cookies a start found (`stored`), or by a new sign-in with a
+ * code or a password (`fresh`), which also settles a sign-out still owed to the host.
+ */
+export type SignInKind = 'stored' | 'fresh';
+
+/** How often a start repeats an owed `logout` while the host answers without confirming it. */
+export const OWED_LOGOUT_ATTEMPTS = 3;
 
 export interface LogoutOptions {
   /** Whether the page that asked for the logout is still shown; navigation is skipped otherwise. */
@@ -80,8 +102,8 @@ export interface LogoutOptions {
 
 export interface EndSessionOptions {
   /**
-   * Send the `logout` request (after the pre-logout hook). False for account deletion: the
-   * account is gone, yet the hook still runs so that push is disabled on this phone.
+   * Send the `logout` request (after the push teardown). False for account deletion: the
+   * account and its sessions are gone, yet push is still disabled on this phone.
    */
   sendLogout: boolean;
 }
@@ -146,12 +168,11 @@ export async function runPreLogoutHook(api: SessionApi): Promise<void> {
 }
 
 /**
- * The pre-logout hook, then the `logout` request; returns the host's reply. When the request
- * failed (offline, refused or thrown) the session cookies are deleted here, so the next start
- * does not sign the user back in with a session the phone meant to end.
+ * The `logout` request alone; returns the host's reply. When the request failed (offline,
+ * refused or thrown) the session cookies are deleted here, so the next start does not sign
+ * the user back in with a session the phone meant to end (where scripts can delete them).
  */
-export async function logoutRequest(api: SessionApi): Promise<JsonMap> {
-  await runPreLogoutHook(api);
+async function sendLogout(api: SessionApi): Promise<JsonMap> {
   let reply: JsonMap;
   try {
     reply = await api.logout();
@@ -161,6 +182,12 @@ export async function logoutRequest(api: SessionApi): Promise<JsonMap> {
   }
   if (!isTrueOnly(reply.success)) await attempt(() => api.clearCookies());
   return reply;
+}
+
+/** The pre-logout hook, then the `logout` request (see `sendLogout`); returns the host's reply. */
+export async function logoutRequest(api: SessionApi): Promise<JsonMap> {
+  await runPreLogoutHook(api);
+  return sendLogout(api);
 }
 
 /**
@@ -201,13 +228,50 @@ export class SessionService<Page = unknown> {
   }
 
   /**
+   * The stored-session check of a start. While a sign-out is owed, the `logout` is finished
+   * first, and until the host confirms it no session is taken from `check_session`: the
+   * failed reply comes back instead (with `network_error` while the host cannot be reached).
+   */
+  async checkStoredSession(): Promise<JsonMap> {
+    if (await this.deps.signOut.isOwed()) {
+      const reply = await this.repeatOwedLogout();
+      if (!isTrueOnly(reply.success)) return { ...reply, success: false };
+    }
+    return this.deps.api.checkSession();
+  }
+
+  /**
+   * Sends the owed `logout` a few times while the host answers without confirming it (a
+   * renewed CSRF token, a refusal, a broken body); once only while it cannot be reached, since
+   * each such request has already been repeated. A confirmation clears the mark.
+   */
+  private async repeatOwedLogout(): Promise<JsonMap> {
+    let reply: JsonMap = { success: false };
+    for (let round = 0; round < OWED_LOGOUT_ATTEMPTS; round++) {
+      try {
+        reply = await sendLogout(this.deps.api);
+      } catch {
+        reply = { success: false };
+      }
+      if (isTrueOnly(reply.success)) {
+        await attempt(() => this.deps.signOut.clear());
+        return reply;
+      }
+      if (reply.network_error === true) return reply;
+    }
+    return reply;
+  }
+
+  /**
    * The start of a signed-in session: configuration, realtime (only with a realtime key),
    * heartbeat, then the home screen replaces the whole stack when the signing-in page is
    * still shown. A failed configuration still opens the home screen, without realtime and
-   * without the previous user's identity.
+   * without the previous user's identity. A fresh sign-in settles an owed sign-out: the
+   * session it made is a new one.
    */
-  async onLoginSuccess(isShown: () => boolean): Promise<void> {
-    const { api, realtime, heartbeat, navigation, pages } = this.deps;
+  async onLoginSuccess(isShown: () => boolean, kind: SignInKind = 'stored'): Promise<void> {
+    const { api, realtime, heartbeat, navigation, pages, signOut } = this.deps;
+    if (kind === 'fresh') await attempt(() => signOut.clear());
     let loaded = false;
     try {
       loaded = await loadClientConfig(api);
@@ -226,21 +290,38 @@ export class SessionService<Page = unknown> {
 
   /**
    * The one teardown of a session, shared by logout, a forced logout, the forgotten PIN and
-   * account deletion: heartbeat, push (through the pre-logout hook), the logout request, the
-   * user channel, the realtime connection. Every step runs even when an earlier one failed.
-   * The backend client's session fields and the offline cache stay (see `forgetSession`).
+   * account deletion: heartbeat, push, the logout request, the user channel, the realtime
+   * connection. Every step runs even when an earlier one failed. A teardown that sends
+   * `logout` first marks the sign-out as owed and clears the mark only when the host confirms,
+   * so a failed request is finished at the next start. The backend client's session fields
+   * and the offline cache stay (see `forgetSession`).
    */
   async endSession(options: EndSessionOptions): Promise<void> {
-    const { api, realtime, hub, heartbeat } = this.deps;
+    const { api, realtime, hub, heartbeat, signOut } = this.deps;
+    if (options.sendLogout) await attempt(() => signOut.mark());
     await attempt(() => heartbeat.stopHeartbeat());
+    await this.disablePush();
     if (options.sendLogout) {
-      // The reply is not read: the user is logged out on the phone whatever the host says.
-      await attempt(() => logoutRequest(api));
-    } else {
-      await runPreLogoutHook(api);
+      let confirmed = false;
+      try {
+        confirmed = isTrueOnly((await sendLogout(api)).success);
+      } catch {
+        // Not confirmed: the mark stays for the next start.
+      }
+      if (confirmed) await attempt(() => signOut.clear());
     }
     await attempt(() => hub.resetUserChannel());
     await attempt(() => realtime.shutdownRealtime());
+  }
+
+  /**
+   * Push off on this phone: through the hook that push set when it started, or straight
+   * through the bridge when it never started in this process (a forgotten PIN at a cold start).
+   */
+  private async disablePush(): Promise<void> {
+    const { api, push } = this.deps;
+    if (api.preLogoutHook) await runPreLogoutHook(api);
+    else await attempt(() => push.disablePushBeforeLogout());
   }
 
   /**

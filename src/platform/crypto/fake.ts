@@ -30,4 +30,8 @@ export class FakeKeyDerivation implements KeyDerivation {
     }
     return out;
   }
+
+  async sha256(data: Uint8Array): Promise<Uint8Array> {
+    return this.pbkdf2Sha256(data, new Uint8Array(0), 1, 32);
+  }
 }

@@ -9,4 +9,6 @@ export interface KeyDerivation {
     iterations: number,
     lengthBytes: number,
   ): Promise<Uint8Array>;
+  /** The SHA-256 digest of `data`. */
+  sha256(data: Uint8Array): Promise<Uint8Array>;
 }

@@ -10,6 +10,11 @@ describe('WebKeyDerivation', () => {
     expect(hex(out)).toBe('ae4d0c95af6b46d32d0adff928f06dd02a303f8ef3c251dfd6e2d85a95474c43');
   });
 
+  it('digests the published SHA-256 test vector', async () => {
+    const out = await new WebKeyDerivation().sha256(new TextEncoder().encode('abc'));
+    expect(hex(out)).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+
   it('gives fresh random bytes of the asked length', () => {
     const kd = new WebKeyDerivation();
     const a = kd.randomBytes(16);

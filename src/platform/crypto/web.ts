@@ -27,6 +27,10 @@ export class WebKeyDerivation implements KeyDerivation {
     );
     return new Uint8Array(bits);
   }
+
+  async sha256(data: Uint8Array): Promise<Uint8Array> {
+    return new Uint8Array(await this.crypto.subtle.digest('SHA-256', toBuffer(data)));
+  }
 }
 
 // WebCrypto's typings want an ArrayBuffer-backed view; copy to be sure of it.

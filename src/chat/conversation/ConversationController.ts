@@ -1,0 +1,474 @@
+import type { MessageScope } from '../../core/backend/ApiClient';
+import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
+import { PageState } from '../../home/PageState';
+import { answered, ChatSender, type ChatSendRequests } from '../chatList/ChatSender';
+import { type JumpListPort, MessageJumper } from '../chatList/jumpToMessage';
+import {
+  JUMP_BUTTON_OFFSET,
+  maxMessageId,
+  NEAR_NEWEST_OFFSET,
+  replaceWithNewestPage,
+  toMessageList,
+} from '../chatList/listMechanics';
+import type { ChatListPort } from '../chatList/listPort';
+import { OlderPageLoader } from '../chatList/olderPages';
+import type { StickerEntry } from '../chatList/pendingRecords';
+import { patchMessage, pendingEchoIndex } from '../chatList/sending';
+import {
+  ComposerFocusNode,
+  ComposerTextController,
+  insertStickerShortcode,
+} from '../composer/textController';
+import { type MessageRecord, messageIdOf, PendingIdCounter, replyToOf } from '../message/messageRecord';
+import { type ReactionApi, ReactionToggler } from '../message/reactions';
+import { MessageSearchController } from '../search/MessageSearchController';
+import { SEARCH_TEXTS } from '../search/texts';
+import { CHAT_TEXTS } from '../texts';
+import type { ConversationActionsHost } from './ConversationMessageActions';
+
+/** What a room and a private chat draw alike. */
+export interface ConversationState {
+  /** Oldest first. */
+  messages: readonly MessageRecord[];
+  /** No first page (the host's, or one stored on the phone) has been shown yet. */
+  loading: boolean;
+  /** Older messages may exist on the host. */
+  hasMore: boolean;
+  /** An edit is being saved. */
+  sending: boolean;
+  showJumpButton: boolean;
+  /** The largest host id in the list: the cursor for newer messages. */
+  lastMessageId: number;
+  replyTarget: MessageRecord | null;
+  editingMessage: MessageRecord | null;
+  stickers: readonly StickerEntry[];
+  /** The message drawn highlighted after a jump to it. */
+  highlightedMessageId: number | null;
+}
+
+/** The state of a conversation that shows nothing yet. */
+export const EMPTY_CONVERSATION: ConversationState = {
+  messages: [],
+  loading: true,
+  hasMore: true,
+  sending: false,
+  showJumpButton: false,
+  lastMessageId: 0,
+  replyTarget: null,
+  editingMessage: null,
+  stickers: [],
+  highlightedMessageId: null,
+};
+
+/** One conversation's requests (a room's or a private chat's); every one answers, none throws. */
+export interface ConversationRequests extends ChatSendRequests {
+  /** The newest page (both 0), the messages newer than `lastId`, or the page older than `beforeId`. */
+  getMessages(lastId: number, beforeId: number): Promise<JsonMap>;
+  searchMessages(query: string): Promise<JsonMap>;
+  getStickers(): Promise<JsonMap>;
+}
+
+export interface ConversationSetup {
+  scope: MessageScope;
+  requests: ConversationRequests;
+  reactions: ReactionApi;
+  /** The keys that name the sender (and receiver) on a new pending record. */
+  senderFields(): JsonMap;
+  /** The snack bar (4 s). */
+  showSnack(text: string): void;
+  /** Whether the conversation's page is still on the navigation stack. */
+  isPageShown(): boolean;
+  /** The phone's clock; the real one when not given. */
+  now?: () => Date;
+  /** Full URL of a host media path; the service base URL's when not given. */
+  mediaUrl?: (path: string) => string;
+  /** A host copy of a reply that lacks the quote takes it from the pending record. */
+  quoteFromPending?: boolean;
+}
+
+/** Messages newer than the cursor, and whether the list stood near its newest end. */
+export interface NewerMessages {
+  fetched: MessageRecord[];
+  nearNewest: boolean;
+}
+
+/**
+ * What a room and a private chat do alike: the list with paging both ways, the composer (reply,
+ * sticker, edit), sending with pending records, reactions, jumping to a message and the search.
+ * The room and the private chat add their own events and sheets; the view draws `state`.
+ */
+export abstract class ConversationController<S extends ConversationState> extends PageState<S> {
+  readonly textController = new ComposerTextController();
+  readonly focusNode = new ComposerFocusNode();
+  readonly tempIdCounter = new PendingIdCounter();
+  /** Jumping to a message (loading older pages until it is listed) and its highlight. */
+  readonly jumper: MessageJumper;
+  /** The conversation's search: the app bar's field and the results panel. */
+  readonly search: MessageSearchController;
+  protected list: ChatListPort | null = null;
+  /** Host ids that reached the list during this opening, not through the first page. */
+  protected readonly liveIds = new Set<number>();
+  private readonly sender: ChatSender;
+  private readonly older: OlderPageLoader;
+  private readonly reactions: ReactionToggler;
+  private readonly requests: ConversationRequests;
+
+  constructor(
+    initial: S,
+    private readonly setup: ConversationSetup,
+  ) {
+    super(initial, () => setup.isPageShown());
+    this.requests = setup.requests;
+    const self = this;
+    this.reactions = new ReactionToggler(setup.reactions, setup.scope, {
+      get isShown() {
+        return self.isShown;
+      },
+      showReactions: (id, entries) => self.updateMessage(id, { reactions: entries }),
+      showSnack: (text) => self.showRoomSnack(text),
+      onReactionsSaved: () => self.onMessagesChanged(),
+    });
+    this.sender = this.createSender();
+    this.older = new OlderPageLoader({
+      get isShown() {
+        return self.isShown;
+      },
+      get messages() {
+        return self.messages;
+      },
+      get hasMore() {
+        return self.state.hasMore;
+      },
+      get loading() {
+        return self.state.loading;
+      },
+      requestOlder: (beforeId) => answered(() => this.requests.getMessages(0, beforeId)),
+      showOlder: (patch) => this.patch(patch),
+    });
+    this.jumper = new MessageJumper({
+      get isShown() {
+        return self.isShown;
+      },
+      messages: () => this.messages,
+      hasMore: () => this.state.hasMore,
+      loadOlderMessages: () => this.loadOlderMessages(),
+      showHighlight: (id) => {
+        if (this.isShown) this.patch({ highlightedMessageId: id });
+      },
+    });
+    this.search = new MessageSearchController({
+      search: (query) => answered(() => this.requests.searchMessages(query)),
+      isShown: () => this.isShown,
+      jumpToMessage: (id, onNotFound) => this.jumper.jumpToMessage(id, onNotFound),
+      showSnack: (text) => this.showRoomSnack(text),
+      notFoundText: SEARCH_TEXTS.resultNotFound,
+    });
+  }
+
+  abstract isOwnMessage(record: MessageRecord): boolean;
+
+  /** The host's messages newer than the cursor, put into the list as this conversation does. */
+  abstract fetchNewerMessages(): Promise<void>;
+
+  /** The composer's send while an edit is open. */
+  protected abstract saveEditedMessage(text: string): Promise<void>;
+
+  /** Whether a reply may be started at all (a channel takes none). */
+  protected get canReply(): boolean {
+    return true;
+  }
+
+  /** A reaction or a send the host took; the private chat stores its page after it. */
+  protected onMessagesChanged(): void {}
+
+  /** The view hands in its list once drawn, and null when it goes. */
+  attachList(list: ChatListPort | null): void {
+    this.list = list;
+  }
+
+  /** The view hands in what jumping needs of its drawn list, and null when it goes. */
+  attachJumpList(list: JumpListPort | null): void {
+    this.jumper.attachList(list);
+  }
+
+  showRoomSnack(text: string | null | undefined): void {
+    if (text === null || text === undefined || !this.isShown) return;
+    this.setup.showSnack(text);
+  }
+
+  scrollToNewest(): void {
+    this.list?.scrollToNewest();
+  }
+
+  protected now(): Date {
+    return this.setup.now?.() ?? new Date();
+  }
+
+  protected get messages(): readonly MessageRecord[] {
+    return this.state.messages;
+  }
+
+  /** Redraws with the fields every conversation has. */
+  protected patch(fields: Partial<ConversationState>): void {
+    this.update(fields as Partial<S>);
+  }
+
+  protected setMessages(messages: readonly MessageRecord[], extra: Partial<S> = {}): void {
+    this.update({ messages, lastMessageId: maxMessageId(messages), ...extra } as Partial<S>);
+  }
+
+  /** Changes the first listed record with the id (pending ids included) and redraws. */
+  protected updateMessage(id: number, patch: JsonMap): void {
+    const messages = patchMessage(this.messages, id, patch);
+    if (messages !== null) this.patch({ messages });
+  }
+
+  protected noteLive(record: MessageRecord): void {
+    const id = messageIdOf(record);
+    if (id >= 1) this.liveIds.add(id);
+  }
+
+  // ---- Paging ---------------------------------------------------------------------------
+
+  /**
+   * A newest page in place of whatever is shown; a send or a live message that got in first
+   * stays, as the page cannot know it yet.
+   */
+  protected showNewestPage(page: readonly MessageRecord[], extra: Partial<S>): void {
+    this.setMessages(
+      replaceWithNewestPage(this.messages, page, (id) => this.liveIds.has(id)),
+      extra,
+    );
+  }
+
+  /** The host's newest page shown; null when the page is gone or the host refused. */
+  protected async loadNewestPage(): Promise<MessageRecord[] | null> {
+    const reply = await answered(() => this.requests.getMessages(0, 0));
+    if (!this.isShown) return null;
+    if (!isTrueOnly(reply.success)) {
+      this.patch({ loading: false });
+      return null;
+    }
+    const page = toMessageList(reply.messages);
+    this.showNewestPage(page, { hasMore: isTrueOnly(reply.has_more), loading: false } as Partial<S>);
+    return page;
+  }
+
+  /** What the host has newer than `lastMessageId`; null when nothing (or the page is gone). */
+  protected async requestNewer(): Promise<NewerMessages | null> {
+    const reply = await answered(() => this.requests.getMessages(this.state.lastMessageId, 0));
+    if (!this.isShown || !isTrueOnly(reply.success)) return null;
+    const fetched = toMessageList(reply.messages);
+    if (fetched.length === 0) return null;
+    const offset = this.list?.scrollOffset() ?? null;
+    return { fetched, nearNewest: offset === null || offset < NEAR_NEWEST_OFFSET };
+  }
+
+  /** One older page in front of the list; a failed or empty page ends paging for this opening. */
+  loadOlderMessages(): Promise<void> {
+    return this.older.loadOlderMessages();
+  }
+
+  /** The list scrolled: the jump button follows, redrawn only when it changes. */
+  onListScroll(): void {
+    const offset = this.list?.scrollOffset() ?? null;
+    const due = offset !== null && offset > JUMP_BUTTON_OFFSET;
+    if (due !== this.state.showJumpButton && this.isShown) this.patch({ showJumpButton: due });
+  }
+
+  async loadStickers(): Promise<void> {
+    const reply = await answered(() => this.requests.getStickers());
+    if (!this.isShown || !isTrueOnly(reply.success)) return;
+    this.patch({ stickers: toMessageList(reply.stickers) });
+  }
+
+  // ---- Replies and the composer ---------------------------------------------------------
+
+  /** A reply to a confirmed message; moves the focus to the composer. */
+  startReply(record: MessageRecord): void {
+    if (messageIdOf(record) < 1 || !this.canReply || !this.isShown) return;
+    this.patch({ replyTarget: record, editingMessage: null });
+    this.focusNode.requestFocus();
+  }
+
+  /** The banner's close control: an open edit also clears the composer. */
+  cancelReplyOrEdit(): void {
+    if (this.state.editingMessage !== null) this.textController.clear();
+    this.patch({ editingMessage: null, replyTarget: null });
+  }
+
+  /** A picked sticker's code goes into the composer at the selection. */
+  insertSticker(sticker: StickerEntry): void {
+    insertStickerShortcode(this.textController, this.focusNode, textForm(sticker.shortcode) ?? '');
+  }
+
+  // ---- Sending --------------------------------------------------------------------------
+
+  /** The composer's trimmed, non-empty text: a new message, or the open edit saved. */
+  async submitComposerText(text: string): Promise<void> {
+    if (!this.isShown) return;
+    if (this.state.editingMessage !== null) {
+      await this.saveEditedMessage(text);
+      return;
+    }
+    const target = this.state.replyTarget;
+    this.textController.clear();
+    const record = this.sender.pendingText(text, target, this.state.stickers);
+    this.patch({ replyTarget: null, messages: [...this.messages, record] });
+    this.scrollToNewest();
+    await this.sendTextMessage(record);
+  }
+
+  sendTextMessage(record: MessageRecord): Promise<void> {
+    return this.sender.sendTextMessage(record);
+  }
+
+  /**
+   * The host's copy of a sent message takes the pending record's place, unless an echo or a
+   * newer page listed it already; then the pending record just goes.
+   */
+  replaceWithServerCopy(pendingId: number, copy: MessageRecord): void {
+    this.sender.replaceWithServerCopy(pendingId, copy);
+  }
+
+  /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
+  sendMediaMessage(path: string, voice = false): void {
+    if (!this.isShown) return;
+    const record = this.sender.pendingMedia(path, voice);
+    this.patch({ messages: [...this.messages, record] });
+    this.scrollToNewest();
+    void this.uploadAndSendMedia(record);
+  }
+
+  /** The upload (skipped when a retry already has it) and the send of a media record. */
+  uploadAndSendMedia(record: MessageRecord): Promise<void> {
+    return this.sender.uploadAndSendMedia(record);
+  }
+
+  /** The bubble's retry control and the failed-message sheet. */
+  retrySend(record: MessageRecord): Promise<void> {
+    return this.sender.retrySend(record);
+  }
+
+  /** The failed-message sheet's "حذف": the record goes from this phone's list only. */
+  removeFailedMessage(record: MessageRecord): void {
+    const id = messageIdOf(record);
+    this.setMessages(this.messages.filter((listed) => messageIdOf(listed) !== id));
+  }
+
+  /**
+   * The host's copy of one of the user's own texts takes the place of the matching pending
+   * record: the first with the same text as typed, or, when the host's text holds a sticker (the
+   * pending copy shows stickers expanded), the first pending text whatever it says. False when
+   * it is not the user's or no pending text matches.
+   */
+  replacePendingMessage(message: MessageRecord): boolean {
+    if (!this.isOwnMessage(message)) return false;
+    const index = pendingEchoIndex(this.messages, message);
+    if (index < 0) return false;
+    const messages = [...this.messages];
+    messages[index] = message;
+    this.noteLive(message);
+    this.setMessages(messages);
+    return true;
+  }
+
+  private createSender(): ChatSender {
+    const self = this;
+    const { requests, setup } = this;
+    return new ChatSender(
+      requests,
+      {
+        get isShown() {
+          return self.isShown;
+        },
+        get messages() {
+          return self.messages;
+        },
+        setMessages: (messages) => this.setMessages(messages),
+        showSnack: (text) => this.showRoomSnack(text),
+        senderFields: () => setup.senderFields(),
+        noteLive: (record) => this.noteLive(record),
+        fetchNewerMessages: () => this.fetchNewerMessages(),
+        onMessageSent: () => this.onMessagesChanged(),
+      },
+      {
+        tempIdCounter: this.tempIdCounter,
+        now: () => this.now(),
+        mediaUrl: setup.mediaUrl,
+        quoteFromPending: setup.quoteFromPending,
+      },
+    );
+  }
+
+  // ---- Reactions, the quoted message, jumping -------------------------------------------
+
+  toggleReaction(record: MessageRecord, emoji: string): Promise<void> {
+    return this.reactions.toggleReaction(record, emoji);
+  }
+
+  /** The quoted message of a reply: jumped to (older pages loaded as needed), else the not-found text. */
+  openReply(record: MessageRecord): void {
+    const id = replyToOf(record);
+    if (id < 1 || !this.isShown) return;
+    void this.jumpToMessage(id, () => this.showRoomSnack(CHAT_TEXTS.replyNotFound));
+  }
+
+  jumpToMessage(id: number, onNotFound: () => void): Promise<void> {
+    return this.jumper.jumpToMessage(id, onNotFound);
+  }
+
+  /** The row handle every message row is wrapped with. */
+  keyForMessage(id: number) {
+    return this.jumper.keyForMessage(id);
+  }
+
+  highlightMessage(id: number): void {
+    this.jumper.highlightMessage(id);
+  }
+
+  // ---- Message actions ------------------------------------------------------------------
+
+  /**
+   * The doors both kinds of message actions work on this screen's list and composer through,
+   * with the kind's own doors (`extra`, getters kept live) added.
+   */
+  protected actionsHost<E extends object>(
+    extra: E,
+    removeMessage: (id: number) => void,
+  ): ConversationActionsHost & E {
+    const self = this;
+    const host: ConversationActionsHost = {
+      get isShown() {
+        return self.isShown;
+      },
+      get messages() {
+        return self.messages;
+      },
+      get editingMessage() {
+        return self.state.editingMessage;
+      },
+      textController: this.textController,
+      focusNode: this.focusNode,
+      isOwnMessage: (record) => this.isOwnMessage(record),
+      showRoomSnack: (text) => this.showRoomSnack(text),
+      startReply: (record) => this.startReply(record),
+      toggleReaction: (record, emoji) => this.toggleReaction(record, emoji),
+      removeMessage,
+      setEditState: (patch) => {
+        if (this.isShown) this.patch(patch);
+      },
+    };
+    return Object.defineProperties(host, Object.getOwnPropertyDescriptors(extra)) as ConversationActionsHost &
+      E;
+  }
+
+  // ---- Closing --------------------------------------------------------------------------
+
+  override dispose(): void {
+    super.dispose();
+    this.list = null;
+    this.jumper.dispose();
+    this.search.dispose();
+  }
+}
