@@ -6,6 +6,8 @@ import {
   type DownloadFileSystem,
   type NativeDownloadPlugin,
   NativeDownloadPort,
+  type NativeHeadPlugin,
+  nativeDownloadFailure,
   nativeLocation,
 } from './native';
 
@@ -53,6 +55,13 @@ class FakePlugin implements NativeDownloadPlugin, DownloadFileSystem {
   }
 }
 
+const NO_HEAD: NativeHeadPlugin = { request: async () => ({}) as HttpResponse };
+
+/** The port on the file-transfer route, or on the file system's own download (Android 10 and older). */
+function portOf(plugin: FakePlugin, http: NativeHeadPlugin = NO_HEAD, onFileSystem = false) {
+  return new NativeDownloadPort(plugin, plugin, http, Date.now, async () => onFileSystem);
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
@@ -60,7 +69,7 @@ async function settle(): Promise<void> {
 describe('NativeDownloadPort', () => {
   it('downloads into the cache folder with the time-outs, forwarding only its own progress', async () => {
     const plugin = new FakePlugin();
-    const port = new NativeDownloadPort(plugin, plugin, { request: async () => ({}) as HttpResponse });
+    const port = portOf(plugin);
     const progress: Array<[number, number]> = [];
     const running = port.download({
       url: URL_A,
@@ -97,7 +106,7 @@ describe('NativeDownloadPort', () => {
 
   it('maps the plugin failures by their codes, an HTTP error with its status', async () => {
     const plugin = new FakePlugin();
-    const port = new NativeDownloadPort(plugin, plugin, { request: async () => ({}) as HttpResponse });
+    const port = portOf(plugin);
     const one = port.download({ url: URL_A, targetPath: 'temporary/a.part', timeouts: TIMEOUTS });
     await settle();
     plugin.calls[0]?.reject({ code: 'OS-PLUG-FLTR-0010', message: 'x', data: { httpStatus: 404 } });
@@ -108,9 +117,51 @@ describe('NativeDownloadPort', () => {
     await expect(two).rejects.toMatchObject({ kind: 'connectionError' });
   });
 
+  it('on Android 10 and older downloads through the file system plugin, with its own failures', async () => {
+    const plugin = new FakePlugin();
+    const progress: Array<[number, number]> = [];
+    const running = portOf(plugin, NO_HEAD, true).download({
+      url: URL_A,
+      targetPath: 'documents/vl_media/k.mp4',
+      timeouts: TIMEOUTS,
+      onReceiveProgress: (r, t) => progress.push([r, t]),
+    });
+    await settle();
+    expect(plugin.calls[0]?.options).toMatchObject({
+      url: URL_A,
+      path: 'vl_media/k.mp4',
+      directory: Directory.Data,
+      connectTimeout: 20_000,
+      readTimeout: 180_000,
+      progress: true,
+    });
+    plugin.emit({ url: URL_A, bytes: 5, contentLength: -1 } as ProgressStatus);
+    plugin.calls[0]?.reject({
+      message: `Error downloading file: Server returned HTTP response code: 503 for URL: ${URL_A}`,
+    });
+    await expect(running).rejects.toMatchObject({ kind: 'badResponse', status: 503 });
+    expect(progress).toEqual([[5, 0]]);
+  });
+
+  it.each([
+    [`Error downloading file: ${URL_A}`, { kind: 'badResponse', status: null }],
+    ['Error downloading file: Unable to resolve host "velora.test"', { kind: 'connectionError' }],
+    ['Error downloading file: failed to connect to velora.test after 20000ms', { kind: 'connectionTimeout' }],
+    [
+      'Error downloading file: failed to connect to /10.0.0.1 (port 443): connect failed: ECONNREFUSED',
+      { kind: 'connectionError' },
+    ],
+    ['Error downloading file: Read timed out', { kind: 'receiveTimeout' }],
+    ['Error downloading file: unexpected end of stream', { kind: 'other' }],
+  ])("maps the file system plugin's %j", (message, expected) => {
+    const failure = nativeDownloadFailure({ message }, URL_A);
+    expect(failure).toMatchObject(expected);
+    expect(failure.message).not.toContain(URL_A);
+  });
+
   it('answers a cancel at once and removes the file when the plugin ends, unless a newer download took it', async () => {
     const plugin = new FakePlugin();
-    const port = new NativeDownloadPort(plugin, plugin, { request: async () => ({}) as HttpResponse });
+    const port = portOf(plugin);
     const target = 'temporary/vl_media/k.mp4.part';
     const first = new AbortController();
     const one = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS, signal: first.signal });
@@ -138,7 +189,7 @@ describe('NativeDownloadPort', () => {
     const requests: HttpOptions[] = [];
     let status = 200;
     const fake = new FakePlugin();
-    const port = new NativeDownloadPort(fake, fake, {
+    const port = portOf(fake, {
       request: async (options: HttpOptions) => {
         requests.push(options);
         return {

@@ -15,12 +15,8 @@ import { base64ToBytes } from '../files/base64';
 import { FakeFileStore } from '../files/fake';
 import { FakeImageEncoder } from '../image/fake';
 import type { BodyFileSystem } from './bodyFile';
-import {
-  type NativeCookiePlugin,
-  NativeHttpTransport,
-  type NativeTransferPlugin,
-  splitSetCookie,
-} from './native';
+import { NativeHttpTransport, type NativeTransferPlugin } from './native';
+import type { NativeCookiePlugin } from './nativeCookies';
 import { TransportFailure } from './port';
 import { fileTransferFailure } from './transferFailure';
 
@@ -300,13 +296,6 @@ describe('NativeHttpTransport', () => {
     ]);
     await transport.clearCookies();
     expect(plugin.cleared).toBe(1);
-  });
-
-  it('splits folded cookie headers without breaking dates', () => {
-    expect(splitSetCookie('a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT, b=2; Path=/')).toEqual([
-      'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
-      'b=2; Path=/',
-    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { CapacitorCookies, type SetCookieOptions } from '@capacitor/core';
+import { CapacitorCookies } from '@capacitor/core';
 import {
   FileTransfer,
   type FileTransferPlugin,
@@ -8,6 +8,7 @@ import {
 import { Filesystem } from '@capacitor/filesystem';
 import { type BodyFile, type BodyFileSystem, removeBodyFile, writeBodyFile } from './bodyFile';
 import { toTransportFailure } from './failure';
+import { headerValue, keepSessionCookies, type NativeCookiePlugin, replyHeaders } from './nativeCookies';
 import {
   type HttpTransport,
   resolveTimeouts,
@@ -23,51 +24,15 @@ import { TransferWatchdog } from './watchdog';
 /** The part of the file-transfer plugin this transport uses. */
 export type NativeTransferPlugin = Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
 
-/** The part of Capacitor's native cookie store this transport uses. */
-export interface NativeCookiePlugin {
-  setCookie(options: SetCookieOptions): Promise<void>;
-  clearAllCookies(): Promise<void>;
-}
-
-const SESSION_COOKIE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
-
-/** Splits a folded `Set-Cookie` header ("a=1; Path=/, b=2") without breaking `Expires` dates. */
-export function splitSetCookie(folded: string): string[] {
-  return folded
-    .split(/,\s*(?=[^;,=\s]+=)/)
-    .map((line) => line.trim())
-    .filter((line) => line.includes('='));
-}
-
-function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
-  if (!headers) return null;
-  for (const [key, value] of Object.entries(headers)) {
-    if (key.toLowerCase() === name) return value;
-  }
-  return null;
-}
-
-function contentTypeOf(headers: Record<string, string>): string | null {
-  return headerValue(headers, 'content-type');
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(headers ?? {})) {
-    if (key.toLowerCase() !== 'set-cookie') out[key.toLowerCase()] = String(value);
-  }
-  return out;
-}
-
 /**
- * Android: every POST goes through the file-transfer plugin. The body is written to a cache file
- * first (a multipart body with its own boundary) and sent as it stands under an explicit
- * `Content-Type`; the reply comes back as text, never parsed by the plugin, so only our own
- * reply decoding judges it. Cookies are the platform's app-private store, which the plugin's
+ * Android 11 and newer: every POST goes through the file-transfer plugin. The body is written to
+ * a cache file first (a multipart body with its own boundary) and sent as it stands under an
+ * explicit `Content-Type`; the reply comes back as text, never parsed by the plugin, so only our
+ * own reply decoding judges it. Cookies are the platform's app-private store, which the plugin's
  * connections share with the rest of the app.
  *
  * What the plugin cannot do, and what stands in for it:
@@ -106,7 +71,7 @@ export class NativeHttpTransport implements HttpTransport {
         this.fs,
         `vl_tx_${this.now()}_${this.sequence}.body`,
         request.body,
-        contentTypeOf(request.headers) ?? 'text/plain; charset=utf-8',
+        headerValue(request.headers, 'content-type') ?? 'text/plain; charset=utf-8',
       );
     } catch (error) {
       throw new TransportFailure('other', `could not stage the request body: ${messageOf(error)}`);
@@ -114,11 +79,11 @@ export class NativeHttpTransport implements HttpTransport {
     try {
       const result = await this.send(request, body, timeouts);
       const status = Number(result.responseCode);
-      await this.keepSessionCookies(request.url, result.headers);
+      await keepSessionCookies(this.cookies, request.url, result.headers, this.now());
       if (!(status >= 200 && status <= 299)) {
         throw new TransportFailure('badResponse', `HTTP ${result.responseCode}`, status || null);
       }
-      return { status, bodyText: result.response ?? '', headers: lowerCaseHeaders(result.headers) };
+      return { status, bodyText: result.response ?? '', headers: replyHeaders(result.headers) };
     } finally {
       removeBodyFile(this.fs, body);
     }
@@ -206,33 +171,6 @@ export class NativeHttpTransport implements HttpTransport {
       return result;
     } finally {
       listener?.remove().catch(() => {});
-    }
-  }
-
-  /**
-   * The native store drops cookies without an expiry whenever the app starts, which would sign
-   * the user out at every restart. Such cookies are written back with a long expiry; the host
-   * still decides how long its session is valid.
-   */
-  private async keepSessionCookies(url: string, headers: Record<string, string> | undefined): Promise<void> {
-    const folded = headerValue(headers, 'set-cookie');
-    if (!folded) return;
-    const origin = new URL(url).origin;
-    const expires = new Date(this.now() + SESSION_COOKIE_LIFETIME_MS).toUTCString();
-    for (const line of splitSetCookie(folded)) {
-      const [pair = '', ...attributes] = line.split(';');
-      const eq = pair.indexOf('=');
-      const key = pair.slice(0, eq).trim();
-      const value = pair.slice(eq + 1).trim();
-      const names = attributes.map((a) => (a.split('=')[0] ?? '').trim().toLowerCase());
-      if (!key || !value || names.includes('expires') || names.includes('max-age')) continue;
-      const pathAttribute = attributes.find((a) => (a.split('=')[0] ?? '').trim().toLowerCase() === 'path');
-      const path = pathAttribute?.split('=')[1]?.trim() || '/';
-      try {
-        await this.cookies.setCookie({ url: origin, key, value, path, expires });
-      } catch {
-        // The cookie is still held for this run; only its survival across a restart is lost.
-      }
     }
   }
 }
