@@ -62,13 +62,14 @@ export function sniffImage(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null 
 /**
  * Stores bytes under a new random name with the given extension and returns the path the
  * replies give (`uploads/<name>`). Known media are shown in the page; anything else (an HTML or
- * script file included) is only ever served as a download.
+ * script file included) is only ever served as a download. `name` replaces the random name
+ * for a file that must sit next to another one (a video's thumbnail).
  */
-export function saveMedia(store: Store, data: Buffer, ext: string, ownerId: number): string {
+export function saveMedia(store: Store, data: Buffer, ext: string, ownerId: number, name?: string): string {
   const safeExt = ext === '' ? 'bin' : ext;
   const known = KNOWN[safeExt];
   const file: MediaFile = {
-    name: `${randomBytes(12).toString('base64url')}.${safeExt}`,
+    name: name ?? `${randomBytes(12).toString('base64url')}.${safeExt}`,
     contentType: known?.contentType ?? 'application/octet-stream',
     inline: known !== undefined,
     data,
@@ -77,4 +78,14 @@ export function saveMedia(store: Store, data: Buffer, ext: string, ownerId: numb
   };
   store.addMedia(file);
   return `uploads/${file.name}`;
+}
+
+/**
+ * The name of a video's thumbnail: the video's stored name with its extension replaced by
+ * ".thumb.jpg", where the app looks for it.
+ */
+export function thumbNameOf(videoPath: string): string {
+  const name = videoPath.slice(videoPath.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return `${dot < 0 ? name : name.slice(0, dot)}.thumb.jpg`;
 }

@@ -82,7 +82,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     .pipe(res);
 }
 
-const MEDIA_NAME = /^\/uploads\/([A-Za-z0-9_-]+\.[a-z0-9]{1,8})$/;
+const MEDIA_NAME = /^\/uploads\/([A-Za-z0-9_-]+(?:\.thumb)?\.[a-z0-9]{1,8})$/;
 
 /** Parses a single `bytes=a-b` range; null for none or one the dev host does not serve. */
 function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {

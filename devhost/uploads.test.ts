@@ -107,7 +107,12 @@ describe('upload_file and upload_voice', () => {
     expect(fakeImage).toMatchObject({ success: true, file_type: 'file' });
     expect(photo).toMatchObject({ success: true, file_type: 'image' });
     expect(video).toMatchObject({ success: true, file_type: 'video' });
-    expect(video.thumb_path).toMatch(/^uploads\/.+\.jpg$/);
+    // The thumbnail sits next to the video, under the name the app asks for.
+    expect(video.thumb_path).toBe(String(video.file_path).replace(/\.mp4$/, '.thumb.jpg'));
+    const thumb = await media(video.thumb_path);
+    expect(thumb.status).toBe(200);
+    expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await thumb.arrayBuffer()).equals(JPEG)).toBe(true);
 
     for (const reply of [page, fakeImage]) {
       const served = await media(reply.file_path);

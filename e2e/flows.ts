@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DevHost } from '../devhost/server';
+import { toPersianDigits } from '../src/core/util/digits';
 import { launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
 
 /** An error report the app has made, as the test hooks list it. */
@@ -156,6 +157,16 @@ export function seenPages(page: Page): Promise<string[]> {
 /** Turns the app lock on through the test hooks (until a settings page can). */
 export async function setAppLockPin(page: Page, pin: string): Promise<void> {
   await page.evaluate((p) => (window as never as { __velora: VeloraHooks }).__velora.setAppLockPin(p), pin);
+}
+
+/** Types a PIN on the lock page's keypad, whose keys are labelled in Persian digits. */
+export async function tapPin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) {
+    await page
+      .getByTestId('app-lock')
+      .getByRole('button', { name: toPersianDigits(digit), exact: true })
+      .click();
+  }
 }
 
 export function hasAppLockPin(page: Page): Promise<boolean> {

@@ -16,6 +16,7 @@ import {
   signInWithPhone,
   stack,
   submitPasswordSignIn,
+  tapPin,
   typeCode,
   waitForHome,
   waitForStep,
@@ -43,16 +44,6 @@ async function pinDots(page: Page) {
     shaking: el.getAttribute('data-shaking'),
     filled: [...el.children].filter((d) => d.getAttribute('data-filled') === 'true').length,
   }));
-}
-
-// The keys are labelled in Persian digits.
-async function tapPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page
-      .getByTestId('app-lock')
-      .getByRole('button', { name: toPersianDigits(digit), exact: true })
-      .click();
-  }
 }
 
 /** A wrong PIN: the dots shake with all four filled, then clear. */

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { toPersianDigits } from '../src/core/util/digits';
 import {
   browserTestEnv,
   type GateStep,
@@ -10,6 +9,7 @@ import {
   setAppLockPin,
   settle,
   signInWithPhone,
+  tapPin,
   waitForStep,
 } from './flows';
 import { screenshot } from './harness';
@@ -36,15 +36,6 @@ function hostSession(page: Page): Promise<Record<string, unknown>> {
 
 function signOutOwed(page: Page): Promise<boolean> {
   return page.evaluate((key) => localStorage.getItem(key) !== null, OWED_KEY);
-}
-
-async function tapPin(page: Page, pin: string) {
-  for (const digit of pin) {
-    await page
-      .getByTestId('app-lock')
-      .getByRole('button', { name: toPersianDigits(digit), exact: true })
-      .click();
-  }
 }
 
 /** A new member signs up by phone and code and turns the app lock on. */

@@ -1,4 +1,12 @@
-import { extensionOf, kindOf, MAX_AVATAR_BYTES, MAX_FILE_BYTES, saveMedia, sniffImage } from '../media';
+import {
+  extensionOf,
+  kindOf,
+  MAX_AVATAR_BYTES,
+  MAX_FILE_BYTES,
+  saveMedia,
+  sniffImage,
+  thumbNameOf,
+} from '../media';
 import { Refusal } from '../params';
 import type { Store, Story } from '../store';
 import { type ActionContext, type ActionSpec, type ActionTable, ok, type Reply } from './context';
@@ -32,11 +40,15 @@ async function requiredFile(ctx: ActionContext, field: string, limit = MAX_FILE_
   return file;
 }
 
-/** A thumbnail is optional and must really be an image; a bad one is left out, not fatal. */
-async function thumbnailPath(ctx: ActionContext, ownerId: number): Promise<string | null> {
+/**
+ * A video's thumbnail is optional and must really be an image; a bad one is left out, not
+ * fatal. It is stored next to the video, under the video's name with ".thumb.jpg".
+ */
+async function thumbnailPath(ctx: ActionContext, ownerId: number, videoPath: string): Promise<string | null> {
   const thumb = await fileBytes(ctx, 'thumb', MAX_AVATAR_BYTES);
   const format = thumb ? sniffImage(thumb.data) : null;
-  return thumb && format ? saveMedia(ctx.store, thumb.data, format, ownerId) : null;
+  if (!thumb || !format) return null;
+  return saveMedia(ctx.store, thumb.data, format, ownerId, thumbNameOf(videoPath));
 }
 
 /** A user's story quota: at most a few stories in any 24 hours. */
@@ -79,7 +91,7 @@ export const uploadActions: ActionTable = {
       }
     }
     const filePath = saveMedia(ctx.store, file.data, storedExt, user.id);
-    const thumbPath = kind === 'video' ? await thumbnailPath(ctx, user.id) : null;
+    const thumbPath = kind === 'video' ? await thumbnailPath(ctx, user.id, filePath) : null;
     return ok({ file_path: filePath, file_type: kind, thumb_path: thumbPath, file_size: file.data.length });
   }),
 
@@ -117,7 +129,7 @@ export const uploadActions: ActionTable = {
       } else {
         const ext = extensionOf(file.name);
         filePath = saveMedia(ctx.store, file.data, kindOf(ext) === 'video' ? ext : 'mp4', user.id);
-        thumbPath = await thumbnailPath(ctx, user.id);
+        thumbPath = await thumbnailPath(ctx, user.id, filePath);
       }
     }
     const story: Story = {

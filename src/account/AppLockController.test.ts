@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SessionApi, SessionService } from '../core/backend/session';
+import { SessionService } from '../core/backend/session';
 import { SIGN_OUT_OWED_KEY, SignOutOwed } from '../core/backend/signOutOwed';
+import { FakeSessionApi } from '../core/backend/testing';
 import { PUSH_TOKEN_KEY, type PushApi, PushService } from '../core/device/PushService';
 import type { JsonMap } from '../core/util/json';
 import { FakeAppLifecycle } from '../platform/app/lifecycle';
@@ -192,37 +193,21 @@ describe('forgotten PIN', () => {
 });
 
 describe('forgotten PIN at a cold start, with the real teardown', () => {
-  /** The backend client before any session was set up: no token, no user, no hook. */
-  class ColdApi implements SessionApi, PushApi {
+  /** The backend client before any session was set up (no token, no user, no hook), with push's requests. */
+  class ColdApi extends FakeSessionApi implements PushApi {
     readonly baseUrl = 'https://velora.test';
-    csrfToken: string | null = null;
-    currentUserId: number | null = null;
-    currentUsername: string | null = null;
-    realtimeKey: string | null = null;
-    userLevel = '';
-    isModerator = false;
-    preLogoutHook: (() => Promise<unknown>) | null = null;
-    readonly sent: Array<{ action: string; params: JsonMap }> = [];
-    logoutReply: JsonMap = { success: false, network_error: true };
 
     async callAction(action: string, params: JsonMap = {}): Promise<JsonMap> {
-      this.sent.push({ action, params });
+      this.log.push(`${action} ${JSON.stringify(params)}`);
       return { success: true };
     }
-    getClientConfig = () => this.callAction('get_client_config');
-    checkSession = () => this.callAction('check_session');
-    async logout(): Promise<JsonMap> {
-      this.sent.push({ action: 'logout', params: {} });
-      return this.logoutReply;
-    }
-    ensureHttpReady = async () => {};
-    clearCookies = async () => {};
   }
 
   async function coldStart() {
     const { prefs, deps, lock } = await setup();
     await prefs.setString(PUSH_TOKEN_KEY, 'poller-token');
-    const api = new ColdApi();
+    const api = new ColdApi([]);
+    api.logoutReply = () => Promise.resolve({ success: false, network_error: true });
     const bridge = new FakePushBridge();
     bridge.running = true;
     const push = new PushService({ api, preferences: prefs, bridge, lifecycle: new FakeAppLifecycle() });
@@ -245,9 +230,13 @@ describe('forgotten PIN at a cold start, with the real teardown', () => {
     const { prefs, deps, lock, api, bridge, push } = await coldStart();
     expect(push.started).toBe(false);
     await lock.forgotAppLockPin();
-    expect(api.sent).toEqual([
-      { action: 'unregister_push_device', params: { token: 'poller-token' } },
-      { action: 'logout', params: {} },
+    expect(api.log).toEqual([
+      'unregister_push_device {"token":"poller-token"}',
+      'logout',
+      // The failed logout deletes what cookies scripts can; then the local wipe.
+      'clearCookies',
+      'ensureHttpReady',
+      'clearCookies',
     ]);
     expect(bridge.methods).toEqual(['disable']);
     expect(bridge.running).toBe(false);
@@ -258,7 +247,7 @@ describe('forgotten PIN at a cold start, with the real teardown', () => {
 
   it('owes nothing once the host confirmed the logout', async () => {
     const { prefs, lock, api } = await coldStart();
-    api.logoutReply = { success: true };
+    api.logoutReply = () => Promise.resolve({ success: true });
     await lock.forgotAppLockPin();
     expect([...prefs.values.keys()]).toEqual([]);
   });

@@ -22,6 +22,7 @@ import { toPersianDigits } from '../core/util/digits';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
 import { useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
+import { GoOnArrow } from '../ui/common/readingWay';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,
@@ -246,7 +247,7 @@ function PhoneStep({ controller, state }: StepProps) {
       <Box sx={{ height: 20 }} />
       <AuthPrimaryButton
         label={texts.requestCode}
-        icon={<ArrowForward />}
+        icon={<GoOnArrow />}
         busy={state.busy}
         onClick={() => void controller.requestOtp()}
       />
@@ -482,7 +483,7 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
       <Box sx={{ height: 20 }} />
       <AuthPrimaryButton
         label={texts.startChatting}
-        icon={<ArrowForward />}
+        icon={<GoOnArrow />}
         busy={state.busy}
         onClick={() => void controller.submitRegistration()}
       />

@@ -1,18 +1,10 @@
 import { AppLockPinStore } from '../account/AppLockPinStore';
-import type { AccountDeps } from '../account/deps';
-import { startGatePage } from '../account/pages';
-import { DismissedPins } from '../chat/appBar/pinnedText';
-import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
 import { type ComposerServices, makeComposerServices } from '../chat/composer/services';
 import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
 import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../chat/media/autoDownload';
 import { type ChatMedia, createChatMedia } from '../chat/media/chatMedia';
 import { openVideoPlayer } from '../chat/media/videoPlayerPage';
-import type { PrivateChatScreenDeps } from '../chat/PrivateChatScreen';
-import { RoomPageCache } from '../chat/roomPageCache';
 import { ApiClient } from '../core/backend/ApiClient';
-import { SessionService } from '../core/backend/session';
-import { SignOutOwed } from '../core/backend/signOutOwed';
 import { ErrorReporter } from '../core/device/ErrorReporter';
 import { MediaPicker } from '../core/device/MediaPicker';
 import { OnlineHeartbeat } from '../core/device/OnlineHeartbeat';
@@ -23,10 +15,6 @@ import { DownloadSlots } from '../core/storage/DownloadSlots';
 import { MediaCache } from '../core/storage/MediaCache';
 import { OfflineCache } from '../core/storage/OfflineCache';
 import { Uploads } from '../core/storage/uploads';
-import type { HomeDeps } from '../home/deps';
-import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
-import { homeShellPage } from '../home/pages';
-import type { PeopleDeps } from '../home/profile/deps';
 import { NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
 import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
@@ -45,7 +33,6 @@ import type { FileStore } from '../platform/files/port';
 import { createHttpTransport } from '../platform/http/create';
 import type { ImageEncoder } from '../platform/image/port';
 import { CanvasImageEncoder } from '../platform/image/web';
-import { WebNetworkImageCache } from '../platform/netimage/web';
 import { createNativePreferenceStore } from '../platform/preferences/native';
 import type { PreferenceStore } from '../platform/preferences/port';
 import { createWebPreferenceStore } from '../platform/preferences/web';
@@ -58,11 +45,10 @@ import { WebSmsCodeRetriever } from '../platform/sms/web';
 import { NativeSystemBars } from '../platform/systemBars/native';
 import { WebSystemBars } from '../platform/systemBars/web';
 import { WebVideoPlayerFactory } from '../platform/video/web';
-import type { StoriesDeps } from '../stories/deps';
-import { Navigator, type Page } from '../ui/common/navigator';
+import { Navigator } from '../ui/common/navigator';
 import { showSnackMessage, snackHost } from '../ui/common/snack';
 import { AppSettings } from './AppSettings';
-import { DEV_HOST_BUILD, publicWebUrl, serviceBaseUrl } from './config';
+import { DEV_HOST_BUILD, serviceBaseUrl } from './config';
 import { ErrorHooks } from './errorHooks';
 
 // The one place that creates the app's single instances, each on first use. The platform
@@ -157,7 +143,7 @@ export function fileStore(): FileStore {
 }
 
 let encoder: ImageEncoder | undefined;
-function imageEncoder(): ImageEncoder {
+export function imageEncoder(): ImageEncoder {
   encoder ??= new CanvasImageEncoder(fileStore());
   return encoder;
 }
@@ -203,22 +189,6 @@ export function onlineHeartbeat(): OnlineHeartbeat {
   return heartbeat;
 }
 
-let session: SessionService<Page<unknown>> | undefined;
-export function sessionService(): SessionService<Page<unknown>> {
-  session ??= new SessionService<Page<unknown>>({
-    api: apiClient(),
-    realtime: realtimeService(),
-    hub: userEventHub(),
-    heartbeat: onlineHeartbeat(),
-    cache: offlineCache(),
-    push: { disablePushBeforeLogout: () => pushService().disablePushBeforeLogout() },
-    signOut: new SignOutOwed(preferenceStore()),
-    navigation: appNavigator(),
-    pages: { home: () => homeShellPage(homeDeps()), startGate: () => startGatePage(accountDeps()) },
-  });
-  return session;
-}
-
 let pins: AppLockPinStore | undefined;
 export function appLockPins(): AppLockPinStore {
   pins ??= new AppLockPinStore(preferenceStore(), new WebKeyDerivation());
@@ -226,7 +196,7 @@ export function appLockPins(): AppLockPinStore {
 }
 
 let sms: SmsCodeRetriever | undefined;
-function smsCodeRetriever(): SmsCodeRetriever {
+export function smsCodeRetriever(): SmsCodeRetriever {
   sms ??=
     onNative() && NativeSmsCodeRetriever.isSupported()
       ? new NativeSmsCodeRetriever()
@@ -234,43 +204,10 @@ function smsCodeRetriever(): SmsCodeRetriever {
   return sms;
 }
 
-let account: AccountDeps | undefined;
-export function accountDeps(): AccountDeps {
-  account ??= {
-    api: apiClient(),
-    session: sessionService(),
-    pins: appLockPins(),
-    sms: smsCodeRetriever(),
-    picker: mediaPicker(),
-    uploadAvatar: (path) => uploads().uploadAvatar(path),
-    fileUrl: (path) => fileStore().fileUrl(path),
-  };
-  return account;
-}
-
 let clipboardPort: ClipboardPort | undefined;
-function clipboard(): ClipboardPort {
+export function clipboard(): ClipboardPort {
   clipboardPort ??= onNative() ? new NativeClipboard() : new WebClipboard();
   return clipboardPort;
-}
-
-let home: HomeDeps | undefined;
-export function homeDeps(): HomeDeps {
-  home ??= {
-    api: apiClient(),
-    hub: userEventHub(),
-    session: sessionService(),
-    offlineCache: offlineCache(),
-    roomDirectoryCache: new RoomDirectoryCache(),
-    settings: appSettings(),
-    clipboard: clipboard(),
-    publicWebUrl,
-    startSessionServices: () => {
-      void errorReporter().flushErrorReports();
-      void pushService().startPush();
-    },
-  };
-  return home;
 }
 
 let push: PushService | undefined;
@@ -323,73 +260,7 @@ export function composerServices(): ComposerServices {
   return composer;
 }
 
-let chatRoom: ChatRoomScreenDeps | undefined;
-/** What every room screen shares; the page cache lives for the process. */
-export function chatRoomDeps(): ChatRoomScreenDeps {
-  chatRoom ??= {
-    api: apiClient(),
-    realtime: realtimeService(),
-    uploads: uploads(),
-    mediaCache: mediaCache(),
-    pageCache: new RoomPageCache(),
-    dismissedPins: new DismissedPins(),
-    clipboard: clipboard(),
-    offlineCache: offlineCache(),
-    composer: composerServices(),
-    fileUrl: (path) => fileStore().fileUrl(path),
-  };
-  return chatRoom;
-}
-
 /** Styles the phone's system bars once, for the app's dark-backed app bars. */
 export function styleSystemBars(): void {
   void (onNative() ? new NativeSystemBars() : new WebSystemBars()).styleForDarkBackground();
-}
-
-let privateChat: PrivateChatScreenDeps | undefined;
-/** What every private chat shares. */
-export function privateChatDeps(): PrivateChatScreenDeps {
-  privateChat ??= {
-    api: apiClient(),
-    events: userEventHub(),
-    offlineCache: offlineCache(),
-    uploads: uploads(),
-    mediaCache: mediaCache(),
-    composer: composerServices(),
-    fileUrl: (path) => fileStore().fileUrl(path),
-    clipboard: clipboard(),
-    openProfile: (nav, userId) =>
-      import('../home/profile/peoplePages').then((pages) => pages.openProfilePage(nav, userId)),
-  };
-  return privateChat;
-}
-
-let stories: StoriesDeps | undefined;
-/** What the stories bar, composer, viewer and viewers sheet share. */
-export function storiesDeps(): StoriesDeps {
-  stories ??= {
-    api: apiClient(),
-    createStory: (story) => uploads().createStory(story),
-    picker: mediaPicker(),
-    files: fileStore(),
-    encoder: imageEncoder(),
-    videoFirstFrameJpeg: (path) => uploads().videoFirstFrameJpeg(path),
-    videoPlayers: new WebVideoPlayerFactory(fileStore()),
-    images: new WebNetworkImageCache(),
-    navigator: appNavigator(),
-  };
-  return stories;
-}
-
-let people: PeopleDeps | undefined;
-/** What the profile, friends, online users, leaderboard and notifications screens share. */
-export function peopleDeps(): PeopleDeps {
-  people ??= {
-    api: apiClient(),
-    hub: userEventHub(),
-    session: sessionService(),
-    picker: mediaPicker(),
-    uploadAvatar: (path) => uploads().uploadAvatar(path),
-  };
-  return people;
 }

@@ -9,13 +9,12 @@ import {
   errorReporter,
   replacePreferenceStoreForTests,
 } from './services';
+import type { TestPageName } from './testPages';
 
 // Hooks for the browser tests. main.tsx loads this module only in dev-host builds, so product
 // builds contain none of it.
 
 const TestPages = lazy(() => import('./testPages'));
-
-export type TestPageName = 'part-throws' | 'auth' | 'probe';
 
 function failingStore(): PreferenceStore {
   const fail = async (): Promise<never> => {

@@ -8,9 +8,9 @@ import { AuthBackground } from '../ui/common/AuthBackground';
 import { RowErrorBoundary } from '../ui/common/ErrorBoundary';
 import { RoomAvatar } from '../ui/common/RoomAvatar';
 import { UserAvatar } from '../ui/common/UserAvatar';
-import type { TestPageName } from './testHooks';
-
 // Pages that only the browser tests open (dev-host builds only).
+
+export type TestPageName = 'part-throws' | 'auth' | 'probe';
 
 function Row({ label, broken }: { label: string; broken?: boolean }) {
   if (broken) throw new Error('row could not be drawn (test)');

@@ -9,6 +9,7 @@ import { HIGHLIGHT_MS } from './chatList/jumpToMessage';
 import { appendNewer, listsMessageId, toMessageList } from './chatList/listMechanics';
 import {
   ConversationController,
+  type ConversationDeps,
   type ConversationRequests,
   type ConversationState,
   EMPTY_CONVERSATION,
@@ -69,21 +70,13 @@ export interface ChatRoomMediaCache {
   storeInMediaCache(url: string, localPath: string): Promise<void>;
 }
 
-export interface ChatRoomDeps {
+export interface ChatRoomDeps extends ConversationDeps {
   api: ChatRoomApi;
   realtime: ChatRoomRealtime;
   uploads: ChatRoomUploads;
   mediaCache: ChatRoomMediaCache;
   /** The process-wide first pages of the rooms (one instance per process). */
   pageCache: RoomPageCache;
-  /** The snack bar (4 s). */
-  showSnack(text: string): void;
-  /** Whether the room's page is still on the navigation stack. */
-  isPageShown(): boolean;
-  /** The phone's clock; the real one when not given. */
-  now?: () => Date;
-  /** Full URL of a host media path; the service base URL's when not given. */
-  mediaUrl?: (path: string) => string;
   /** The message actions' own needs; without them no actions sheet and no edit open. */
   actions?: RoomActionsDeps;
   /** The pinned bars closed in this process (shared by every room screen). */
@@ -131,20 +124,6 @@ function eventNumber(value: unknown): number | null {
   return wholeNumberOf(value);
 }
 
-/** The room's requests, in the shape the conversation core sends them. */
-function roomRequests(roomId: number, deps: ChatRoomDeps): ConversationRequests {
-  const { api, uploads, mediaCache } = deps;
-  return {
-    getMessages: (lastId, beforeId) => api.getPublicMessages(roomId, lastId, beforeId),
-    searchMessages: (query) => api.searchRoomMessages(roomId, query),
-    getStickers: () => api.getStickers(),
-    sendText: (text, replyId) => api.sendPublicText(roomId, text, replyId),
-    sendMedia: (caption, path, type) => api.sendPublicMedia(roomId, caption, path, type),
-    upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'public', onStage, voice),
-    storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
-  };
-}
-
 /**
  * The public room or channel screen: the conversation core plus the per-room first page kept
  * for the process, the room channel's live events, a channel's membership, the staff's
@@ -174,15 +153,11 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
         leftChannel: false,
         joining: false,
       },
+      deps,
       {
         scope: 'public',
-        requests: roomRequests(params.roomId, deps),
-        reactions: deps.api,
+        requests: roomRequests(params.roomId, deps.api),
         senderFields: () => ({ user_id: deps.api.currentUserId, username: deps.api.currentUsername }),
-        showSnack: (text) => deps.showSnack(text),
-        isPageShown: () => deps.isPageShown(),
-        now: deps.now,
-        mediaUrl: deps.mediaUrl,
         quoteFromPending: true,
       },
     );
@@ -427,3 +402,11 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
     this.deps.realtime.unsubscribeChannel(this.channelName).catch(ignore);
   }
 }
+
+/** The requests that name this room. */
+const roomRequests = (roomId: number, api: ChatRoomApi): ConversationRequests => ({
+  getMessages: (lastId, beforeId) => api.getPublicMessages(roomId, lastId, beforeId),
+  searchMessages: (query) => api.searchRoomMessages(roomId, query),
+  sendText: (text, replyId) => api.sendPublicText(roomId, text, replyId),
+  sendMedia: (caption, path, type) => api.sendPublicMedia(roomId, caption, path, type),
+});

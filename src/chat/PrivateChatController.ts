@@ -10,6 +10,7 @@ import { answered } from './chatList/ChatSender';
 import { pendingEchoIndex } from './chatList/sending';
 import {
   ConversationController,
+  type ConversationDeps,
   type ConversationRequests,
   type ConversationState,
   EMPTY_CONVERSATION,
@@ -85,7 +86,7 @@ export interface PrivateChatMediaCache extends MediaSaver {
   storeInMediaCache(url: string, localPath: string): Promise<void>;
 }
 
-export interface PrivateChatDeps {
+export interface PrivateChatDeps extends ConversationDeps {
   api: PrivateChatApi;
   events: PrivateChatEvents;
   offlineCache: PrivateChatOfflineCache;
@@ -97,14 +98,6 @@ export interface PrivateChatDeps {
   clipboard?: ClipboardPort | null;
   /** Closes the chat's page (after the conversation was deleted). */
   closePage?: () => void;
-  /** The snack bar (4 s). */
-  showSnack(text: string): void;
-  /** Whether the chat's page is still on the navigation stack. */
-  isPageShown(): boolean;
-  /** The phone's clock; the real one when not given. */
-  now?: () => Date;
-  /** Full URL of a host media path; the service base URL's when not given. */
-  mediaUrl?: (path: string) => string;
 }
 
 export interface PrivateChatScreenState extends ConversationState {
@@ -143,20 +136,6 @@ const NO_PROMPTS: PrivatePrompts = {
   askReportReason: async () => null,
 };
 
-/** The private chat's requests, in the shape the conversation core sends them. */
-function privateRequests(peerId: number, deps: PrivateChatDeps): ConversationRequests {
-  const { api, uploads, mediaCache } = deps;
-  return {
-    getMessages: (lastId, beforeId) => api.getPrivateMessages(peerId, lastId, beforeId),
-    searchMessages: (query) => api.searchPrivateMessages(peerId, query),
-    getStickers: () => api.getStickers(),
-    sendText: (text, replyId) => api.sendPrivateText(peerId, text, replyId),
-    sendMedia: (caption, path, type) => api.sendPrivateMedia(peerId, caption, path, type),
-    upload: (path, onStage, voice) => uploads.uploadWithStages(path, 'private', onStage, voice),
-    storeSentAudio: (url, localPath) => mediaCache.storeInMediaCache(url, localPath),
-  };
-}
-
 /**
  * The private conversation with one peer: the conversation core plus the stored page, read
  * ticks, the typing signal both ways, the peer's presence, the user channel's events about this
@@ -188,15 +167,11 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
         sinceLastSeen: null,
         peerTyping: false,
       },
+      deps,
       {
         scope: 'private',
-        requests: privateRequests(params.peerId, deps),
-        reactions: deps.api,
+        requests: privateRequests(params.peerId, deps.api),
         senderFields: () => ({ sender_id: deps.api.currentUserId, receiver_id: params.peerId, is_read: 0 }),
-        showSnack: (text) => deps.showSnack(text),
-        isPageShown: () => deps.isPageShown(),
-        now: deps.now,
-        mediaUrl: deps.mediaUrl,
       },
     );
     this.actions = this.createActions();
@@ -524,3 +499,11 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
     super.dispose();
   }
 }
+
+/** The requests that name this conversation's peer. */
+const privateRequests = (peerId: number, api: PrivateChatApi): ConversationRequests => ({
+  getMessages: (lastId, beforeId) => api.getPrivateMessages(peerId, lastId, beforeId),
+  searchMessages: (query) => api.searchPrivateMessages(peerId, query),
+  sendText: (text, replyId) => api.sendPrivateText(peerId, text, replyId),
+  sendMedia: (caption, path, type) => api.sendPrivateMedia(peerId, caption, path, type),
+});

@@ -83,6 +83,7 @@ function setup() {
     publicWebUrl: () => 'https://velora.test',
     snackHost,
     routes: testRoutes,
+    stories: () => new Promise(() => {}),
   };
   navigator.replaceAll(homeShellPage(deps));
   render(

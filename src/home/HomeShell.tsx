@@ -22,11 +22,17 @@ export default function HomeShell({ deps, page }: HomeShellProps) {
   const navigator = useNavigator();
   const [ask] = useState(() => new DeleteConversationAsk());
   const controller = useScreenController(
-    () => createHomeShellController(deps, navigator, page, ask.ask, deps.routes?.(navigator)),
+    () => createHomeShellController(deps, navigator, page, ask.ask, deps.routes(navigator)),
     (made) => made.initHomeShell(),
   );
   if (controller === null) return null;
-  return <HomeShellView controller={controller} dialogs={<DeleteConversationDialog ask={ask} />} />;
+  return (
+    <HomeShellView
+      controller={controller}
+      loadStories={deps.stories}
+      dialogs={<DeleteConversationDialog ask={ask} />}
+    />
+  );
 }
 
 export { HomeShell };

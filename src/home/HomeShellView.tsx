@@ -17,6 +17,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type TouchEvent, useRef, useSyncExternalStore } from 'react';
+import type { StoriesDeps } from '../stories/deps';
 import { StoriesBar } from '../stories/StoriesBar';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
@@ -111,9 +112,12 @@ function ForcedLogoutDialog({ message, onClose }: { message: string | null; onCl
 /** The home screen: app bar with the three tabs, the stories slot, the tab pages, the drawer. */
 export function HomeShellView({
   controller,
+  loadStories,
   dialogs,
 }: {
   controller: HomeShellController;
+  /** The story screens' instances; without them the stories bar stays an empty strip. */
+  loadStories?: () => Promise<StoriesDeps>;
   dialogs?: ReactNode;
 }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -164,7 +168,7 @@ export function HomeShellView({
       </AppBar>
       {/* The page's one main region: the stories and the tab pages under the app bar. */}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <StoriesBar />
+        <StoriesBar load={loadStories} />
         <Divider />
         <Box {...swipe} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {groups && (

@@ -3,7 +3,6 @@ import { showSnackMessage } from '../ui/common/snack';
 import type { ConversationsUi } from './conversations/ConversationsController';
 import { ConversationsController } from './conversations/ConversationsController';
 import type { HomeDeps } from './deps';
-import { createHomeRoutes } from './destinations';
 import { RoomDirectoryController } from './directory/RoomDirectoryController';
 import { HomeShellController } from './HomeShellController';
 import type { HomeRoutes } from './routes';
@@ -17,7 +16,7 @@ export function createHomeShellController(
   navigator: Navigator,
   page: Page<unknown>,
   ask: ConversationsUi['confirmDeleteConversation'],
-  routes: HomeRoutes = createHomeRoutes(navigator),
+  routes: HomeRoutes,
 ): HomeShellController {
   const isPageShown = () => navigator.isShown(page);
   const snack = (screen: { readonly isShown: boolean }, text: string) =>

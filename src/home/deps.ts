@@ -1,4 +1,5 @@
 import type { ClipboardPort } from '../platform/clipboard/port';
+import type { StoriesDeps } from '../stories/deps';
 import type { Navigator } from '../ui/common/navigator';
 import type { SnackHostModel } from '../ui/common/snack';
 import type {
@@ -30,8 +31,10 @@ export interface HomeDeps {
   publicWebUrl: () => string;
   /** Starts the flush of queued error reports and the push bridge; both belong to a session. */
   startSessionServices?: () => void;
-  /** Where the shell leads; the app's destinations when not given (tests pass their own). */
-  routes?: (navigator: Navigator) => HomeRoutes;
+  /** Where the shell leads: the pages of the other screens, bound to the navigator. */
+  routes: (navigator: Navigator) => HomeRoutes;
+  /** The story screens' instances, loaded when the stories bar first shows. */
+  stories: () => Promise<StoriesDeps>;
   /** The snack host; the app's one host when not given. */
   snackHost?: SnackHostModel;
 }

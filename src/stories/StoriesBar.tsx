@@ -6,7 +6,6 @@ import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { useScreenController } from '../ui/common/useScreenController';
-import { appStoriesDeps } from './appDeps';
 import type { StoriesDeps } from './deps';
 import { storiesBarRoutes } from './pages';
 import { StoryFeedEntry } from './records';
@@ -25,8 +24,8 @@ const NEW_GRADIENT = 'linear-gradient(to bottom left, #7C5CFC, #22D3EE, #F43F5E)
 const HIDDEN_GRADIENT = 'linear-gradient(to bottom left, #F59E0B, #EF4444)';
 
 /**
- * The story screens' instances for the bar. Tests give their own; without a provider the bar
- * takes the app's.
+ * The story screens' instances for the bar, for tests; without a provider the bar loads the
+ * instances it is given.
  */
 export const StoriesDepsContext = createContext<StoriesDeps | null>(null);
 
@@ -212,13 +211,13 @@ function RunningBar({ deps }: { deps: StoriesDeps }) {
  * The stories bar at the top of the home shell. It lives as long as the shell (covered pages
  * stay mounted), so its minute reload keeps running under other pages and stops with the shell.
  */
-export function StoriesBar() {
+export function StoriesBar({ load }: { load?: () => Promise<StoriesDeps> }) {
   const given = useContext(StoriesDepsContext);
   const [loaded, setLoaded] = useState<StoriesDeps | null>(null);
   useEffect(() => {
-    if (given !== null) return;
+    if (given !== null || !load) return;
     let live = true;
-    appStoriesDeps().then(
+    load().then(
       (deps) => {
         if (live) setLoaded(deps);
       },
@@ -229,7 +228,7 @@ export function StoriesBar() {
     return () => {
       live = false;
     };
-  }, [given]);
+  }, [given, load]);
   const deps = given ?? loaded;
   if (deps === null)
     return <Box data-testid="stories-bar-pending" sx={{ height: BAR_HEIGHT, flexShrink: 0 }} />;

@@ -46,6 +46,11 @@ function setup(account: JsonMap, options: { notificationsAllowed?: boolean } = {
       calls.push('clearAppLockPin');
     },
     startGatePage: () => createPage('start-gate', () => <div data-testid="start-gate" />),
+    pages: {
+      openOwnProfile: async () => {},
+      openAppearanceSettings: async () => {},
+      openPrivacySettings: async () => {},
+    },
   };
   const navigator = new Navigator(new FakeBackNavigation());
   navigator.replaceAll(createPage('home', () => <div />));

@@ -53,6 +53,14 @@ export interface SettingsPageServices extends SettingsServices {
   api: SettingsServices['api'] & ChangePasswordDeps['api'] & DeleteAccountDeps['api'] & PhoneLinkDeps['api'];
   /** The start gate, made afresh, for after the account deletion. */
   startGatePage(): Page<unknown>;
+  pages: SettingsPages;
+}
+
+/** The pages of the app that the settings page opens; each settles when it has closed. */
+export interface SettingsPages {
+  openOwnProfile(navigator: Navigator): Promise<void>;
+  openAppearanceSettings(navigator: Navigator): Promise<void>;
+  openPrivacySettings(navigator: Navigator): Promise<void>;
 }
 
 /** Pushes the settings page; settles when it has closed. */
@@ -70,9 +78,9 @@ export function settingsNavigation(
 ): SettingsNavigation {
   const showSnack = (text: string) => snackHost().show(text);
   return {
-    openOwnProfile: () => destinations.openOwnProfileFromSettings(navigator),
-    openAppearanceSettings: () => destinations.openAppearanceSettings(navigator),
-    openPrivacySettings: () => destinations.openPrivacySettings(navigator),
+    openOwnProfile: () => services.pages.openOwnProfile(navigator),
+    openAppearanceSettings: () => services.pages.openAppearanceSettings(navigator),
+    openPrivacySettings: () => services.pages.openPrivacySettings(navigator),
     showAboutAppDialog: () => destinations.showAboutAppDialog(navigator),
     openTermsPage: () => destinations.openTermsPage(navigator),
     showPhoneLinkSheet: () => showPhoneLinkSheet(slot, services.api),

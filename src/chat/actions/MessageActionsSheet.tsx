@@ -2,19 +2,17 @@ import Block from '@mui/icons-material/Block';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import ExitToApp from '@mui/icons-material/ExitToApp';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import Reply from '@mui/icons-material/Reply';
 import SaveAlt from '@mui/icons-material/SaveAlt';
-import ShortcutOutlined from '@mui/icons-material/ShortcutOutlined';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { ExitSign, ForwardSign, ReplySign } from '../../ui/common/readingWay';
 import { MessageSheetFrame } from '../chatList/chatScreenParts';
 import { isLikedOf, type MessageRecord } from '../message';
 import { LIKE_RED } from '../message/bubbleColors';
@@ -33,9 +31,9 @@ export const TONE_COLORS: Record<ActionTone, string | undefined> = {
 function iconOf(kind: RoomActionKind, record: MessageRecord): ReactNode {
   switch (kind) {
     case 'reply':
-      return <Reply />;
+      return <ReplySign />;
     case 'forward':
-      return <ShortcutOutlined />;
+      return <ForwardSign />;
     case 'save':
       return <SaveAlt />;
     case 'copy':
@@ -49,7 +47,7 @@ function iconOf(kind: RoomActionKind, record: MessageRecord): ReactNode {
     case 'mute':
       return <VolumeOff />;
     case 'kick':
-      return <ExitToApp />;
+      return <ExitSign />;
     case 'ban':
       return <Block />;
     case 'delete':

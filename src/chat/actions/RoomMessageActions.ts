@@ -6,6 +6,7 @@ import {
   type ConversationActionsDeps,
   type ConversationActionsHost,
   ConversationMessageActions,
+  type SharedActionKind,
 } from '../conversation/ConversationMessageActions';
 import { type MessageRecord, messageIdOf, usernameOf } from '../message';
 import {
@@ -48,7 +49,11 @@ export interface RoomActionsHost extends ConversationActionsHost {
  * copy, save, profile, forward), and the staff's mute, kick and ban. The bubble's own like,
  * avatar and name callbacks land here too.
  */
-export class RoomMessageActions extends ConversationMessageActions<RoomActionsDeps, RoomActionsHost> {
+export class RoomMessageActions extends ConversationMessageActions<
+  RoomActionsDeps,
+  RoomActionsHost,
+  RoomActionKind
+> {
   constructor(deps: RoomActionsDeps, host: RoomActionsHost) {
     super('public', deps, host);
   }
@@ -62,24 +67,13 @@ export class RoomMessageActions extends ConversationMessageActions<RoomActionsDe
     });
   }
 
-  /** A tapped entry: the sheet closes first, then the entry's action runs. */
-  runEntry(kind: RoomActionKind, record: MessageRecord): Promise<void> {
-    this.closeSheet();
+  protected runOwnEntry(
+    kind: Exclude<RoomActionKind, SharedActionKind>,
+    record: MessageRecord,
+  ): Promise<void> {
     switch (kind) {
-      case 'reply':
-        this.host.startReply(record);
-        return Promise.resolve();
-      case 'forward':
-        this.openForward(record);
-        return Promise.resolve();
-      case 'save':
-        return this.saveMessageMedia(record);
-      case 'copy':
-        return this.copyMessageText(record);
       case 'like':
         return this.toggleLike(record);
-      case 'edit':
-        return this.startEditMessage(record);
       case 'profile':
         this.openUserProfile(record);
         return Promise.resolve();

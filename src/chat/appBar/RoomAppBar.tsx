@@ -1,20 +1,12 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, useSyncExternalStore } from 'react';
+import { NameLine } from '../../ui/common/NameLine';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
+import { AppBarMenu, ChatAppBarFrame } from '../conversation/ChatAppBarFrame';
 import type { MessageSearchController } from '../search/MessageSearchController';
-import { SearchAppBar } from '../search/SearchAppBar';
-import { SEARCH_LABELS } from '../search/texts';
 import { roomSubtitle } from './roomSubtitle';
 import { APP_BAR_LABELS, APP_BAR_TEXTS } from './texts';
 
@@ -38,35 +30,24 @@ export interface RoomAppBarProps {
 }
 
 function ChannelMenu({ isMember, onOpenChannelInfo, onLeaveChannel }: Partial<RoomAppBarProps>) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: (() => void) | undefined) => () => {
-    setAnchor(null);
-    action?.();
-  };
   return (
-    <>
-      <IconButton
-        color="inherit"
-        aria-label={APP_BAR_LABELS.menu}
-        onClick={(e) => setAnchor(e.currentTarget)}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem disabled={onOpenChannelInfo === undefined} onClick={choose(onOpenChannelInfo)}>
+    <AppBarMenu label={APP_BAR_LABELS.menu}>
+      {(choose) => [
+        <MenuItem key="info" disabled={onOpenChannelInfo === undefined} onClick={choose(onOpenChannelInfo)}>
           {APP_BAR_TEXTS.channelInfo}
-        </MenuItem>
-        {isMember && (
+        </MenuItem>,
+        isMember && (
           <MenuItem
+            key="leave"
             disabled={onLeaveChannel === undefined}
             onClick={choose(onLeaveChannel)}
             sx={{ color: 'error.main' }}
           >
             {APP_BAR_TEXTS.leaveChannel}
           </MenuItem>
-        )}
-      </Menu>
-    </>
+        ),
+      ]}
+    </AppBarMenu>
   );
 }
 
@@ -76,22 +57,17 @@ function ChannelMenu({ isMember, onOpenChannelInfo, onLeaveChannel }: Partial<Ro
  */
 export function RoomAppBar(props: RoomAppBarProps) {
   const { search, isChannel } = props;
-  const { searchOpen } = useSyncExternalStore(search.subscribe, search.getSnapshot);
-  if (searchOpen) return <SearchAppBar search={search} />;
-  const openTitle = isChannel ? props.onOpenChannelInfo : props.onOpenOnlineUsers;
   return (
-    <AppBar position="static" data-testid="room-app-bar">
-      <Toolbar sx={{ gap: '4px' }}>
-        {/* In a right-to-left page the back arrow points to the right. */}
-        <IconButton edge="start" color="inherit" aria-label={APP_BAR_LABELS.back} onClick={props.onBack}>
-          <ArrowForward />
-        </IconButton>
-        <ButtonBase
-          data-testid="room-title"
-          disabled={openTitle === undefined}
-          onClick={openTitle}
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', textAlign: 'start' }}
-        >
+    <ChatAppBarFrame
+      testId="room-app-bar"
+      search={search}
+      backLabel={APP_BAR_LABELS.back}
+      onBack={props.onBack}
+      titleTestId="room-title"
+      onTitle={isChannel ? props.onOpenChannelInfo : props.onOpenOnlineUsers}
+      titleSx={{ textAlign: 'start' }}
+      title={
+        <>
           <RoomAvatar
             name={props.title}
             imageUrl={props.avatar}
@@ -100,9 +76,13 @@ export function RoomAppBar(props: RoomAppBarProps) {
             isChannel={isChannel}
           />
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="appBarTitle" component="h1" noWrap sx={{ display: 'block' }}>
-              {props.title}
-            </Typography>
+            <NameLine
+              name={props.title}
+              variant="appBarTitle"
+              component="h1"
+              nameTestId="room-name"
+              sx={{ display: 'block' }}
+            />
             <Typography
               data-testid="room-subtitle"
               variant="caption"
@@ -112,11 +92,10 @@ export function RoomAppBar(props: RoomAppBarProps) {
               {roomSubtitle(isChannel, props.memberCount, props.onlineCount)}
             </Typography>
           </Box>
-        </ButtonBase>
-        <IconButton color="inherit" aria-label={SEARCH_LABELS.open} onClick={() => search.openSearch()}>
-          <Search />
-        </IconButton>
-        {isChannel ? (
+        </>
+      }
+      end={
+        isChannel ? (
           <ChannelMenu
             isMember={props.isMember}
             onOpenChannelInfo={props.onOpenChannelInfo}
@@ -131,8 +110,8 @@ export function RoomAppBar(props: RoomAppBarProps) {
           >
             <GroupOutlined />
           </IconButton>
-        )}
-      </Toolbar>
-    </AppBar>
+        )
+      }
+    />
   );
 }

@@ -12,6 +12,7 @@ import {
   type PendingIdCounter,
   rawTextOf,
   replyToOf,
+  type UploadedFileRef,
   uploadedRefOf,
 } from '../message/messageRecord';
 import { CHAT_TEXTS } from '../texts';
@@ -216,6 +217,8 @@ export class ChatSender {
     }
     onStage('sending', 1);
     const ref = uploaded;
+    // Before the send: the host's copy may reach the list by the channel before the reply does.
+    this.cacheSentAudio(ref, record);
     const reply = await answered(() =>
       this.requests.sendMedia(textForm(record[CLIENT_KEY.caption]) ?? '', ref.file_path, ref.file_type),
     );
@@ -224,18 +227,13 @@ export class ChatSender {
       this.markFailed(id, reply, CHAT_TEXTS.mediaSendFailed);
       return;
     }
-    let copy: MessageRecord | null = null;
-    if (isJsonMap(reply.message)) {
-      copy = { ...reply.message };
-      this.cacheSentAudio(copy, record);
-    }
-    await this.placeSent(id, copy);
+    await this.placeSent(id, isJsonMap(reply.message) ? { ...reply.message } : null);
   }
 
   /** A sent audio file plays from the phone's own copy, without a download. */
-  private cacheSentAudio(copy: MessageRecord, record: MessageRecord): void {
-    const type = messageTypeOf(copy);
-    const filePath = textForm(copy.file_path) ?? '';
+  private cacheSentAudio(uploaded: UploadedFileRef, record: MessageRecord): void {
+    const type = uploaded.file_type;
+    const filePath = uploaded.file_path;
     const localPath = localPathOf(record);
     if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') return;
     const url = this.options.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);

@@ -1,5 +1,6 @@
 import Reply from '@mui/icons-material/Reply';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { startsOnSidewaysControl } from '../../ui/common/sidewaysControl';
 
 /** Part of the row's width a swipe must pass to start a reply. */
 export const SWIPE_REPLY_THRESHOLD = 0.2;
@@ -16,7 +17,8 @@ type Gesture =
 /**
  * A horizontal swipe area around one message row: past 0.2 of the row's width in either
  * direction it runs `onSwipe`, and the row always slides back. Behind the row, on the side the
- * swipe uncovers, a small reply badge shows. Vertical movement is left to the list's scrolling.
+ * swipe uncovers, a small reply badge shows. Vertical movement is left to the list's scrolling,
+ * and a touch that starts on a slider or another sideways control is left to that control.
  */
 export function SwipeToReply({ onSwipe, children }: { onSwipe: () => void; children?: ReactNode }) {
   const gesture = useRef<Gesture>({ kind: 'idle' });
@@ -42,6 +44,8 @@ export function SwipeToReply({ onSwipe, children }: { onSwipe: () => void; child
       style={{ position: 'relative', touchAction: 'pan-y', overflowX: 'clip' }}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
+        // A slider or a sideways-scrolling row keeps its own drag.
+        if (startsOnSidewaysControl(event.target)) return;
         gesture.current = { kind: 'pending', id: event.pointerId, x: event.clientX, y: event.clientY };
       }}
       onPointerMove={(event) => {

@@ -1,5 +1,4 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Reply from '@mui/icons-material/Reply';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -7,6 +6,7 @@ import { type ReactNode, useCallback, useMemo } from 'react';
 import type { JsonMap } from '../../core/util/json';
 import { textOr } from '../../core/util/json';
 import { messagePreviewText, unescapeHtml } from '../../core/util/messageText';
+import { ReplySign } from '../../ui/common/readingWay';
 import { MessageComposer } from '../composer/MessageComposer';
 import { StickerSheetController } from '../composer/StickerSheetController';
 import type { ComposerServices } from '../composer/services';
@@ -48,7 +48,7 @@ export function composerBannerFor(
   if (replyTarget === null) return null;
   return (
     <ComposerBanner
-      icon={<Reply fontSize="small" />}
+      icon={<ReplySign fontSize="small" />}
       title={MESSAGE_TEXTS.replyTitlePrefix + usernameOf(replyTarget)}
       text={messagePreviewText(messageTypeOf(replyTarget), textOr(replyTarget.message))}
       onClose={onClose}

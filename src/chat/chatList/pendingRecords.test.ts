@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { safeFileName } from '../../platform/files/paths';
 import { splitMessageSegments } from '../message/segments';
 import { audioTitleFromPath, expandStickerShortcodes, messageTypeForPath } from './pendingRecords';
 
@@ -35,6 +36,23 @@ describe('expandStickerShortcodes', () => {
   it('a text without codes stays as typed', () => {
     expect(expandStickerShortcodes('a.b*(c)', stickers)).toBe('a.b*(c)');
   });
+
+  it.each([
+    '<img src="https://elsewhere.example/x.png" class="chat-message-sticker" alt="">',
+    '&lt;b&gt; and <b>bold</b>',
+    'Tom & "Jerry" \'s',
+  ])('a typed %j is escaped as the host does, and the bubble shows it as typed', (typed) => {
+    const segments = splitMessageSegments(expandStickerShortcodes(typed, stickers.slice(0, 1)), 'https://h');
+    expect(segments).toEqual([{ isSticker: false, text: typed, url: '' }]);
+  });
+
+  it('a sticker code next to a typed tag still becomes the sticker', () => {
+    const text = expandStickerShortcodes('<i> :gol:', stickers);
+    expect(splitMessageSegments(text, 'https://h').map((s) => s.url || s.text)).toEqual([
+      '<i>',
+      'https://h/stickers/gol.png',
+    ]);
+  });
 });
 
 describe('file types and titles', () => {
@@ -60,5 +78,14 @@ describe('file types and titles', () => {
     [`/x/${'ب'.repeat(90)}.mp3`, 'ب'.repeat(80)],
   ])('%s gives the title %s', (path, title) => {
     expect(audioTitleFromPath(path)).toBe(title);
+  });
+
+  it.each<[string, string]>([
+    ['آهنگ.mp3', 'آهنگ'],
+    ['آهنگ من - ۱.mp3', 'آهنگ من - ۱'],
+    ['Café del Mar.m4a', 'Café del Mar'],
+  ])('a picked %s keeps its letters in the stored name and the title %s', (picked, title) => {
+    const stored = `temporary/picked/1700000000000000/${safeFileName(picked)}`;
+    expect(audioTitleFromPath(stored)).toBe(title);
   });
 });

@@ -1,4 +1,5 @@
 import { type JsonMap, textForm } from '../../core/util/json';
+import { escapeHtml } from '../../core/util/messageText';
 
 // What a chat screen needs to show a message at once, before the host has it: the sticker codes
 // expanded as the host would, and the type and title of a picked file.
@@ -19,18 +20,20 @@ function escapeRegExp(text: string): string {
 }
 
 /**
- * The typed text with every known sticker code replaced by the host's sticker tag
- * (`<img src="…" class="chat-message-sticker" alt="">`), for the pending copy only. Codes are
+ * The typed text as the host stores it, for the pending copy only: escaped (a typed tag or
+ * entity stays text, and nothing in it is fetched), then every known sticker code replaced by
+ * the host's sticker tag (`<img src="…" class="chat-message-sticker" alt="">`). Codes are
  * matched in the list's order in one pass, so a code never matches inside a tag put in for an
  * earlier one. Entries without a code or an image are skipped.
  */
-export function expandStickerShortcodes(text: string, stickers: readonly StickerEntry[]): string {
+export function expandStickerShortcodes(typed: string, stickers: readonly StickerEntry[]): string {
+  const text = escapeHtml(typed);
   const images = new Map<string, string>();
   for (const sticker of stickers) {
-    const code = stickerShortcodeOf(sticker);
+    const code = escapeHtml(stickerShortcodeOf(sticker));
     const path = stickerFilePathOf(sticker);
     if (code === '' || path === '' || images.has(code) || !text.includes(code)) continue;
-    images.set(code, path);
+    images.set(code, escapeHtml(path));
   }
   if (images.size === 0) return text;
   const pattern = new RegExp([...images.keys()].map(escapeRegExp).join('|'), 'g');

@@ -19,6 +19,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { linkBlue, mutedTextColor, strongTextColor, surfaceColor } from '../../app/themeColors';
+import { SNACK_CLEAR } from '../../ui/common/snackClearance';
 import { AttachmentSheet } from './AttachmentSheet';
 import { type ComposerActions, MessageComposerController } from './MessageComposerController';
 import { RecordingBar } from './RecordingBar';
@@ -219,6 +220,7 @@ function ComposerBody({
   return (
     <Box
       data-testid="message-composer"
+      {...SNACK_CLEAR}
       sx={{ bgcolor: surfaceColor(theme), display: 'flex', flexDirection: 'column' }}
       // Written inline: the insets keep their physical sides, which the RTL style flip would swap.
       style={{

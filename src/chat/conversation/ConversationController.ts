@@ -1,7 +1,7 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { PageState } from '../../home/PageState';
-import { answered, ChatSender, type ChatSendRequests } from '../chatList/ChatSender';
+import { answered, ChatSender } from '../chatList/ChatSender';
 import { type JumpListPort, MessageJumper } from '../chatList/jumpToMessage';
 import {
   JUMP_BUTTON_OFFSET,
@@ -60,20 +60,40 @@ export const EMPTY_CONVERSATION: ConversationState = {
   highlightedMessageId: null,
 };
 
-/** One conversation's requests (a room's or a private chat's); every one answers, none throws. */
-export interface ConversationRequests extends ChatSendRequests {
+/** The requests that name one conversation (a room or a peer); every one answers, none throws. */
+export interface ConversationRequests {
   /** The newest page (both 0), the messages newer than `lastId`, or the page older than `beforeId`. */
   getMessages(lastId: number, beforeId: number): Promise<JsonMap>;
   searchMessages(query: string): Promise<JsonMap>;
+  sendText(text: string, replyId: number | null): Promise<JsonMap>;
+  sendMedia(caption: string, filePath: string, type: string): Promise<JsonMap>;
+}
+
+/** What the conversation core needs of the backend client (`ApiClient`); none of these throws. */
+export interface ConversationApi extends ReactionApi {
   getStickers(): Promise<JsonMap>;
 }
 
-export interface ConversationSetup {
-  scope: MessageScope;
-  requests: ConversationRequests;
-  reactions: ReactionApi;
-  /** The keys that name the sender (and receiver) on a new pending record. */
-  senderFields(): JsonMap;
+/** The staged upload of a picked or recorded file (`Uploads`), in the conversation's context. */
+export interface ConversationUploads {
+  uploadWithStages(
+    path: string,
+    context: MessageScope,
+    onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
+    voice: boolean,
+  ): Promise<JsonMap>;
+}
+
+/** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
+export interface ConversationMediaCache {
+  storeInMediaCache(url: string, localPath: string): Promise<void>;
+}
+
+/** What every conversation needs of the app's shared instances; each kind's deps extend it. */
+export interface ConversationDeps {
+  api: ConversationApi;
+  uploads: ConversationUploads;
+  mediaCache: ConversationMediaCache;
   /** The snack bar (4 s). */
   showSnack(text: string): void;
   /** Whether the conversation's page is still on the navigation stack. */
@@ -82,6 +102,14 @@ export interface ConversationSetup {
   now?: () => Date;
   /** Full URL of a host media path; the service base URL's when not given. */
   mediaUrl?: (path: string) => string;
+}
+
+/** What makes a conversation a room's or a private chat's. */
+export interface ConversationKind {
+  scope: MessageScope;
+  requests: ConversationRequests;
+  /** The keys that name the sender (and receiver) on a new pending record. */
+  senderFields(): JsonMap;
   /** A host copy of a reply that lacks the quote takes it from the pending record. */
   quoteFromPending?: boolean;
 }
@@ -115,12 +143,13 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   constructor(
     initial: S,
-    private readonly setup: ConversationSetup,
+    private readonly core: ConversationDeps,
+    private readonly kind: ConversationKind,
   ) {
-    super(initial, () => setup.isPageShown());
-    this.requests = setup.requests;
+    super(initial, () => core.isPageShown());
+    this.requests = kind.requests;
     const self = this;
-    this.reactions = new ReactionToggler(setup.reactions, setup.scope, {
+    this.reactions = new ReactionToggler(core.api, kind.scope, {
       get isShown() {
         return self.isShown;
       },
@@ -193,7 +222,7 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   showRoomSnack(text: string | null | undefined): void {
     if (text === null || text === undefined || !this.isShown) return;
-    this.setup.showSnack(text);
+    this.core.showSnack(text);
   }
 
   scrollToNewest(): void {
@@ -201,7 +230,7 @@ export abstract class ConversationController<S extends ConversationState> extend
   }
 
   protected now(): Date {
-    return this.setup.now?.() ?? new Date();
+    return this.core.now?.() ?? new Date();
   }
 
   protected get messages(): readonly MessageRecord[] {
@@ -277,7 +306,7 @@ export abstract class ConversationController<S extends ConversationState> extend
   }
 
   async loadStickers(): Promise<void> {
-    const reply = await answered(() => this.requests.getStickers());
+    const reply = await answered(() => this.core.api.getStickers());
     if (!this.isShown || !isTrueOnly(reply.success)) return;
     this.patch({ stickers: toMessageList(reply.stickers) });
   }
@@ -375,9 +404,14 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   private createSender(): ChatSender {
     const self = this;
-    const { requests, setup } = this;
+    const { requests, core, kind } = this;
     return new ChatSender(
-      requests,
+      {
+        sendText: (text, replyId) => requests.sendText(text, replyId),
+        sendMedia: (caption, path, type) => requests.sendMedia(caption, path, type),
+        upload: (path, onStage, voice) => core.uploads.uploadWithStages(path, kind.scope, onStage, voice),
+        storeSentAudio: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
+      },
       {
         get isShown() {
           return self.isShown;
@@ -387,7 +421,7 @@ export abstract class ConversationController<S extends ConversationState> extend
         },
         setMessages: (messages) => this.setMessages(messages),
         showSnack: (text) => this.showRoomSnack(text),
-        senderFields: () => setup.senderFields(),
+        senderFields: () => kind.senderFields(),
         noteLive: (record) => this.noteLive(record),
         fetchNewerMessages: () => this.fetchNewerMessages(),
         onMessageSent: () => this.onMessagesChanged(),
@@ -395,8 +429,8 @@ export abstract class ConversationController<S extends ConversationState> extend
       {
         tempIdCounter: this.tempIdCounter,
         now: () => this.now(),
-        mediaUrl: setup.mediaUrl,
-        quoteFromPending: setup.quoteFromPending,
+        mediaUrl: core.mediaUrl,
+        quoteFromPending: kind.quoteFromPending,
       },
     );
   }

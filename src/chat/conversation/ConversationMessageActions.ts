@@ -50,6 +50,9 @@ export interface MessageActionsState {
   forward: ForwardRequest | null;
 }
 
+/** The sheet entries both kinds of conversation offer. */
+export type SharedActionKind = 'reply' | 'forward' | 'save' | 'copy' | 'edit';
+
 /** What a long press on a message opens. */
 export type LongPressOutcome = 'failed' | 'sheet' | null;
 
@@ -60,6 +63,7 @@ export type LongPressOutcome = 'failed' | 'sheet' | null;
 export abstract class ConversationMessageActions<
   D extends ConversationActionsDeps,
   H extends ConversationActionsHost,
+  K extends string,
 > extends ScreenState<MessageActionsState> {
   constructor(
     private readonly scope: MessageScope,
@@ -100,6 +104,30 @@ export abstract class ConversationMessageActions<
     this.closeSheet();
     void this.host.toggleReaction(record, emoji);
   }
+
+  /** A tapped entry: the sheet closes first, then the entry's action runs. */
+  runEntry(kind: K | SharedActionKind, record: MessageRecord): Promise<void> {
+    this.closeSheet();
+    switch (kind) {
+      case 'reply':
+        this.host.startReply(record);
+        return Promise.resolve();
+      case 'forward':
+        this.openForward(record);
+        return Promise.resolve();
+      case 'save':
+        return this.saveMessageMedia(record);
+      case 'copy':
+        return this.copyMessageText(record);
+      case 'edit':
+        return this.startEditMessage(record);
+      default:
+        return this.runOwnEntry(kind as Exclude<K, SharedActionKind>, record);
+    }
+  }
+
+  /** An entry only this kind of conversation offers, after the sheet closed. */
+  protected abstract runOwnEntry(kind: Exclude<K, SharedActionKind>, record: MessageRecord): Promise<void>;
 
   // ---- Forwarding -----------------------------------------------------------------------
 

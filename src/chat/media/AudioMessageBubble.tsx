@@ -16,7 +16,7 @@ import { useChatMedia } from './ChatMediaContext';
 import type { ChatMedia } from './chatMedia';
 import { MediaSlider, ProgressRing, useMediaController } from './mediaWidgets';
 import { audioBubbleInputOf } from './records';
-import { MEDIA_TEXTS } from './texts';
+import { MEDIA_LABELS, MEDIA_TEXTS } from './texts';
 
 const SIGNS: Record<AudioButtonSign, typeof PlayArrowRounded> = {
   download: DownloadRounded,
@@ -27,11 +27,11 @@ const SIGNS: Record<AudioButtonSign, typeof PlayArrowRounded> = {
 };
 
 const BUTTON_LABELS: Record<AudioButtonSign, string> = {
-  download: 'download',
-  play: 'play',
-  pause: 'pause',
-  cancel: 'downloading',
-  error: 'retry',
+  download: MEDIA_LABELS.download,
+  play: MEDIA_LABELS.play,
+  pause: MEDIA_LABELS.pause,
+  cancel: MEDIA_LABELS.downloading,
+  error: MEDIA_LABELS.retry,
 };
 
 export interface AudioMessageBubbleProps {
@@ -104,7 +104,7 @@ function AudioPlayerView({ controller }: { controller: AudioMessageController })
               style={{
                 flex: 1,
                 minWidth: 0,
-                fontSize: 13.5,
+                fontSize: theme.typography.pxToRem(13.5),
                 fontWeight: 600,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -132,7 +132,7 @@ function AudioPlayerView({ controller }: { controller: AudioMessageController })
         <div
           data-testid="audio-status"
           style={{
-            fontSize: 12,
+            fontSize: theme.typography.pxToRem(12),
             color: mutedTextColor(theme),
             unicodeBidi: 'plaintext',
             textAlign: 'left',

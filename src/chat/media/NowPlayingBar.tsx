@@ -8,6 +8,7 @@ import { linkBlue } from '../../app/themeColors';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 import { nowPlayingLook } from './audioBubbleLook';
 import { useOptionalChatMedia } from './ChatMediaContext';
+import { MEDIA_LABELS } from './texts';
 
 /** The strip of the app-wide player above every page; nothing without a loaded track. */
 export function NowPlayingBar({ manager }: { manager?: AudioPlaybackManager }) {
@@ -36,7 +37,7 @@ export function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) 
     >
       <div style={{ height: 46, display: 'flex', alignItems: 'center', gap: 4, paddingInline: 4 }}>
         <IconButton
-          aria-label={look.playing ? 'pause' : 'play'}
+          aria-label={look.playing ? MEDIA_LABELS.pause : MEDIA_LABELS.play}
           onClick={() => void manager.togglePauseAudio()}
           sx={{ color: '#FFFFFF' }}
         >
@@ -46,7 +47,7 @@ export function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) 
           <div
             data-testid="now-playing-title"
             style={{
-              fontSize: 14,
+              fontSize: theme.typography.pxToRem(14),
               fontWeight: 600,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -56,11 +57,18 @@ export function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) 
           >
             {look.titleText}
           </div>
-          <div data-testid="now-playing-times" style={{ fontSize: 11.5, opacity: 0.7, whiteSpace: 'nowrap' }}>
+          <div
+            data-testid="now-playing-times"
+            style={{ fontSize: theme.typography.pxToRem(11.5), opacity: 0.7, whiteSpace: 'nowrap' }}
+          >
             {look.timesText}
           </div>
         </div>
-        <IconButton aria-label="close" onClick={() => void manager.stopAudio()} sx={{ color: '#FFFFFF' }}>
+        <IconButton
+          aria-label={MEDIA_LABELS.close}
+          onClick={() => void manager.stopAudio()}
+          sx={{ color: '#FFFFFF' }}
+        >
           <CloseRounded />
         </IconButton>
       </div>

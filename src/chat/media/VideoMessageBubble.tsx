@@ -3,19 +3,21 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../core/util/json';
 import { useChatMedia } from './ChatMediaContext';
 import type { ChatMedia } from './chatMedia';
 import { ProgressRing, useFileUrl, useMediaController } from './mediaWidgets';
 import { videoUrlOf } from './records';
+import { MEDIA_LABELS } from './texts';
 import { VideoMessageController } from './VideoMessageController';
 import { type VideoSign, videoLabel } from './videoLook';
 
 const SIGNS: Record<VideoSign, { icon: typeof PlayArrowRounded; size: number; label: string }> = {
-  download: { icon: DownloadRounded, size: 34, label: 'download video' },
-  play: { icon: PlayArrowRounded, size: 34, label: 'play video' },
-  cancel: { icon: CloseRounded, size: 24, label: 'downloading video' },
+  download: { icon: DownloadRounded, size: 34, label: MEDIA_LABELS.downloadVideo },
+  play: { icon: PlayArrowRounded, size: 34, label: MEDIA_LABELS.playVideo },
+  cancel: { icon: CloseRounded, size: 24, label: MEDIA_LABELS.downloadingVideo },
 };
 
 export interface VideoMessageBubbleProps {
@@ -62,6 +64,7 @@ export function VideoPlaceholder() {
 }
 
 function VideoTileView({ controller, media }: { controller: VideoMessageController; media: ChatMedia }) {
+  const theme = useTheme();
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const localThumb = useFileUrl(state.localThumbPath, media.fileUrl);
   const label = videoLabel(state);
@@ -128,7 +131,7 @@ function VideoTileView({ controller, media }: { controller: VideoMessageControll
       >
         <VideocamRounded sx={{ fontSize: 13 }} />
         <div style={{ width: 3 }} />
-        <span data-testid="video-label" style={{ fontSize: 11.5, lineHeight: 1.4 }}>
+        <span data-testid="video-label" style={{ fontSize: theme.typography.pxToRem(11.5), lineHeight: 1.4 }}>
           {label.text}
         </span>
       </div>

@@ -8,7 +8,7 @@ import type { FileUrl } from '../../platform/files/port';
 import type { VideoPlayerFactory } from '../../platform/video/port';
 import { formatVideoTime } from './formatTime';
 import { MediaSlider, useFileUrl, useMediaController } from './mediaWidgets';
-import { MEDIA_TEXTS } from './texts';
+import { MEDIA_LABELS, MEDIA_TEXTS } from './texts';
 import { VideoPlayerController, type VideoPlayerInput } from './VideoPlayerController';
 
 export interface VideoMessagePlayerProps {
@@ -32,7 +32,7 @@ export function VideoMessagePlayer(props: VideoMessagePlayerProps) {
     >
       {controller !== null && <PlayerStack controller={controller} fileUrl={props.fileUrl} />}
       <IconButton
-        aria-label="close"
+        aria-label={MEDIA_LABELS.close}
         onClick={props.onClose}
         sx={{ color: '#FFFFFF' }}
         style={{
@@ -96,7 +96,7 @@ function VideoSurface({ controller }: { controller: VideoPlayerController }) {
   return (
     <button
       type="button"
-      aria-label="play or pause"
+      aria-label={MEDIA_LABELS.playOrPause}
       data-testid="video-surface"
       onClick={() => void controller.toggleVideoPlayback()}
       style={{
@@ -155,7 +155,7 @@ function ControlBar({ controller }: { controller: VideoPlayerController }) {
       }}
     >
       <IconButton
-        aria-label={value.isPlaying ? 'pause' : 'play'}
+        aria-label={value.isPlaying ? MEDIA_LABELS.pause : MEDIA_LABELS.play}
         onClick={() => void controller.toggleVideoPlayback()}
         sx={{ color: '#FFFFFF' }}
       >
@@ -170,7 +170,7 @@ function ControlBar({ controller }: { controller: VideoPlayerController }) {
       </span>
       <div style={{ flex: 1, minWidth: 0, marginLeft: 10, marginRight: 10 }}>
         <MediaSlider
-          label="seek"
+          label={MEDIA_LABELS.seek}
           value={drag ?? fraction}
           enabled={duration > 0}
           color="#FFFFFF"

@@ -43,12 +43,12 @@ describe('audio message and the now-playing bar', () => {
     expect(screen.queryByTestId('now-playing')).toBeNull();
     expect(screen.getByTestId('now-playing-page').style.getPropertyValue('--vl-inset-top')).toContain('env(');
 
-    fireEvent.click(screen.getByRole('button', { name: 'download' }));
+    fireEvent.click(screen.getByRole('button', { name: 'دریافت' }));
     await screen.findByTestId('now-playing');
     expect(screen.getByTestId('now-playing-title')).toHaveTextContent('فایل صوتی');
     expect(screen.getByTestId('now-playing-times')).toHaveTextContent('موزیک');
     expect(screen.getByTestId('now-playing-page').style.getPropertyValue('--vl-inset-top')).toBe('0px');
-    expect(screen.getAllByRole('button', { name: 'pause' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'توقف' })).toHaveLength(2);
 
     act(() => {
       t.player.emitDuration(90_000);
@@ -57,9 +57,9 @@ describe('audio message and the now-playing bar', () => {
     expect(screen.getByTestId('now-playing-times')).toHaveTextContent('۰:۳۰ / ۱:۳۰');
     expect(screen.getByTestId('audio-status')).toHaveTextContent('۰:۳۰');
 
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
     await waitFor(() => expect(screen.queryByTestId('now-playing')).toBeNull());
-    expect(screen.getByRole('button', { name: 'play' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'پخش' })).toBeInTheDocument();
   });
 });
 
@@ -127,7 +127,7 @@ describe('video message', () => {
     act(() => t.videoPlayers.last?.failInit());
     expect(await screen.findByTestId('video-failed')).toHaveTextContent('پخش ویدیو ممکن نیست');
     expect(container.querySelector('img')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
     expect(closed).toBe(1);
   });
 

@@ -1,4 +1,3 @@
-import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -7,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
+import { LeaveSign } from '../../ui/common/readingWay';
 import type { ChannelInfoView } from './RoomMembership';
 import { LEAVE_RED, MEMBERSHIP_TEXTS } from './texts';
 
@@ -48,7 +48,7 @@ export function ChannelInfoSheet({
             {toPersianDigits(info.memberCount) + MEMBERSHIP_TEXTS.membersSuffix}
           </Typography>
           {info.isMember && (
-            <Button startIcon={<Logout />} onClick={onLeave} sx={{ color: LEAVE_RED }}>
+            <Button startIcon={<LeaveSign />} onClick={onLeave} sx={{ color: LEAVE_RED }}>
               {MEMBERSHIP_TEXTS.leaveChannel}
             </Button>
           )}

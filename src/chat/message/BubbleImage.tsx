@@ -3,9 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FileUrl } from '../../platform/files/port';
+import { BUBBLE_MAX_WIDTH } from './bubbleColors';
 import { PlaceholderBox } from './bubbleParts';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
+
+const IMAGE_MAX_WIDTH = 260;
 
 /**
  * A photo message from the network: a spinner box while it loads, a broken-image box when it
@@ -25,7 +28,9 @@ function BubbleImageInner({ url, onOpen }: { url: string; onOpen: (url: string) 
   }, []);
   const image: CSSProperties = {
     display: state === 'loaded' ? 'block' : 'none',
-    maxWidth: 'min(260px, 100%)',
+    // Limits in screen units, not percentages: a percentage counts for nothing when the bubble
+    // measures its content, so the bubble would take its widest size around a smaller photo.
+    maxWidth: `min(${IMAGE_MAX_WIDTH}px, calc(${BUBBLE_MAX_WIDTH} - 6px))`,
     maxHeight: 340,
     objectFit: 'cover',
     borderRadius: 13,

@@ -12,7 +12,7 @@ import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { BubbleFooter } from './BubbleFooter';
 import { BubbleImage, type FileUrlLoader, LocalImage } from './BubbleImage';
-import { BUBBLE_SHADOW, bubbleColor, bubbleCorners, linkBlueAt } from './bubbleColors';
+import { BUBBLE_MAX_WIDTH, BUBBLE_SHADOW, bubbleColor, bubbleCorners, linkBlueAt } from './bubbleColors';
 import { type BubbleBody, bubbleBodyOf, uploadRingValue, uploadStatusText } from './bubbleContent';
 import { MediaInfoChip, ReactionsRow, ReplyBlock, RetryPill, SenderName } from './bubbleParts';
 import {
@@ -118,7 +118,7 @@ function MessageBubbleRow(props: MessageBubbleProps) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: isOwn ? 'flex-end' : 'flex-start',
-          maxWidth: '78%',
+          maxWidth: BUBBLE_MAX_WIDTH,
           minWidth: 0,
           userSelect: 'none',
           WebkitUserSelect: 'none',
@@ -277,6 +277,8 @@ function ImageBody(props: MessageBubbleProps & { url: string }) {
         display: 'flex',
         flexDirection: 'column',
         padding: 3,
+        // As wide as the photo: a long name or many reactions wrap instead of widening it.
+        width: 'min-content',
         maxWidth: '100%',
         boxSizing: 'border-box',
       }}
@@ -284,7 +286,7 @@ function ImageBody(props: MessageBubbleProps & { url: string }) {
       {showsName(props) && (
         <SenderName name={usernameOf(message)} onTap={props.onNameTap} style={{ padding: '3px 7px' }} />
       )}
-      <div style={{ position: 'relative' }}>
+      <div style={{ position: 'relative', alignSelf: 'flex-start' }}>
         <BubbleImage url={url} onOpen={props.onOpenImage} />
         <MediaInfoChip record={message} withLikes inset={6} />
       </div>

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { SIDEWAYS_CONTROL } from '../../ui/common/sidewaysControl';
 import { linkBlueAt } from './bubbleColors';
 import { REACTION_EMOJIS } from './reactions';
 
@@ -9,12 +10,20 @@ export interface ReactionPickerProps {
   onPick: (emoji: string) => void;
 }
 
-/** The strip of reaction emojis at the top of a message's actions sheet. */
+/** Cells shrink from 44 to this so that all nine fit a phone's width; narrower screens scroll. */
+const MIN_CELL = 36;
+
+/**
+ * The strip of reaction emojis at the top of a message's actions sheet. All nine fit a screen
+ * 390 wide (the cells give up a few pixels each); on a narrower one the strip scrolls sideways,
+ * and a drag on it is its own.
+ */
 export function ReactionPicker({ currentEmoji, onPick }: ReactionPickerProps) {
   const theme = useTheme();
   return (
     <div
       data-testid="reaction-picker"
+      {...SIDEWAYS_CONTROL}
       style={{
         height: 52,
         boxSizing: 'border-box',
@@ -35,9 +44,10 @@ export function ReactionPicker({ currentEmoji, onPick }: ReactionPickerProps) {
             aria-pressed={current}
             onClick={() => onPick(emoji)}
             style={{
-              flexShrink: 0,
-              width: 44,
-              height: 44,
+              flex: '0 1 44px',
+              minWidth: MIN_CELL,
+              alignSelf: 'center',
+              aspectRatio: '1',
               borderRadius: '50%',
               fontSize: theme.typography.pxToRem(26),
               lineHeight: 1,

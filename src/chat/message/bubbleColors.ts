@@ -48,3 +48,6 @@ export function bubbleCorners(isOwn: boolean, lastOfRun: boolean): string {
   const tail = lastOfRun ? BUBBLE_TAIL_RADIUS : r;
   return isOwn ? `${r}px ${r}px ${tail}px ${r}px` : `${r}px ${r}px ${r}px ${tail}px`;
 }
+
+/** A bubble is at most 0.78 of the screen's width. */
+export const BUBBLE_MAX_WIDTH = '78vw';

@@ -11,6 +11,7 @@ import { toPersianDigits } from '../../core/util/digits';
 import { messagePreviewText } from '../../core/util/messageText';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { IsolatedName } from '../../ui/common/NameLine';
 import { CHIP_HEART, LIKE_RED, linkBlueAt } from './bubbleColors';
 import {
   createdAtOf,
@@ -64,24 +65,23 @@ export function SenderName({
   style?: CSSProperties;
 }) {
   const theme = useTheme();
+  // Isolated and cut at its own end: a Latin name in a right-to-left bubble keeps its first letters.
   const text = (
-    <span
-      dir={textDirectionOf(name)}
-      style={{
-        ...TWO_LINES,
+    <IsolatedName
+      name={name}
+      sx={{
+        minWidth: 0,
         color: cssColor(nameColor(name)),
         fontWeight: 600,
         fontSize: theme.typography.pxToRem(14),
         lineHeight: 1.3,
       }}
-    >
-      {name}
-    </span>
+    />
   );
   return (
-    <div data-testid="sender-name" style={{ display: 'flex', ...style }}>
+    <div data-testid="sender-name" style={{ display: 'flex', minWidth: 0, ...style }}>
       {onTap ? (
-        <ButtonBase disableRipple onClick={onTap} style={PLAIN_BUTTON}>
+        <ButtonBase disableRipple onClick={onTap} style={{ ...PLAIN_BUTTON, minWidth: 0, maxWidth: '100%' }}>
           {text}
         </ButtonBase>
       ) : (
@@ -124,16 +124,17 @@ export function ReplyBlock({ record, onOpenReply }: { record: MessageRecord; onO
           padding: '3px 8px',
         }}
       >
-        <span
-          dir={textDirectionOf(name)}
-          style={{
-            ...TWO_LINES,
-            color: cssColor(colour),
-            fontSize: theme.typography.pxToRem(12.5),
-            fontWeight: 600,
-          }}
-        >
-          {name}
+        <span style={{ display: 'flex', minWidth: 0 }}>
+          <IsolatedName
+            name={name}
+            testId="reply-name"
+            sx={{
+              minWidth: 0,
+              color: cssColor(colour),
+              fontSize: theme.typography.pxToRem(12.5),
+              fontWeight: 600,
+            }}
+          />
         </span>
         <span
           data-testid="reply-preview"

@@ -1,4 +1,5 @@
-import { type MouseEvent, useRef } from 'react';
+import { type MouseEvent, type TouchEvent, useRef } from 'react';
+import { startsOnSidewaysControl } from '../../ui/common/sidewaysControl';
 import { useLongPressGesture } from '../../ui/common/useLongPress';
 
 export const DOUBLE_TAP_MS = 300;
@@ -19,6 +20,14 @@ export function useBubbleGestures(onLongPress: () => void, onDoubleTap?: (() => 
 
   return {
     ...handlers,
+    // A slider's drag is not held still for a long press, whatever its speed.
+    onTouchStart: (event: TouchEvent) => {
+      if (!startsOnSidewaysControl(event.target)) handlers.onTouchStart(event);
+    },
+    onContextMenu: (event: MouseEvent) => {
+      if (startsOnSidewaysControl(event.target)) event.preventDefault();
+      else handlers.onContextMenu(event);
+    },
     onClickCapture: (event: MouseEvent) => {
       if (takeFired()) {
         event.stopPropagation();
@@ -28,7 +37,8 @@ export function useBubbleGestures(onLongPress: () => void, onDoubleTap?: (() => 
       if (!onDoubleTap) return;
       // Taps on the bubble's own controls (reply, image, reactions, retry) are not half of a double tap.
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest('button') && event.currentTarget.contains(target.closest('button'))) {
+      const control = target?.closest('button') ?? null;
+      if ((control && event.currentTarget.contains(control)) || startsOnSidewaysControl(target)) {
         lastTapAt.current = null;
         return;
       }

@@ -2,22 +2,21 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
-import Reply from '@mui/icons-material/Reply';
 import SaveAlt from '@mui/icons-material/SaveAlt';
-import ShortcutOutlined from '@mui/icons-material/ShortcutOutlined';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { ForwardSign, ReplySign } from '../../ui/common/readingWay';
 import { TONE_COLORS } from '../actions/MessageActionsSheet';
 import { MessageSheetFrame } from '../chatList/chatScreenParts';
 import type { PrivateMessageActions } from './PrivateMessageActions';
 import type { PrivateActionKind } from './privateActionEntries';
 
 const ICONS: Record<PrivateActionKind, ReactNode> = {
-  reply: <Reply />,
+  reply: <ReplySign />,
   pin: <PushPinOutlined />,
-  forward: <ShortcutOutlined />,
+  forward: <ForwardSign />,
   save: <SaveAlt />,
   copy: <ContentCopy />,
   edit: <EditOutlined />,

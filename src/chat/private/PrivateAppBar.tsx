@@ -1,21 +1,12 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState, useSyncExternalStore } from 'react';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
+import { AppBarMenu, ChatAppBarFrame } from '../conversation/ChatAppBarFrame';
 import type { PrivateChatScreenState } from '../PrivateChatController';
 import type { MessageSearchController } from '../search/MessageSearchController';
-import { SearchAppBar } from '../search/SearchAppBar';
-import { SEARCH_LABELS } from '../search/texts';
 import { CHAT_LABELS } from '../texts';
 import { peerStatusText } from './lastSeen';
 import type { PrivateMenuValue } from './PrivateMessageActions';
@@ -30,32 +21,21 @@ const MENU_ENTRIES: ReadonlyArray<{ value: PrivateMenuValue; label: string }> = 
 ];
 
 function PrivateMenu({ onChoose }: { onChoose: (value: PrivateMenuValue) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <>
-      <IconButton
-        color="inherit"
-        aria-label={PRIVATE_LABELS.menu}
-        onClick={(e) => setAnchor(e.currentTarget)}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {MENU_ENTRIES.map((entry) => (
+    <AppBarMenu label={PRIVATE_LABELS.menu}>
+      {(choose) =>
+        MENU_ENTRIES.map((entry) => (
           <MenuItem
             key={entry.value}
             data-menu={entry.value}
             sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(entry.value);
-            }}
+            onClick={choose(() => onChoose(entry.value))}
           >
             {entry.label}
           </MenuItem>
-        ))}
-      </Menu>
-    </>
+        ))
+      }
+    </AppBarMenu>
   );
 }
 
@@ -83,21 +63,18 @@ export function PrivateAppBar({
   onMenu,
 }: PrivateAppBarProps) {
   const theme = useTheme();
-  const { searchOpen } = useSyncExternalStore(search.subscribe, search.getSnapshot);
-  if (searchOpen) return <SearchAppBar search={search} />;
   const status = peerStatusText(state, new Date());
   return (
-    <AppBar position="static" data-testid="private-app-bar">
-      <Toolbar sx={{ gap: '4px' }}>
-        {/* In a right-to-left page the back arrow points to the right. */}
-        <IconButton edge="start" color="inherit" aria-label={CHAT_LABELS.back} onClick={onBack}>
-          <ArrowForward />
-        </IconButton>
-        <ButtonBase
-          data-testid="peer-title"
-          onClick={onOpenProfile}
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', borderRadius: 1, py: 0.5 }}
-        >
+    <ChatAppBarFrame
+      testId="private-app-bar"
+      search={search}
+      backLabel={CHAT_LABELS.back}
+      onBack={onBack}
+      titleTestId="peer-title"
+      onTitle={onOpenProfile}
+      titleSx={{ borderRadius: 1, py: 0.5 }}
+      title={
+        <>
           <UserAvatar
             name={peerName}
             imageUrl={peerAvatar}
@@ -105,18 +82,17 @@ export function PrivateAppBar({
             showOnline={state.peerOnline === true}
           />
           <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <Typography
+            <NameLine
+              name={peerName}
               component="h1"
-              noWrap
+              nameTestId="peer-name"
               sx={{
                 color: '#fff',
                 fontSize: theme.typography.pxToRem(16.5),
                 fontWeight: 600,
                 maxWidth: '100%',
               }}
-            >
-              {peerName}
-            </Typography>
+            />
             {status !== null && (
               <Typography
                 data-testid="peer-status"
@@ -131,12 +107,9 @@ export function PrivateAppBar({
               </Typography>
             )}
           </Box>
-        </ButtonBase>
-        <IconButton color="inherit" aria-label={SEARCH_LABELS.open} onClick={() => search.openSearch()}>
-          <Search />
-        </IconButton>
-        <PrivateMenu onChoose={onMenu} />
-      </Toolbar>
-    </AppBar>
+        </>
+      }
+      end={<PrivateMenu onChoose={onMenu} />}
+    />
   );
 }

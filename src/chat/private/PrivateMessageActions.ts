@@ -6,6 +6,7 @@ import {
   type ConversationActionsDeps,
   type ConversationActionsHost,
   ConversationMessageActions,
+  type SharedActionKind,
 } from '../conversation/ConversationMessageActions';
 import { type MessageRecord, messageIdOf } from '../message/messageRecord';
 import type { PrivatePrompts } from './PrivateDialogs';
@@ -62,7 +63,8 @@ export type PrivateMenuValue = 'block' | 'report' | 'delete';
  */
 export class PrivateMessageActions extends ConversationMessageActions<
   PrivateActionsDeps,
-  PrivateActionsHost
+  PrivateActionsHost,
+  PrivateActionKind
 > {
   constructor(deps: PrivateActionsDeps, host: PrivateActionsHost) {
     super('private', deps, host);
@@ -76,24 +78,13 @@ export class PrivateMessageActions extends ConversationMessageActions<
     });
   }
 
-  /** A tapped entry: the sheet closes first, then the entry's action runs. */
-  runEntry(kind: PrivateActionKind, record: MessageRecord): Promise<void> {
-    this.closeSheet();
+  protected runOwnEntry(
+    kind: Exclude<PrivateActionKind, SharedActionKind>,
+    record: MessageRecord,
+  ): Promise<void> {
     switch (kind) {
-      case 'reply':
-        this.host.startReply(record);
-        return Promise.resolve();
       case 'pin':
         return this.togglePrivatePin(record);
-      case 'forward':
-        this.openForward(record);
-        return Promise.resolve();
-      case 'save':
-        return this.saveMessageMedia(record);
-      case 'copy':
-        return this.copyMessageText(record);
-      case 'edit':
-        return this.startEditMessage(record);
       case 'delete':
         return this.deletePrivateMessage(record);
     }

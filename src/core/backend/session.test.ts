@@ -24,61 +24,16 @@ import {
   type SignInKind,
 } from './session';
 import { SIGN_OUT_OWED_KEY, SignOutOwed } from './signOutOwed';
+import { FakeSessionApi } from './testing';
 
 type Page = 'home' | 'start-gate';
 
 const NETWORK_FAILURE: JsonMap = { success: false, network_error: true, message: 'خطا در ارتباط با سرور' };
 const REFUSAL: JsonMap = { success: false, message: 'نشست نامعتبر است' };
 
-/** A backend client fake whose calls are written to a shared log. */
-class FakeApi implements SessionApi {
-  csrfToken: string | null = null;
-  currentUserId: number | null = null;
-  currentUsername: string | null = null;
-  realtimeKey: string | null = null;
-  userLevel = '';
-  isModerator = false;
-  preLogoutHook: (() => Promise<unknown>) | null = null;
-  config: () => Promise<JsonMap> = () => Promise.resolve({ success: true });
-  logoutReply: () => Promise<JsonMap> = () => Promise.resolve({ success: true });
-  sessionReply: JsonMap = { success: true };
-  cookies = true;
-  httpReady: () => Promise<void> = () => Promise.resolve();
-  clearCookiesImpl: () => Promise<void> = () => Promise.resolve();
-  onlinePings = 0;
-
-  constructor(readonly log: string[]) {}
-
-  getClientConfig(): Promise<JsonMap> {
-    this.log.push('get_client_config');
-    return this.config();
-  }
-  checkSession(): Promise<JsonMap> {
-    this.log.push('check_session');
-    return Promise.resolve(this.sessionReply);
-  }
-  logout(): Promise<JsonMap> {
-    this.log.push('logout');
-    return this.logoutReply();
-  }
-  ensureHttpReady(): Promise<void> {
-    this.log.push('ensureHttpReady');
-    return this.httpReady();
-  }
-  async clearCookies(): Promise<void> {
-    this.log.push('clearCookies');
-    await this.clearCookiesImpl();
-    this.cookies = false;
-  }
-  updateOnlineStatus(): Promise<JsonMap> {
-    this.onlinePings += 1;
-    return Promise.resolve({ success: true });
-  }
-}
-
 function setup() {
   const log: string[] = [];
-  const api = new FakeApi(log);
+  const api = new FakeSessionApi(log);
   const realtime = {
     startRealtime: vi.fn(async (key: string) => {
       log.push(`startRealtime:${key}`);

@@ -213,6 +213,21 @@ describe('cachedFileIfPresent and storeInMediaCache', () => {
     await cache.storeInMediaCache(b, 'temporary/rec/voice_3.wav');
     expect(files.filePaths().filter((p) => p.startsWith(DIR))).toEqual([file]);
   });
+
+  it('a lookup or fetch made while the own copy is being put in finds it, without a download', async () => {
+    const { cache, download, files } = setup();
+    await files.writeText('temporary/rec/voice_1.wav', 'recorded');
+    const stored = cache.storeInMediaCache(URL_A, 'temporary/rec/voice_1.wav');
+    const [found, fetched] = await Promise.all([
+      cache.cachedFileIfPresent(URL_A),
+      cache.fetchMediaFile(URL_A),
+    ]);
+    const file = await cache.mediaCacheFile(URL_A);
+    expect(found).toBe(file);
+    expect(fetched).toBe(file);
+    expect(download.downloads).toHaveLength(0);
+    await stored;
+  });
 });
 
 describe('purgeOldMedia', () => {

@@ -96,6 +96,8 @@ export class MediaCache {
   private readonly now: () => number;
   private readonly onListenerError: (error: unknown) => void;
   private readonly inflight = new Map<string, Promise<string>>();
+  /** Own files being copied in under their URLs (`storeInMediaCache`). */
+  private readonly storing = new Map<string, Promise<void>>();
   private readonly progressListeners = new Map<string, MediaProgress[]>();
   /** The ".part" files being written now, which a clearing of the cache leaves alone. */
   private readonly partsInFlight = new Set<string>();
@@ -195,8 +197,17 @@ export class MediaCache {
     }
   }
 
-  /** The cache file of a URL when it exists and is not empty; null otherwise, never a failure. */
+  /**
+   * The cache file of a URL when it exists and is not empty; null otherwise, never a failure.
+   * A copy of the phone's own file being put in under that URL is waited for, so a bubble
+   * drawn just after a send finds it.
+   */
   async cachedFileIfPresent(url: string): Promise<string | null> {
+    await this.storing.get(url);
+    return this.presentFile(url);
+  }
+
+  private async presentFile(url: string): Promise<string | null> {
     try {
       const file = await this.mediaCacheFile(url);
       const entry = await this.files.stat(file);
@@ -211,10 +222,20 @@ export class MediaCache {
    * it plays without a download. Written through "<file>.tmp" so it is never half there; an
    * empty source is not kept. Never fails.
    */
-  async storeInMediaCache(url: string, localPath: string): Promise<void> {
+  storeInMediaCache(url: string, localPath: string): Promise<void> {
+    const earlier = this.storing.get(url) ?? Promise.resolve();
+    const stored = earlier.then(() => this.copyIntoCache(url, localPath));
+    this.storing.set(url, stored);
+    void stored.then(() => {
+      if (this.storing.get(url) === stored) this.storing.delete(url);
+    });
+    return stored;
+  }
+
+  private async copyIntoCache(url: string, localPath: string): Promise<void> {
     let tmp: string | null = null;
     try {
-      if ((await this.cachedFileIfPresent(url)) !== null) return;
+      if ((await this.presentFile(url)) !== null) return;
       const target = await this.mediaCacheFile(url);
       const blob = await this.files.readBlob(localPath);
       if (blob.size === 0) return;

@@ -19,6 +19,19 @@ export const stickerTagPattern = /<img[^>]*class="chat-message-sticker"[^>]*>/i;
 export const stickerSrcPattern = /src="([^"]*)"/;
 
 /**
+ * A typed text as the host stores it: the five HTML characters written as entities, "&" first,
+ * so that `unescapeHtml` gives back exactly what was typed and no typed tag is ever markup.
+ */
+export function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#039;');
+}
+
+/**
  * Decodes the few entities the host leaves in texts, "&amp;" last so a doubly escaped entity
  * is decoded one level only. No other entity is touched.
  */

@@ -3,7 +3,6 @@ import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import { snackHost } from '../../ui/common/snack';
 import { useScreenController } from '../../ui/common/useScreenController';
-import { openPrivateChat } from '../destinations';
 import { FriendsController } from '../friends/FriendsController';
 import { FriendsView } from '../friends/FriendsScreen';
 import { LeaderboardController } from '../leaderboard/LeaderboardController';
@@ -12,50 +11,43 @@ import { NotificationsController } from '../notifications/NotificationsControlle
 import { NotificationsView } from '../notifications/NotificationsScreen';
 import { OnlineUsersController } from '../online/OnlineUsersController';
 import { OnlineUsersView } from '../online/OnlineUsersScreen';
-import { appPeopleDeps } from './appDeps';
 import type { PeopleDeps } from './deps';
-import { openPrivacySettingsFromProfile, openUsernameChangeFromProfile } from './destinations';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileScreen';
 import { ReportAsk, ReportDialog } from './ReportDialog';
 
 // The people screens as pages of the navigation stack. Each `open…Page` resolves when its page
-// has left the stack again; `deps` defaults to the app's shared instances.
+// has left the stack again.
 
 function push(navigator: Navigator, name: string, render: (page: Page<void>) => ReactNode): Promise<void> {
   return navigator.push(createPage<void>(name, render)).then(() => undefined);
 }
 
 /** A user's profile; `userId` null (or the signed-in user's id) opens the own profile. */
-export async function openProfilePage(
+export function openProfilePage(
   navigator: Navigator,
   userId: number | null,
-  deps?: PeopleDeps,
+  deps: PeopleDeps,
 ): Promise<void> {
-  const people = deps ?? (await appPeopleDeps());
   return push(navigator, userId === null ? 'profile' : `profile-${userId}`, (page) => (
-    <ProfilePage deps={people} userId={userId} page={page} />
+    <ProfilePage deps={deps} userId={userId} page={page} />
   ));
 }
 
-export async function openFriendsPage(navigator: Navigator, deps?: PeopleDeps): Promise<void> {
-  const people = deps ?? (await appPeopleDeps());
-  return push(navigator, 'friends', (page) => <FriendsPage deps={people} page={page} />);
+export function openFriendsPage(navigator: Navigator, deps: PeopleDeps): Promise<void> {
+  return push(navigator, 'friends', (page) => <FriendsPage deps={deps} page={page} />);
 }
 
-export async function openOnlineUsersPage(navigator: Navigator, deps?: PeopleDeps): Promise<void> {
-  const people = deps ?? (await appPeopleDeps());
-  return push(navigator, 'online-users', (page) => <OnlineUsersPage deps={people} page={page} />);
+export function openOnlineUsersPage(navigator: Navigator, deps: PeopleDeps): Promise<void> {
+  return push(navigator, 'online-users', (page) => <OnlineUsersPage deps={deps} page={page} />);
 }
 
-export async function openLeaderboardPage(navigator: Navigator, deps?: PeopleDeps): Promise<void> {
-  const people = deps ?? (await appPeopleDeps());
-  return push(navigator, 'leaderboard', (page) => <LeaderboardPage deps={people} page={page} />);
+export function openLeaderboardPage(navigator: Navigator, deps: PeopleDeps): Promise<void> {
+  return push(navigator, 'leaderboard', (page) => <LeaderboardPage deps={deps} page={page} />);
 }
 
-export async function openNotificationsPage(navigator: Navigator, deps?: PeopleDeps): Promise<void> {
-  const people = deps ?? (await appPeopleDeps());
-  return push(navigator, 'notifications', (page) => <NotificationsPage deps={people} page={page} />);
+export function openNotificationsPage(navigator: Navigator, deps: PeopleDeps): Promise<void> {
+  return push(navigator, 'notifications', (page) => <NotificationsPage deps={deps} page={page} />);
 }
 
 interface PageProps {
@@ -83,9 +75,9 @@ function ProfilePage({ deps, page, userId }: PageProps & { userId: number | null
         api: deps.api,
         ui: { showSnack: (text) => host.show(text), askReportReason: report.ask },
         routes: {
-          openPrivateChat: (params) => openPrivateChat(navigator, params),
-          openUsernameChange: () => openUsernameChangeFromProfile(navigator),
-          openPrivacySettings: () => openPrivacySettingsFromProfile(navigator),
+          openPrivateChat: (params) => deps.openPrivateChat(navigator, params),
+          openUsernameChange: () => deps.openUsernameChange(navigator),
+          openPrivacySettings: () => deps.openPrivacySettings(navigator),
         },
         picker: deps.picker,
         uploadAvatar: deps.uploadAvatar,
@@ -111,7 +103,7 @@ function FriendsPage({ deps, page }: PageProps) {
       new FriendsController({
         api: deps.api,
         openProfile: (userId) => openProfilePage(navigator, userId, deps),
-        openPrivateChat: (params) => openPrivateChat(navigator, params),
+        openPrivateChat: (params) => deps.openPrivateChat(navigator, params),
         openOnlineUsers: () => openOnlineUsersPage(navigator, deps),
         isPageShown,
       }),
@@ -127,7 +119,7 @@ function OnlineUsersPage({ deps, page }: PageProps) {
       new OnlineUsersController({
         api: deps.api,
         openProfile: (userId) => openProfilePage(navigator, userId, deps),
-        openPrivateChat: (params) => openPrivateChat(navigator, params),
+        openPrivateChat: (params) => deps.openPrivateChat(navigator, params),
         isPageShown,
       }),
     (made) => made.start(),

@@ -23,6 +23,18 @@ describe('store paths', () => {
     expect(safeFileName('.hidden')).toBe('_hidden');
   });
 
+  it.each([
+    ['آهنگ.mp3', 'آهنگ.mp3'],
+    ['نامه\u200cها ۲.ogg', 'نامه\u200cها_۲.ogg'],
+    ['Café del Mar.m4a', 'Café_del_Mar.m4a'],
+    // a right-to-left override would show "gpj.exe" as "exe.jpg"
+    ['photo\u202Egpj.exe', 'photo_gpj.exe'],
+    ['../آهنگ/../x.mp3', 'x.mp3'],
+    ['a\u0000b.wav', 'a_b.wav'],
+  ])('keeps the letters of %j in a safe file name', (picked, kept) => {
+    expect(safeFileName(picked)).toBe(kept);
+  });
+
   it('reads base names and lower-cased extensions', () => {
     expect(baseName('temporary/a/b.PNG')).toBe('b.PNG');
     expect(extensionOf('temporary/a/b.PNG')).toBe('png');

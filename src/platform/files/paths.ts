@@ -69,11 +69,13 @@ export function extensionOf(path: string): string {
 }
 
 /**
- * One safe name segment made from outside input: every character outside A-Z, a-z, 0-9, "_"
- * and "-" becomes "_", so the result can never climb out of its folder or name another one.
+ * One safe name segment made from outside input: letters and digits of every script (with their
+ * combining marks and the zero-width non-joiner of Persian words), "_" and "-" stay; every other
+ * character (separators, dots, blanks, controls, direction marks) becomes "_". The result can
+ * never climb out of its folder or name another one, and a Persian name keeps its letters.
  */
 export function safeNameSegment(text: string): string {
-  const out = text.replace(/[^A-Za-z0-9_-]/g, '_');
+  const out = text.replace(/[^\p{L}\p{M}\p{N}\u200C_-]/gu, '_');
   return out === '' ? '_' : out;
 }
 

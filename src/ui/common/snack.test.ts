@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHostModel, showSnackMessage } from './snack';
+import { type SnackPlace, snackPlace } from './snackClearance';
 
 describe('showSnackMessage', () => {
   beforeEach(() => void vi.useFakeTimers());
@@ -23,5 +24,16 @@ describe('showSnackMessage', () => {
     const host = new SnackHostModel();
     showSnackMessage({ isShown: false }, 'late', host);
     expect(host.getSnapshot()).toBeNull();
+  });
+});
+
+describe('snackPlace', () => {
+  it.each<[string, number, SnackPlace]>([
+    ['nothing to keep clear of', 0, { edge: 'bottom', offset: 8 }],
+    ['the composer', 64, { edge: 'bottom', offset: 72 }],
+    ['a short sheet', 300, { edge: 'bottom', offset: 308 }],
+    ['a sheet three quarters high', 633, { edge: 'top' }],
+  ])('above %s', (_what, clearance, place) => {
+    expect(snackPlace(clearance, 844)).toEqual(place);
   });
 });

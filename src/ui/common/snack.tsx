@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
+import { useSnackPlace } from './snackClearance';
 
 export const SNACK_DURATION_MS = 4000;
 
@@ -57,8 +58,21 @@ export function showSnackMessage(
   host.show(text);
 }
 
-/** Draws the snack bar of the host; put once inside the root view. */
+/**
+ * Draws the snack bar of the host; put once inside the root view. It never lies over an open
+ * bottom sheet or the composer's field: it stands above them, or at the top of the window when
+ * a sheet takes most of it.
+ */
 export function SnackHost({ host = snackHost() }: { host?: SnackHostModel }) {
   const current = useSyncExternalStore(host.subscribe, host.getSnapshot);
-  return <Snackbar key={current?.id} open={current !== null} message={current?.text} />;
+  const place = useSnackPlace(current !== null);
+  return (
+    <Snackbar
+      key={current?.id}
+      open={current !== null}
+      message={current?.text}
+      anchorOrigin={{ vertical: place.edge, horizontal: 'center' }}
+      style={place.edge === 'bottom' ? { bottom: place.offset } : undefined}
+    />
+  );
 }

@@ -1,0 +1,171 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { encodePng } from '../devhost/png';
+import { browserTestEnv, resetHost, settle, signedInByCode } from './flows';
+import { type PhonePage, screenshot } from './harness';
+
+// Photos and music in both chats, as a phone's touch screen handles them: a photo's bubble hugs
+// the photo, and a drag on a music slider seeks instead of starting a reply.
+
+const SARA = '09121234567';
+const REZA_ID = 102;
+
+const env = browserTestEnv({ reset: false });
+const phones: PhonePage[] = [];
+
+beforeEach(async () => {
+  for (const phone of phones.splice(0)) await phone.context.close();
+  await resetHost(env.host);
+});
+
+function signedIn(phone: string): Promise<PhonePage> {
+  return signedInByCode(env, phones, phone);
+}
+
+/** A flat-coloured RGB picture. */
+function picture(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([40 + (x % 160), 120, 200], 1 + x * 3);
+  return encodePng(width, height, 'rgb', Buffer.concat(Array.from({ length: height }, () => row)));
+}
+
+/** A quiet mono tone as 16-bit PCM WAV, 8,000 samples a second. */
+function tone(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0, 'latin1');
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8, 'latin1');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'latin1');
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(800 * Math.sin(i / 8)), 44 + i * 2);
+  return out;
+}
+
+async function openGroup(page: Page): Promise<void> {
+  await page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).click();
+  await page.locator('[data-page="chat-room-11"]:not([aria-hidden])').waitFor();
+  await page.getByTestId('message-row').first().waitFor();
+}
+
+async function openConversation(page: Page, name: string, peerId: number): Promise<void> {
+  await page.getByRole('tab').nth(2).click();
+  await page
+    .locator('[role="tabpanel"]:not([hidden])')
+    .getByTestId('conversation-row')
+    .filter({ hasText: name })
+    .click();
+  await page.locator(`[data-page="private-chat-${peerId}"]:not([aria-hidden])`).waitFor();
+  await page.getByTestId('message-row').first().waitFor();
+}
+
+/** Picks a file through the composer's attachment sheet, from the entry of that title. */
+async function attach(page: Page, entry: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: 'پیوست' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(entry).click();
+  await (await chooser).setFiles(file);
+}
+
+/** A finger drag from one point to another, as a phone's touch screen sends it. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Sends a music file from the open chat, plays it from the phone's own copy, pauses it, drags its
+ * slider to 75 % with a finger and plays on: the player goes on from there, and no reply starts.
+ */
+async function dragMusicSlider(page: Page, shot: string): Promise<void> {
+  await attach(page, 'موزیک / گیف / فایل', { name: 'آهنگ تست.wav', mimeType: 'audio/wav', buffer: tone(20) });
+  const row = page
+    .getByTestId('message-row')
+    .filter({ has: page.getByTestId('audio-message') })
+    .last();
+  await expect.poll(() => row.getByTestId('audio-title').innerText()).toBe('آهنگ تست');
+  // The phone's own copy plays at once: the host's copy shows the play sign, never the download one.
+  const button = row.getByTestId('audio-message').locator('[data-sign]');
+  await expect.poll(() => button.getAttribute('data-sign')).toBe('play');
+  await button.click();
+  await page.getByTestId('now-playing').waitFor();
+  await expect.poll(() => button.getAttribute('data-sign')).toBe('pause');
+  await expect.poll(() => row.getByRole('slider').getAttribute('aria-disabled')).toBeNull();
+  await button.click();
+  await expect.poll(() => button.getAttribute('data-sign')).toBe('play');
+
+  const slider = row.getByRole('slider');
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('the slider has no box');
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + 2, y }, { x: box.x + box.width * 0.75, y });
+  await expect(page.getByTestId('composer-banner').count()).resolves.toBe(0);
+  const seeked = Number(await slider.getAttribute('aria-valuenow'));
+  expect(seeked).toBeGreaterThanOrEqual(70);
+  expect(seeked).toBeLessThanOrEqual(80);
+  // Playing on reports positions from the player itself: they start near 75 %, not near 0.
+  await button.click();
+  await expect.poll(() => page.getByTestId('now-playing-times').innerText()).toMatch(/^۰:۱[۵-۷] \/ /);
+  expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(70);
+  await button.click();
+  await settle(page);
+  await screenshot(page, shot);
+}
+
+describe('media in the chats', () => {
+  it('a photo bubble is as wide as its photo, with the time chip inside the photo', async () => {
+    const sara = await signedIn(SARA);
+    await openGroup(sara.page);
+    await attach(sara.page, 'گالری (عکس)', {
+      name: 'wide.png',
+      mimeType: 'image/png',
+      buffer: picture(800, 400),
+    });
+    const image = sara.page.locator('[data-testid="bubble-image"][data-state="loaded"]').last();
+    await image.waitFor();
+    const body = sara.page.getByTestId('image-body').last();
+    const img = await image.locator('img').boundingBox();
+    const frame = await body.boundingBox();
+    const chip = await body.getByTestId('media-info-chip').boundingBox();
+    if (img === null || frame === null || chip === null) throw new Error('the photo bubble is not drawn');
+    expect(img.width).toBeCloseTo(260, 0);
+    expect(img.height).toBeCloseTo(130, 0);
+    expect(frame.width).toBeLessThanOrEqual(img.width + 6 + 0.5);
+    expect(chip.x).toBeGreaterThanOrEqual(img.x);
+    expect(chip.x + chip.width).toBeLessThanOrEqual(img.x + img.width);
+    expect(chip.y).toBeGreaterThanOrEqual(img.y);
+    expect(chip.y + chip.height).toBeLessThanOrEqual(img.y + img.height);
+    await settle(sara.page);
+    await screenshot(sara.page, 'chatmedia-photo-bubble');
+    expect(sara.errors).toEqual([]);
+  });
+
+  it('a finger drag on a music slider seeks there and starts no reply, in a room', async () => {
+    const sara = await signedIn(SARA);
+    await openGroup(sara.page);
+    await dragMusicSlider(sara.page, 'chatmedia-room-slider');
+    expect(sara.errors).toEqual([]);
+  });
+
+  it('a finger drag on a music slider seeks there and starts no reply, in a private chat', async () => {
+    const sara = await signedIn(SARA);
+    await openConversation(sara.page, 'reza', REZA_ID);
+    await dragMusicSlider(sara.page, 'chatmedia-private-slider');
+    expect(sara.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,261 @@
+import Box from '@mui/material/Box';
+import { type ComponentType, type ReactNode, useCallback, useState } from 'react';
+import type { ClipboardPort } from '../../platform/clipboard/port';
+import { useNavigator } from '../../ui/common/NavigatorView';
+import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
+import type { ScreenState } from '../../ui/common/ScreenState';
+import { type SnackHostModel, snackHost } from '../../ui/common/snack';
+import { useScreenController } from '../../ui/common/useScreenController';
+import { DayChip } from '../chatList/ChatChip';
+import { ChatMessageList } from '../chatList/ChatMessageList';
+import { ChatComposer, useBubbleMediaRenderer, useStickerSheet } from '../chatList/chatScreenParts';
+import { FailedMessageSheet } from '../chatList/FailedMessageSheet';
+import { dayLabel, type RowLayout, rowLayoutAt } from '../chatList/listMechanics';
+import { SwipeToReply } from '../chatList/SwipeToReply';
+import { StickerSheet } from '../composer/StickerSheet';
+import type { ComposerServices } from '../composer/services';
+import {
+  ChatBackground,
+  type FileUrlLoader,
+  isFailedOf,
+  MessageBubble,
+  type MessageBubbleProps,
+  type MessageRecord,
+  messageIdOf,
+} from '../message';
+import { ChatSearchPanel } from '../search/ChatSearchPanel';
+import { ImageViewer } from '../viewer/ImageViewer';
+import type { ConversationController, ConversationState } from './ConversationController';
+
+/** The props of a conversation's screen. */
+export interface ConversationPageProps<P, D> {
+  params: P;
+  deps: D;
+  /** The page the screen is drawn in: the screen lives while it is on the stack. */
+  page: Page<void>;
+}
+
+/**
+ * The opener of a conversation's page: it pushes `Screen` under the page key `keyOf(params)`
+ * and resolves when the page is closed.
+ */
+export function conversationPageOpener<P, D>(
+  Screen: ComponentType<ConversationPageProps<P, D>>,
+  keyOf: (params: P) => string,
+): (navigator: Navigator, params: P, deps: D) => Promise<void> {
+  return (navigator, params, deps) => {
+    const page = createPage<void>(keyOf(params), (self) => (
+      <Screen params={params} deps={deps} page={self} />
+    ));
+    return navigator.push(page).then(() => undefined);
+  };
+}
+
+/** The doors a conversation's controller gets from the page it is drawn in. */
+export interface ConversationPageDoors {
+  /** The snack bar (4 s). */
+  showSnack(text: string): void;
+  /** Whether the page is still on the navigation stack. */
+  isPageShown(): boolean;
+  /** Takes the page off the navigation stack. */
+  closePage(): void;
+}
+
+/** The screen's controller, made once the page is drawn, and what the screen needs of its page. */
+export interface ConversationScreenParts<C> {
+  /** Null until the first effect made it. */
+  controller: C | null;
+  navigator: Navigator;
+  /** Takes the page off the navigation stack. */
+  closePage(): void;
+}
+
+/**
+ * Makes the screen's controller with its page doors (the snack shown on `host`, the app's one
+ * when not given), starts it, and disposes of it when the page goes.
+ */
+export function useConversationScreen<C extends ScreenState<object>>(
+  page: Page<void>,
+  host: SnackHostModel | undefined,
+  make: (doors: ConversationPageDoors) => C,
+  start: (made: C) => void,
+): ConversationScreenParts<C> {
+  const navigator = useNavigator();
+  const closePage = () => navigator.popPage(page as Page<unknown>);
+  const controller = useScreenController(() => {
+    const snacks = host ?? snackHost();
+    const doors: ConversationPageDoors = {
+      showSnack: (text) => snacks.show(text),
+      isPageShown: () => navigator.isShown(page as Page<unknown>),
+      closePage,
+    };
+    return make(doors);
+  }, start);
+  return { controller, navigator, closePage };
+}
+
+/** What the frame draws with besides the controller; both screens' deps hold these. */
+export interface ConversationFrameDeps {
+  /** Where "copy" writes; without it the copy entry is not offered. */
+  clipboard?: ClipboardPort;
+  composer: ComposerServices;
+  /** Shows a photo this phone is uploading. */
+  fileUrl?: FileUrlLoader;
+  /** Opens an image message's photo; the full-screen viewer when not given. */
+  openImage?: (url: string) => void;
+  /** The app's one snack host when not given. */
+  snackHost?: SnackHostModel;
+}
+
+/** The parts of a row's bubble that differ between a room and a private chat. */
+export type BubbleKindProps = Pick<
+  MessageBubbleProps,
+  | 'showSender'
+  | 'showName'
+  | 'showAvatar'
+  | 'showReadState'
+  | 'onDoubleTap'
+  | 'onLike'
+  | 'onAvatarTap'
+  | 'onNameTap'
+>;
+
+export interface ConversationFrameProps<S extends ConversationState> {
+  testId: string;
+  controller: ConversationController<S>;
+  state: S;
+  deps: ConversationFrameDeps;
+  /** The app bar (and whatever stands under it). */
+  appBar: ReactNode;
+  /** A bar drawn above the list, inside the list's area. */
+  aboveList?: ReactNode;
+  emptyText: string;
+  /** The record key whose runs group the bubbles. */
+  senderKey?: string;
+  bubbleProps(record: MessageRecord, layout: RowLayout): BubbleKindProps;
+  /** The long press of a confirmed message; a failed one opens the retry sheet. */
+  onLongPress(record: MessageRecord): void;
+  /** False: `inPlaceOfComposer` (or nothing) is drawn where the composer would be. */
+  showComposer?: boolean;
+  inPlaceOfComposer?: ReactNode;
+  /** The kind's own sheets and dialogs. */
+  children?: ReactNode;
+}
+
+/**
+ * The frame of a conversation screen, the same for a room and a private chat: the app bar, the
+ * list of bubbles with day chips and swipe-to-reply, the search panel, the composer with its
+ * sticker sheet, the failed-message sheet and the image viewer.
+ */
+export function ConversationFrame<S extends ConversationState>({
+  testId,
+  controller,
+  state,
+  deps,
+  appBar,
+  aboveList,
+  emptyText,
+  senderKey,
+  bubbleProps,
+  onLongPress,
+  showComposer = true,
+  inPlaceOfComposer = null,
+  children,
+}: ConversationFrameProps<S>) {
+  const [failedRecord, setFailedRecord] = useState<MessageRecord | null>(null);
+  const [viewedImage, setViewedImage] = useState<string | null>(null);
+  const stickerSheet = useStickerSheet(controller);
+  const renderMedia = useBubbleMediaRenderer();
+  const { messages, hasMore, highlightedMessageId } = state;
+  const now = new Date();
+
+  const renderRow = (record: MessageRecord, index: number) => {
+    const layout = rowLayoutAt(messages, index, hasMore, senderKey);
+    const id = messageIdOf(record);
+    return (
+      <div data-message-id={String(record.id)} ref={controller.keyForMessage(id).ref}>
+        {layout.dayChipTime !== null && <DayChip label={dayLabel(layout.dayChipTime, now)} />}
+        <div style={{ height: layout.spaceAbove }} />
+        <SwipeToReply onSwipe={() => controller.startReply(record)}>
+          <MessageBubble
+            message={record}
+            isOwn={controller.isOwnMessage(record)}
+            lastOfRun={!layout.groupedWithNewer}
+            highlighted={highlightedMessageId !== null && highlightedMessageId === id}
+            {...bubbleProps(record, layout)}
+            onLongPress={() => {
+              if (isFailedOf(record)) setFailedRecord(record);
+              else onLongPress(record);
+            }}
+            onOpenImage={(url) => (deps.openImage ? deps.openImage(url) : setViewedImage(url))}
+            onOpenReply={() => controller.openReply(record)}
+            onReact={(emoji) => void controller.toggleReaction(record, emoji)}
+            onRetry={() => void controller.retrySend(record)}
+            renderMedia={renderMedia}
+            fileUrl={deps.fileUrl}
+          />
+        </SwipeToReply>
+      </div>
+    );
+  };
+
+  const onLoadOlder = useCallback(() => void controller.loadOlderMessages(), [controller]);
+  const onScroll = useCallback(() => controller.onListScroll(), [controller]);
+  const attachList = useCallback(
+    (list: Parameters<ConversationController<S>['attachList']>[0]) => controller.attachList(list),
+    [controller],
+  );
+  const attachJumpList = useCallback(
+    (list: Parameters<ConversationController<S>['attachJumpList']>[0]) => controller.attachJumpList(list),
+    [controller],
+  );
+
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      {appBar}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {aboveList}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <ChatBackground>
+            <ChatMessageList
+              messages={messages}
+              loading={state.loading}
+              hasMore={hasMore}
+              showJumpButton={state.showJumpButton}
+              emptyText={emptyText}
+              renderRow={renderRow}
+              onLoadOlder={onLoadOlder}
+              onScroll={onScroll}
+              onJumpToNewest={() => controller.scrollToNewest()}
+              attachList={attachList}
+              attachJumpList={attachJumpList}
+            />
+          </ChatBackground>
+        </Box>
+        <ChatSearchPanel search={controller.search} />
+      </Box>
+      {showComposer ? (
+        <ChatComposer
+          controller={controller}
+          state={state}
+          stickerSheet={stickerSheet}
+          services={deps.composer}
+        />
+      ) : (
+        inPlaceOfComposer
+      )}
+      <StickerSheet controller={stickerSheet} />
+      <FailedMessageSheet
+        record={failedRecord}
+        onClose={() => setFailedRecord(null)}
+        onRetry={(record) => void controller.retrySend(record)}
+        onRemove={(record) => controller.removeFailedMessage(record)}
+      />
+      {children}
+      <ImageViewer url={viewedImage} onClose={() => setViewedImage(null)} />
+    </Box>
+  );
+}
