@@ -30,7 +30,7 @@ interface StateReport {
 const clean = (modal: boolean): StateReport => ({ findings: [], mains: modal ? 0 : 1 });
 
 /** The states audited over a modal drawer or sheet. */
-const MODAL_STATES = new Set(['drawer', 'actions-sheet']);
+const MODAL_STATES = new Set(['drawer', 'actions-sheet', 'attachment-sheet']);
 
 /** axe's findings and the count of main regions a screen reader finds, once the page is still. */
 async function audit(page: Page, state: string, reports: Record<string, StateReport>): Promise<void> {
@@ -39,11 +39,18 @@ async function audit(page: Page, state: string, reports: Record<string, StateRep
   await screenshot(page, `a11y-${state}`);
 }
 
+/** Opens the public group from the directory and waits for its rows. */
+async function openRoom(page: Page): Promise<void> {
+  await page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).click();
+  await waitForPage(page, 'chat-room-11');
+  await page.getByTestId('message-row').first().waitFor();
+}
+
 const back = (page: Page) =>
   page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.back());
 
 describe('accessibility', () => {
-  it('the start gate, home, drawer, settings, appearance, profile and story viewer pass axe', async () => {
+  it('the start gate, home, drawer, settings, appearance, a profile, the story viewer and the chats pass axe', async () => {
     const reports: Record<string, StateReport> = {};
     const { page, errors } = await openApp(env.browser, env.host);
     await waitForStep(page, 'phone');
@@ -80,10 +87,97 @@ describe('accessibility', () => {
     await page.getByTestId('story-tile').first().click();
     await page.getByTestId('story-text').waitFor();
     await audit(page, 'story-viewer', reports);
+    await back(page);
+    await waitForHome(page);
+
+    await openRoom(page);
+    await audit(page, 'room', reports);
+    // A right click is the platform's long-press gesture.
+    await page.getByTestId('message-row').first().getByTestId('message-bubble').click({ button: 'right' });
+    await page.getByTestId('message-actions-sheet').waitFor();
+    await audit(page, 'actions-sheet', reports);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('message-actions-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'پیوست' }).click();
+    await page.getByRole('dialog', { name: 'پیوست' }).waitFor();
+    await audit(page, 'attachment-sheet', reports);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'پیوست' }).waitFor({ state: 'detached' });
+    await back(page);
+    await waitForHome(page);
+
+    await page.getByRole('tab').nth(2).click();
+    await page.locator('[role="tabpanel"]:not([hidden])').getByTestId('conversation-row').first().click();
+    await page.getByTestId('message-row').first().waitFor();
+    await audit(page, 'private-chat', reports);
 
     expect(reports).toEqual(
       Object.fromEntries(Object.keys(reports).map((state) => [state, clean(MODAL_STATES.has(state))])),
     );
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The names of the list's own items, in order, from the accessibility tree. */
+async function itemNames(page: Page): Promise<string[]> {
+  const tree = await page.getByRole('list', { name: 'پیام‌ها' }).ariaSnapshot();
+  return [...tree.matchAll(/^ {2}- listitem "([^"]*)"/gm)].map((match) => match[1] ?? '');
+}
+
+/** Each drawn message row: the user's own or not, and the time its footer shows. */
+function drawnRows(page: Page) {
+  return page.getByTestId('message-row').evaluateAll((rows) =>
+    rows.map((row) => ({
+      own: row.getAttribute('data-own') === 'true',
+      time: row.querySelector('[data-testid="footer-time"]')?.textContent ?? '',
+    })),
+  );
+}
+
+const CLOCK = '[۰-۹]{2}:[۰-۹]{2}';
+
+describe('the accessibility tree of a chat', () => {
+  it('reads one item per message, each naming its sender or "شما", its time and its state', async () => {
+    const { page, errors } = await openApp(env.browser, env.host);
+    await signInWithPhone(page, env.host, SARA_PHONE);
+    await openRoom(page);
+    await page.getByPlaceholder('پیام').fill('سلام از سارا');
+    await page.getByRole('button', { name: 'ارسال' }).click();
+    const sent = page.getByTestId('message-row').filter({ hasText: 'سلام از سارا' });
+    await sent.waitFor();
+    await expect.poll(() => sent.getByTestId('pending-mark').count()).toBe(0);
+
+    const names = await itemNames(page);
+    const rows = await drawnRows(page);
+    expect(rows.length).toBeGreaterThan(5);
+    expect(names.length).toBe(rows.length);
+    names.forEach((name, i) => {
+      const row = rows[i];
+      expect(name).toMatch(new RegExp(`^(شما|mina|ali|reza)، ${CLOCK}$`));
+      expect(name.startsWith('شما، ')).toBe(row?.own);
+      expect(name.endsWith(`، ${row?.time}`)).toBe(true);
+    });
+    expect(names.at(-1)).toBe(`شما، ${rows.at(-1)?.time}`);
+    await settle(page);
+    await screenshot(page, 'a11y-room-tree');
+
+    // A private chat adds the sent or read state to the user's own messages.
+    await back(page);
+    await waitForHome(page);
+    await page.getByRole('tab').nth(2).click();
+    await page.locator('[role="tabpanel"]:not([hidden])').getByTestId('conversation-row').first().click();
+    await page.getByTestId('message-row').first().waitFor();
+    const privateNames = await itemNames(page);
+    const privateRows = await drawnRows(page);
+    expect(privateNames.length).toBe(privateRows.length);
+    privateNames.forEach((name, i) => {
+      expect(name).toMatch(
+        privateRows[i]?.own
+          ? new RegExp(`^شما، ${CLOCK}، (ارسال شد|خوانده شد)$`)
+          : new RegExp(`^reza، ${CLOCK}$`),
+      );
+    });
+    expect(privateRows.some((row) => row.own)).toBe(true);
     expect(errors).toEqual([]);
   });
 });

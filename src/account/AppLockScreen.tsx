@@ -220,7 +220,7 @@ function AppLockView({ controller }: { controller: AppLockController }) {
             sx={{ width: 92, height: 76, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <IconButton
-              aria-label="backspace"
+              aria-label={texts.deleteDigit}
               disabled={padClosed}
               onClick={() => controller.deleteLockDigit()}
               sx={{ color: FG_MUTED }}

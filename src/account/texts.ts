@@ -70,6 +70,8 @@ export const texts = {
   loginFieldsEmpty: 'نام کاربری و رمز عبور را وارد کنید',
   loginFailed: 'خطا در ورود',
   back: 'بازگشت',
+  /** The lock pad's key that takes the last digit away (read by screen readers). */
+  deleteDigit: 'پاک کردن',
   forgotPasswordHint:
     'رمزتان را فراموش کرده‌اید؟ با شمارهٔ موبایل وارد شوید و از «تنظیمات ← تغییر رمز عبور» رمز جدید بگذارید.',
   // Consent line

@@ -123,7 +123,6 @@ function ChatRoomView({
         showSender: true,
         showName: !layout.groupedWithOlder,
         showAvatar: !layout.groupedWithNewer,
-        showReadState: false,
         onDoubleTap: actions ? () => void actions.toggleLike(record) : null,
         onLike: actions ? () => void actions.toggleLike(record) : null,
         onAvatarTap: actions ? () => actions.openUserProfile(record) : null,

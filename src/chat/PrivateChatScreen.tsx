@@ -62,12 +62,11 @@ export default function PrivateChatScreen({ params, deps, page }: PrivateChatScr
 
 export { PrivateChatScreen };
 
-/** A private chat's bubbles: no sender slot, and the sent and read marks on own messages. */
+/** A private chat's bubbles: no sender slot (the frame adds the sent and read marks). */
 const PRIVATE_BUBBLE = {
   showSender: false,
   showName: false,
   showAvatar: false,
-  showReadState: true,
 } as const;
 
 function PrivateChatView({
@@ -114,6 +113,7 @@ function PrivateChatView({
       // Runs are by sender: the user's own messages or the peer's.
       senderKey="sender_id"
       bubbleProps={() => PRIVATE_BUBBLE}
+      showReadState
       onLongPress={(record) => actions.showMessageActions(record)}
     >
       <PrivateActionsSheet actions={actions} />

@@ -18,4 +18,6 @@ export const CHAT_LABELS = {
   jumpToNewest: 'رفتن به آخرین پیام',
   back: 'بازگشت',
   messageList: 'پیام‌ها',
+  messageActions: 'گزینه‌های پیام',
+  failedMessage: 'پیام ارسال‌نشده',
 } as const;

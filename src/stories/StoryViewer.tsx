@@ -342,7 +342,7 @@ function StoryHeader({ controller, story }: { controller: StoryViewerController;
           </Typography>
         </Box>
         <IconButton
-          aria-label="menu"
+          aria-label={STORY_TEXTS.storyMenu}
           data-testid="story-menu"
           onClick={() => void controller.openStoryMenu()}
           sx={{ color: WHITE }}
@@ -350,7 +350,7 @@ function StoryHeader({ controller, story }: { controller: StoryViewerController;
           <MoreVert />
         </IconButton>
         <IconButton
-          aria-label="close"
+          aria-label={STORY_TEXTS.closeViewer}
           data-testid="story-close"
           onClick={() => controller.closeStoryViewer()}
           sx={{ color: WHITE }}
@@ -402,7 +402,7 @@ function StoryFooter({ controller, story }: { controller: StoryViewerController;
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton
-            aria-label="like"
+            aria-label={STORY_TEXTS.like}
             aria-pressed={liked}
             data-testid="story-like"
             onClick={() => void controller.toggleStoryLike()}

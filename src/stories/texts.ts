@@ -63,6 +63,10 @@ export const STORY_TEXTS = {
   menuDeleteOwn: 'حذف استوری من',
   menuDeleteStaff: 'حذف استوری (مدیریت)',
   menuClose: 'بستن',
+  // Labels of the viewer's icon buttons, for screen readers.
+  storyMenu: 'گزینه‌های استوری',
+  closeViewer: 'بستن',
+  like: 'پسندیدن',
   done: 'انجام شد',
   deleteTitle: 'حذف استوری',
   deleteOwnText: 'این استوری برای همیشه حذف می‌شود.',

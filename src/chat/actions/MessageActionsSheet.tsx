@@ -7,16 +7,12 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SaveAlt from '@mui/icons-material/SaveAlt';
 import VolumeOff from '@mui/icons-material/VolumeOff';
-import Divider from '@mui/material/Divider';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { ExitSign, ForwardSign, ReplySign } from '../../ui/common/readingWay';
-import { MessageSheetFrame } from '../chatList/chatScreenParts';
+import { MessageSheetEntry, MessageSheetFrame } from '../chatList/chatScreenParts';
 import { isLikedOf, type MessageRecord } from '../message';
 import { LIKE_RED } from '../message/bubbleColors';
-import type { ActionTone, RoomActionEntry, RoomActionKind } from './actionEntries';
+import type { ActionTone, RoomActionKind } from './actionEntries';
 import type { RoomMessageActions } from './RoomMessageActions';
 
 /** The severity colours of the entries; plain entries keep the theme's text colour. */
@@ -55,26 +51,6 @@ function iconOf(kind: RoomActionKind, record: MessageRecord): ReactNode {
   }
 }
 
-function ActionTile({
-  entry,
-  record,
-  onTap,
-}: {
-  entry: RoomActionEntry;
-  record: MessageRecord;
-  onTap: () => void;
-}) {
-  const color = TONE_COLORS[entry.tone];
-  return (
-    <ListItemButton data-action={entry.kind} onClick={onTap} sx={{ color }}>
-      <ListItemIcon sx={{ color: color ?? 'inherit', minWidth: 40 }}>
-        {iconOf(entry.kind, record)}
-      </ListItemIcon>
-      <ListItemText primary={entry.label} />
-    </ListItemButton>
-  );
-}
-
 /**
  * The sheet of a long-pressed message: the reaction row, then the entries this user may use on
  * it. Every tap closes the sheet before its action runs.
@@ -87,16 +63,19 @@ export function MessageActionsSheet({ actions }: { actions: RoomMessageActions }
       onClose={() => actions.closeSheet()}
       onPickReaction={(record, emoji) => actions.pickReaction(record, emoji)}
       entries={(record) =>
-        actions.entriesFor(record).map((entry) => (
-          <Fragment key={entry.kind}>
-            {entry.dividerBefore && <Divider />}
-            <ActionTile
-              entry={entry}
-              record={record}
+        actions
+          .entriesFor(record)
+          .map((entry) => (
+            <MessageSheetEntry
+              key={entry.kind}
+              kind={entry.kind}
+              icon={iconOf(entry.kind, record)}
+              label={entry.label}
+              color={TONE_COLORS[entry.tone]}
+              dividerBefore={entry.dividerBefore}
               onTap={() => void actions.runEntry(entry.kind, record)}
             />
-          </Fragment>
-        ))
+          ))
       }
     />
   );

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type Components, Virtuoso } from 'react-virtuoso';
 import type { MessageRecord } from '../message/messageRecord';
 import { CHAT_LABELS } from '../texts';
 import { ChatChip } from './ChatChip';
@@ -28,6 +28,8 @@ export interface ChatMessageListProps {
   emptyText: string;
   /** The row of `messages[index]`. */
   renderRow(record: MessageRecord, index: number): ReactNode;
+  /** The name a screen reader gives the row of a record: sender, time, sending or read state. */
+  rowLabel(record: MessageRecord): string;
   /** Runs while the loader row at the top is built (the controller keeps one request at a time). */
   onLoadOlder(): void;
   onScroll(): void;
@@ -102,11 +104,23 @@ interface ListContext {
   showLoader: boolean;
   count: number;
   onLoadOlder(): void;
+  rowLabel(record: MessageRecord): string;
 }
 
-const COMPONENTS = {
-  Header: ({ context }: { context: ListContext }) =>
+// The messages are a list and each row one named item of it (the day chip above a row belongs to
+// the row's item), so a screen reader moves from message to message.
+// The list keeps Virtuoso's top and bottom padding, which stands for the rows not drawn.
+const COMPONENTS: Components<MessageRecord, ListContext, HTMLUListElement> = {
+  Header: ({ context }) =>
     context.showLoader ? <LoaderRow onVisible={context.onLoadOlder} count={context.count} /> : null,
+  List: ({ context: _context, style, ...props }) => (
+    <ul
+      {...props}
+      aria-label={CHAT_LABELS.messageList}
+      style={{ ...style, margin: 0, paddingLeft: 0, paddingRight: 0, listStyle: 'none' }}
+    />
+  ),
+  Item: ({ context, item, ...props }) => <li {...props} aria-label={context.rowLabel(item)} />,
 };
 
 /**
@@ -150,9 +164,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
     return () => attachJumpList(null);
   }, [scroller, attachJumpList]);
 
+  const { rowLabel } = props;
   const context = useMemo<ListContext>(
-    () => ({ showLoader: hasMore && messages.length > 0, count: messages.length, onLoadOlder }),
-    [hasMore, messages.length, onLoadOlder],
+    () => ({ showLoader: hasMore && messages.length > 0, count: messages.length, onLoadOlder, rowLabel }),
+    [hasMore, messages.length, onLoadOlder, rowLabel],
   );
 
   if (loading) {
@@ -176,7 +191,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
     <Box sx={{ position: 'relative', height: '100%' }}>
       <Virtuoso
         data-testid="message-list"
-        aria-label={CHAT_LABELS.messageList}
         style={{ height: '100%' }}
         scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
         data={messages}

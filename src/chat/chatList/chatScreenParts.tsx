@@ -2,6 +2,10 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useCallback, useMemo } from 'react';
 import type { JsonMap } from '../../core/util/json';
 import { textOr } from '../../core/util/json';
@@ -25,6 +29,7 @@ import {
   ReactionPicker,
   usernameOf,
 } from '../message';
+import { CHAT_LABELS } from '../texts';
 
 // Pieces both chat screens draw the same way around their list.
 
@@ -73,6 +78,35 @@ export function useBubbleMediaRenderer(): (item: BubbleMedia) => ReactNode {
 }
 
 /**
+ * One entry of a message's sheet, a list item of its own. The line that sets a group of entries
+ * apart is the item's top border, so the list holds nothing but items.
+ */
+export function MessageSheetEntry({
+  kind,
+  icon,
+  label,
+  color,
+  dividerBefore = false,
+  onTap,
+}: {
+  kind: string;
+  icon: ReactNode;
+  label: string;
+  color: string | undefined;
+  dividerBefore?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ListItem disablePadding sx={dividerBefore ? { borderTop: 1, borderColor: 'divider' } : undefined}>
+      <ListItemButton data-action={kind} onClick={onTap} sx={{ color }}>
+        <ListItemIcon sx={{ color: color ?? 'inherit', minWidth: 40 }}>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/**
  * The bottom sheet of a long-pressed message: the reaction row, a divider, then the entries the
  * screen lists for it (drawn by `entries`).
  */
@@ -94,6 +128,7 @@ export function MessageSheetFrame({
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': CHAT_LABELS.messageActions,
           'data-testid': 'message-actions-sheet',
           style: { maxHeight: '85vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
           sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' },

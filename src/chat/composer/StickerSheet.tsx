@@ -8,6 +8,7 @@ import { mutedTextColor, surfaceColor } from '../../app/themeColors';
 import { type JsonMap, textOr } from '../../core/util/json';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import type { StickerSheetController } from './StickerSheetController';
+import { COMPOSER_LABELS } from './texts';
 
 function StickerImage({ src }: { src: string }) {
   const theme = useTheme();
@@ -46,9 +47,10 @@ export function StickerSheet({
       onClose={() => controller.close()}
       slotProps={{
         paper: {
+          'aria-label': COMPOSER_LABELS.stickers,
           style: { paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
           sx: { bgcolor: surfaceColor(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-        },
+        } as object,
       }}
     >
       <Box sx={{ height: 300, overflowY: 'auto', p: '12px', boxSizing: 'border-box' }}>

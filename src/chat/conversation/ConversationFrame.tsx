@@ -22,6 +22,7 @@ import {
   type MessageBubbleProps,
   type MessageRecord,
   messageIdOf,
+  messageRowLabel,
 } from '../message';
 import { ChatSearchPanel } from '../search/ChatSearchPanel';
 import { ImageViewer } from '../viewer/ImageViewer';
@@ -110,14 +111,7 @@ export interface ConversationFrameDeps {
 /** The parts of a row's bubble that differ between a room and a private chat. */
 export type BubbleKindProps = Pick<
   MessageBubbleProps,
-  | 'showSender'
-  | 'showName'
-  | 'showAvatar'
-  | 'showReadState'
-  | 'onDoubleTap'
-  | 'onLike'
-  | 'onAvatarTap'
-  | 'onNameTap'
+  'showSender' | 'showName' | 'showAvatar' | 'onDoubleTap' | 'onLike' | 'onAvatarTap' | 'onNameTap'
 >;
 
 export interface ConversationFrameProps<S extends ConversationState> {
@@ -133,6 +127,8 @@ export interface ConversationFrameProps<S extends ConversationState> {
   /** The record key whose runs group the bubbles. */
   senderKey?: string;
   bubbleProps(record: MessageRecord, layout: RowLayout): BubbleKindProps;
+  /** Private chats: own messages show, and are read out with, their sent or read state. */
+  showReadState?: boolean;
   /** The long press of a confirmed message; a failed one opens the retry sheet. */
   onLongPress(record: MessageRecord): void;
   /** False: `inPlaceOfComposer` (or nothing) is drawn where the composer would be. */
@@ -157,6 +153,7 @@ export function ConversationFrame<S extends ConversationState>({
   emptyText,
   senderKey,
   bubbleProps,
+  showReadState = false,
   onLongPress,
   showComposer = true,
   inPlaceOfComposer = null,
@@ -181,6 +178,7 @@ export function ConversationFrame<S extends ConversationState>({
             message={record}
             isOwn={controller.isOwnMessage(record)}
             lastOfRun={!layout.groupedWithNewer}
+            showReadState={showReadState}
             highlighted={highlightedMessageId !== null && highlightedMessageId === id}
             {...bubbleProps(record, layout)}
             onLongPress={() => {
@@ -199,6 +197,10 @@ export function ConversationFrame<S extends ConversationState>({
     );
   };
 
+  const rowLabel = useCallback(
+    (record: MessageRecord) => messageRowLabel(record, controller.isOwnMessage(record), showReadState),
+    [controller, showReadState],
+  );
   const onLoadOlder = useCallback(() => void controller.loadOlderMessages(), [controller]);
   const onScroll = useCallback(() => controller.onListScroll(), [controller]);
   const attachList = useCallback(
@@ -216,37 +218,41 @@ export function ConversationFrame<S extends ConversationState>({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       {appBar}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        {aboveList}
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <ChatBackground>
-            <ChatMessageList
-              messages={messages}
-              loading={state.loading}
-              hasMore={hasMore}
-              showJumpButton={state.showJumpButton}
-              emptyText={emptyText}
-              renderRow={renderRow}
-              onLoadOlder={onLoadOlder}
-              onScroll={onScroll}
-              onJumpToNewest={() => controller.scrollToNewest()}
-              attachList={attachList}
-              attachJumpList={attachJumpList}
-            />
-          </ChatBackground>
+      {/* The page's one main region: the messages and the composer under the app bar. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          {aboveList}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <ChatBackground>
+              <ChatMessageList
+                messages={messages}
+                loading={state.loading}
+                hasMore={hasMore}
+                showJumpButton={state.showJumpButton}
+                emptyText={emptyText}
+                renderRow={renderRow}
+                rowLabel={rowLabel}
+                onLoadOlder={onLoadOlder}
+                onScroll={onScroll}
+                onJumpToNewest={() => controller.scrollToNewest()}
+                attachList={attachList}
+                attachJumpList={attachJumpList}
+              />
+            </ChatBackground>
+          </Box>
+          <ChatSearchPanel search={controller.search} />
         </Box>
-        <ChatSearchPanel search={controller.search} />
+        {showComposer ? (
+          <ChatComposer
+            controller={controller}
+            state={state}
+            stickerSheet={stickerSheet}
+            services={deps.composer}
+          />
+        ) : (
+          inPlaceOfComposer
+        )}
       </Box>
-      {showComposer ? (
-        <ChatComposer
-          controller={controller}
-          state={state}
-          stickerSheet={stickerSheet}
-          services={deps.composer}
-        />
-      ) : (
-        inPlaceOfComposer
-      )}
       <StickerSheet controller={stickerSheet} />
       <FailedMessageSheet
         record={failedRecord}

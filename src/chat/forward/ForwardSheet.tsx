@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
@@ -49,6 +50,7 @@ export function ForwardSheet({ request, api, showSnack, onClose }: ForwardSheetP
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': FORWARD_TEXTS.title,
           'data-testid': 'forward-sheet',
           style: {
             height: '75vh',
@@ -191,7 +193,9 @@ function SectionHeader({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <Typography
+      component="li"
       sx={{
+        listStyle: 'none',
         color: linkBlue(theme),
         fontSize: theme.typography.pxToRem(12.5),
         fontWeight: 700,
@@ -206,10 +210,12 @@ function SectionHeader({ text }: { text: string }) {
 function ConversationRow({ conversation, onTap }: { conversation: JsonMap; onTap: () => void }) {
   const name = ForwardTarget.conversationName(conversation);
   return (
-    <ListItemButton data-testid="forward-conversation" onClick={onTap} sx={{ gap: '14px' }}>
-      <UserAvatar name={name} imageUrl={ForwardTarget.conversationAvatar(conversation)} size={42} />
-      <Typography noWrap>{name}</Typography>
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid="forward-conversation" onClick={onTap} sx={{ gap: '14px' }}>
+        <UserAvatar name={name} imageUrl={ForwardTarget.conversationAvatar(conversation)} size={42} />
+        <Typography noWrap>{name}</Typography>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -217,23 +223,25 @@ function RoomRow({ room, onTap }: { room: JsonMap; onTap: () => void }) {
   const theme = useTheme();
   const emoji = ForwardTarget.roomEmoji(room);
   return (
-    <ListItemButton data-testid="forward-room" onClick={onTap} sx={{ gap: '14px' }}>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: linkBlueAt(theme, ROOM_TINT_ALPHA),
-          fontSize: theme.typography.pxToRem(20),
-        }}
-      >
-        {emoji === '' ? FORWARD_TEXTS.roomEmojiFallback : emoji}
-      </Box>
-      <Typography noWrap>{ForwardTarget.roomName(room)}</Typography>
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid="forward-room" onClick={onTap} sx={{ gap: '14px' }}>
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            borderRadius: '50%',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: linkBlueAt(theme, ROOM_TINT_ALPHA),
+            fontSize: theme.typography.pxToRem(20),
+          }}
+        >
+          {emoji === '' ? FORWARD_TEXTS.roomEmojiFallback : emoji}
+        </Box>
+        <Typography noWrap>{ForwardTarget.roomName(room)}</Typography>
+      </ListItemButton>
+    </ListItem>
   );
 }

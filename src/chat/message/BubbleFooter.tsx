@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { toPersianDigits } from '../../core/util/digits';
 import { footerColor, LIKE_RED, READ_BLUE } from './bubbleColors';
-import { HeartIcon, messageClockText, PLAIN_BUTTON } from './bubbleParts';
+import { HeartIcon, PLAIN_BUTTON } from './bubbleParts';
 import {
   isEditedOf,
   isFailedOf,
@@ -16,6 +16,7 @@ import {
   likeCountOf,
   type MessageRecord,
 } from './messageRecord';
+import { likesLabel, messageClockText } from './spokenLabels';
 import { MESSAGE_TEXTS } from './texts';
 
 export interface BubbleFooterProps {
@@ -58,6 +59,7 @@ export function BubbleFooter({ record, isOwn, showReadState, onLike, onRetry }: 
         (onLike ? (
           <ButtonBase
             data-testid="footer-likes"
+            aria-label={likesLabel(likes)}
             onClick={onLike}
             style={{ ...PLAIN_BUTTON, display: 'inline-flex', alignItems: 'center', marginRight: 8 }}
           >
@@ -66,6 +68,8 @@ export function BubbleFooter({ record, isOwn, showReadState, onLike, onRetry }: 
         ) : (
           <span
             data-testid="footer-likes"
+            role="img"
+            aria-label={likesLabel(likes)}
             style={{ display: 'inline-flex', alignItems: 'center', marginRight: 8 }}
           >
             {likeContent}

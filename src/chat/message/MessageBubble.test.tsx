@@ -188,6 +188,8 @@ describe('footer', () => {
     expect(footer).toHaveTextContent('۱۲');
     expect(footer.textContent).toContain('ویرایش‌شده  ۰۹:۰۵');
     expect(within(footer).getByTestId('heart-filled')).toBeInTheDocument();
+    // A screen reader hears the count as likes, not a bare number.
+    expect(screen.getByRole('button', { name: '۱۲ لایک' })).toBe(screen.getByTestId('footer-likes'));
     fireEvent.click(screen.getByTestId('footer-likes'));
     expect(onLike).toHaveBeenCalledTimes(1);
   });
@@ -259,6 +261,7 @@ describe('bodies', () => {
       ['🔥۲', 'true'],
       ['😂۱', 'false'],
     ]);
+    expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['واکنش آتش: ۲', 'واکنش خنده: ۱']);
     fireEvent.click(chips[1] as HTMLElement);
     expect(onReact).toHaveBeenCalledWith('😂');
   });
@@ -315,7 +318,8 @@ describe('picker and banner', () => {
     expect(cells.filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => c.textContent)).toEqual([
       '🔥',
     ]);
-    fireEvent.click(screen.getByRole('button', { name: '😮' }));
+    // Each emoji is read by its name.
+    fireEvent.click(screen.getByRole('button', { name: 'تعجب' }));
     expect(onPick).toHaveBeenCalledWith('😮');
   });
 

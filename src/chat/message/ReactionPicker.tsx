@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { SIDEWAYS_CONTROL } from '../../ui/common/sidewaysControl';
 import { linkBlueAt } from './bubbleColors';
 import { REACTION_EMOJIS } from './reactions';
+import { emojiName } from './spokenLabels';
 
 export interface ReactionPickerProps {
   /** The user's reaction on the message, marked in the strip. */
@@ -40,7 +41,7 @@ export function ReactionPicker({ currentEmoji, onPick }: ReactionPickerProps) {
         return (
           <ButtonBase
             key={emoji}
-            aria-label={emoji}
+            aria-label={emojiName(emoji)}
             aria-pressed={current}
             onClick={() => onPick(emoji)}
             style={{

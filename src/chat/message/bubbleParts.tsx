@@ -6,7 +6,6 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../app/colour';
 import { isDarkTheme, linkBlue, strongTextColor } from '../../app/themeColors';
-import { formatClock } from '../../core/util/dates';
 import { toPersianDigits } from '../../core/util/digits';
 import { messagePreviewText } from '../../core/util/messageText';
 import { nameColor } from '../../core/util/nameColor';
@@ -14,7 +13,6 @@ import { textDirectionOf } from '../../core/util/textDirection';
 import { IsolatedName } from '../../ui/common/NameLine';
 import { CHIP_HEART, LIKE_RED, linkBlueAt } from './bubbleColors';
 import {
-  createdAtOf,
   isLikedOf,
   likeCountOf,
   type MessageRecord,
@@ -24,6 +22,7 @@ import {
   replyToMessageOf,
   replyToUsernameOf,
 } from './messageRecord';
+import { likesLabel, messageClockText, reactionLabel } from './spokenLabels';
 import { MESSAGE_TEXTS } from './texts';
 
 /** At most two lines, cut with an ellipsis. */
@@ -43,11 +42,6 @@ export const PLAIN_BUTTON: CSSProperties = {
   textAlign: 'inherit',
   justifyContent: 'flex-start',
 };
-
-/** The message time in Persian digits ("" when the record has no readable time). */
-export function messageClockText(record: MessageRecord): string {
-  return toPersianDigits(formatClock(createdAtOf(record)));
-}
 
 export function HeartIcon({ filled, size, color }: { filled: boolean; size: number; color: string }) {
   const Icon = filled ? Favorite : FavoriteBorder;
@@ -177,6 +171,7 @@ export function ReactionsRow({
           data-testid="reaction-chip"
           data-mine={entry.mine ? 'true' : 'false'}
           aria-pressed={entry.mine}
+          aria-label={reactionLabel(entry.emoji, entry.count)}
           onClick={() => onReact(entry.emoji)}
           dir="ltr"
           style={{
@@ -237,10 +232,14 @@ export function MediaInfoChip({
       }}
     >
       {withLikes && likes > 0 && (
-        <>
+        <span
+          role="img"
+          aria-label={likesLabel(likes)}
+          style={{ display: 'inline-flex', alignItems: 'center' }}
+        >
           <HeartIcon filled={isLikedOf(record)} size={12} color={CHIP_HEART} />
           <span style={{ marginLeft: 2, marginRight: 6 }}>{toPersianDigits(likes)}</span>
-        </>
+        </span>
       )}
       <span>{messageClockText(record)}</span>
     </span>

@@ -10,4 +10,5 @@ export * from './messageRecord';
 export { ReactionPicker, type ReactionPickerProps } from './ReactionPicker';
 export * from './reactions';
 export { type MessageSegment, splitMessageSegments } from './segments';
+export { emojiName, likesLabel, messageRowLabel, reactionLabel } from './spokenLabels';
 export { MESSAGE_TEXTS } from './texts';

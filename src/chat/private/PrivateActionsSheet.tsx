@@ -3,13 +3,10 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import SaveAlt from '@mui/icons-material/SaveAlt';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { ForwardSign, ReplySign } from '../../ui/common/readingWay';
 import { TONE_COLORS } from '../actions/MessageActionsSheet';
-import { MessageSheetFrame } from '../chatList/chatScreenParts';
+import { MessageSheetEntry, MessageSheetFrame } from '../chatList/chatScreenParts';
 import type { PrivateMessageActions } from './PrivateMessageActions';
 import type { PrivateActionKind } from './privateActionEntries';
 
@@ -36,19 +33,15 @@ export function PrivateActionsSheet({ actions }: { actions: PrivateMessageAction
       onPickReaction={(shown, emoji) => actions.pickReaction(shown, emoji)}
       entries={(shown) =>
         actions.entriesFor(shown).map((entry) => {
-          const color = entry.danger ? TONE_COLORS.red : undefined;
           return (
-            <ListItemButton
+            <MessageSheetEntry
               key={entry.kind}
-              data-action={entry.kind}
-              onClick={() => void actions.runEntry(entry.kind, shown)}
-              sx={{ color }}
-            >
-              <ListItemIcon sx={{ color: color ?? 'inherit', minWidth: 40 }}>
-                {ICONS[entry.kind]}
-              </ListItemIcon>
-              <ListItemText primary={entry.label} />
-            </ListItemButton>
+              kind={entry.kind}
+              icon={ICONS[entry.kind]}
+              label={entry.label}
+              color={entry.danger ? TONE_COLORS.red : undefined}
+              onTap={() => void actions.runEntry(entry.kind, shown)}
+            />
           );
         })
       }
