@@ -38,6 +38,10 @@ export class ApiClient extends BackendClient implements SessionApi {
 
   // ---- Sign-in, session and account ------------------------------------------------------
 
+  /**
+   * `check_session` alone. A start (or anything that may open home on its answer) asks
+   * `SessionService.checkStoredSession` instead, which first finishes a sign-out still owed.
+   */
   checkSession(): Promise<ActionReply> {
     return this.callAction('check_session');
   }
