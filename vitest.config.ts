@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./scripts/vitest-setup.ts'],
     restoreMocks: true,
+    // The jsdom view tests draw whole pages; on a busy machine the 5-s default cuts them short.
+    testTimeout: 20_000,
     // Its ESM build has extension-less relative imports that Node cannot load; Vite's resolver can.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonMap, type JsonMap } from '../src/core/util/json';
 import { actionSpec } from './actions';
 import type { ActionContext, ActionSpec } from './actions/context';
-import type { FaultTable } from './faults';
+import type { CutMode, FaultTable } from './faults';
 import {
   appendSetCookie,
   BodyTooLarge,
@@ -178,6 +178,17 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Cuts the request's connection without a complete reply (see `CutMode`). `partial` writes the
+ * start of a status line first, so the browser has seen a reply begin and reports a failure
+ * instead of sending the request again on a fresh connection.
+ */
+function cutConnection(req: IncomingMessage, cut: CutMode): void {
+  const socket = req.socket;
+  if (cut === 'partial' && socket.writable) socket.end('HTTP/1.1 50', () => socket.destroy());
+  else socket.destroy();
+}
+
 async function runAction(ctx: RequestContext, spec: ActionSpec): Promise<JsonMap> {
   if (spec.auth === 'user') ctx.requireUser();
   if (spec.csrf) ctx.requireCsrf();
@@ -195,12 +206,13 @@ export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps
     if (!spec) throw new Refusal(UNKNOWN_ACTION);
     if (parsed.multipart !== (spec.multipart === true)) throw new Refusal(BAD_REQUEST);
     const fault = deps.faults.take(action);
+    if (fault && fault.wait > 0) await delay(fault.wait);
     switch (fault?.mode) {
       case 'delay':
         await delay(fault.ms);
         break;
       case 'drop':
-        req.socket.destroy();
+        cutConnection(req, fault.cut);
         return;
       case 'status':
         sendText(res, fault.status, 'Service Unavailable');
@@ -212,6 +224,12 @@ export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps
     // Read the session only now: a delayed request sees what happened meanwhile.
     const ctx = new RequestContext(deps, req, res, parsed);
     if (fault?.mode === 'csrf') ctx.expireCsrf();
+    if (fault?.mode === 'drop-after') {
+      // The action runs to its end (a send is stored and published); only its reply is lost.
+      await runAction(ctx, spec).catch(() => {});
+      cutConnection(req, fault.cut);
+      return;
+    }
     sendJson(res, 200, await runAction(ctx, spec));
   } catch (error) {
     if (error instanceof Refusal) {

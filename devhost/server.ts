@@ -57,6 +57,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     realtimeKey,
     publish,
     log,
+    closeIdleConnections: () => server.closeIdleConnections(),
     async reset() {
       faults.clear();
       sessions.clear();
@@ -67,6 +68,8 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   };
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A drop must then meet a connection the browser has never used before: it cannot repeat it.
+    if (faults.closesConnections) res.setHeader('connection', 'close');
     const pathname = new URL(req.url ?? '/', 'http://devhost').pathname;
     if (pathname === '/ajax.php') return handleAjax(req, res, deps);
     if (pathname.startsWith('/__test/')) return handleTestRoute(req, res, deps);

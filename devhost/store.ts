@@ -81,6 +81,8 @@ export interface RoomMessage {
   messageType: string;
   filePath: string;
   createdAt: number;
+  /** The client message key the send carried. */
+  clientKey?: string;
 }
 
 export interface PrivateMessage {
@@ -96,6 +98,8 @@ export interface PrivateMessage {
   hiddenFor: Set<number>;
   /** The message this one answers. */
   replyTo?: number;
+  /** The client message key the send carried. */
+  clientKey?: string;
 }
 
 export interface Notification {

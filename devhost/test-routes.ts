@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonMap, type JsonMap } from '../src/core/util/json';
+import { setIgnoreClientKeys } from './actions/clientKeys';
 import type { FaultTable } from './faults';
 import { BodyTooLarge, readBody, sendJson } from './http';
 import { hashPassword } from './passwords';
@@ -16,6 +17,8 @@ export interface TestRouteDeps {
   sessions: SessionStore;
   faults: FaultTable;
   publish(channel: string, name: string, data: unknown): void;
+  /** Closes the connections that wait for their next request. */
+  closeIdleConnections?(): void;
   /** Clears every fault, session and record and seeds the demo data again. */
   reset(): Promise<void>;
 }
@@ -67,7 +70,17 @@ const POST_ROUTES: Record<string, Route> = {
 
   '/__test/fault': (deps, body) => {
     const error = deps.faults.set(body);
-    return error ? fail(error) : {};
+    if (error) fail(error);
+    // Kept-alive connections from before would let a browser repeat a dropped request.
+    if (deps.faults.closesConnections) deps.closeIdleConnections?.();
+    return {};
+  },
+
+  /** `ignore` true: every send is stored, whatever client message key it carries. */
+  '/__test/client-keys': (deps, body) => {
+    if (typeof body.ignore !== 'boolean') fail('ignore must be true or false');
+    setIgnoreClientKeys(deps.store, body.ignore);
+    return {};
   },
 
   '/__test/publish': (deps, body) => {
@@ -137,6 +150,27 @@ const POST_ROUTES: Record<string, Route> = {
     return { id };
   },
 
+  /** A live story of a user, posted a minute ago: a text, or a photo at `file_path` (which may be missing). */
+  '/__test/story': (deps, body) => {
+    const user = userOf(deps.store, body);
+    const mediaType = text(body, 'media_type', 'text');
+    if (mediaType !== 'text' && mediaType !== 'image') fail('media_type must be text or image');
+    const id = deps.store.nextId('story');
+    deps.store.stories.push({
+      id,
+      userId: user.id,
+      mediaType,
+      audience: 'everyone',
+      caption: '',
+      text: text(body, 'text', ''),
+      bgStyle: 0,
+      filePath: mediaType === 'image' ? text(body, 'file_path') : null,
+      thumbPath: null,
+      createdAt: deps.store.now() - 60 * 1000,
+    });
+    return { id };
+  },
+
   /** A private message from one user to another, announced on the receiver's channel. */
   '/__test/private-message': (deps, body) => {
     const from = userOf(deps.store, body, 'from_id', 'from');
@@ -169,6 +203,25 @@ const POST_ROUTES: Record<string, Route> = {
 };
 
 const GET_ROUTES: Record<string, Route> = {
+  /** What one user's sends stored, oldest first, with the client message key each carried. */
+  '/__test/sent': (deps, _body, url) => {
+    const userId = Number(url.searchParams.get('user_id'));
+    const keyOf = (key: string | undefined) => key ?? null;
+    return {
+      room: deps.store.roomMessages
+        .filter((m) => m.userId === userId)
+        .map((m) => ({ id: m.id, room_id: m.roomId, message: m.message, client_msg_id: keyOf(m.clientKey) })),
+      private: deps.store.privateMessages
+        .filter((m) => m.senderId === userId)
+        .map((m) => ({
+          id: m.id,
+          receiver_id: m.receiverId,
+          message: m.message,
+          client_msg_id: keyOf(m.clientKey),
+        })),
+    };
+  },
+
   /** The client error reports received so far, oldest first. */
   '/__test/error-reports': (deps) => ({ reports: deps.store.errorReports }),
 

@@ -49,6 +49,8 @@ describe('app frame', () => {
     const text = await panel.innerText();
     expect(text.startsWith('خطا در راه‌اندازی اپ:\n\n')).toBe(true);
     expect(text).toContain('Error: preference store unavailable (test)');
+    // The message once: the stack's own first line is not repeated.
+    expect(text.split('preference store unavailable (test)')).toHaveLength(2);
     expect(text.split('\n').length).toBeGreaterThan(3); // the stack follows
     expect(await page.locator('[data-page]').count()).toBe(0);
     const look = await panel.evaluate((el) => {
@@ -106,6 +108,28 @@ describe('app frame', () => {
       error_message: '[react] Error: row could not be drawn (test)',
     });
     await screenshot(page, 'foundation-part-error');
+    await context.close();
+  });
+
+  it('reports a throw in a timer or a listener the app set up as a zone error, once', async () => {
+    const { page, context } = await openApp(env.browser, env.host);
+    await page.locator('[data-page]').first().waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('timer broke (test)');
+      }, 0);
+      const button = document.createElement('button');
+      button.addEventListener('click', () => {
+        throw new TypeError('listener broke (test)');
+      });
+      document.body.append(button);
+      setTimeout(() => button.click(), 20);
+    });
+    await expect
+      .poll(async () => (await reports(page)).map((r) => r.error_message))
+      .toEqual(['[zone] Error: timer broke (test)', '[zone] TypeError: listener broke (test)']);
+    await page.waitForTimeout(200);
+    expect(await reports(page)).toHaveLength(2);
     await context.close();
   });
 

@@ -46,11 +46,27 @@ async function pinDots(page: Page) {
   }));
 }
 
+/**
+ * Taps the digits and answers how many dots were filled when the shake began. The shake lasts
+ * 380 ms after a deliberately slow check, so it is watched on every frame, not by polling.
+ */
+async function filledWhenShaking(page: Page, digits: string): Promise<number> {
+  const seen = page.waitForFunction(
+    () => {
+      const dots = document.querySelector('[data-testid="pin-dots"]');
+      if (dots?.getAttribute('data-shaking') !== 'true') return null;
+      return { filled: [...dots.children].filter((d) => d.getAttribute('data-filled') === 'true').length };
+    },
+    null,
+    { polling: 'raf' },
+  );
+  await tapPin(page, digits);
+  return ((await (await seen).jsonValue()) as { filled: number }).filled;
+}
+
 /** A wrong PIN: the dots shake with all four filled, then clear. */
 async function tapWrongPin(page: Page, pin: string) {
-  await tapPin(page, pin);
-  await page.locator('[data-testid="pin-dots"][data-shaking="true"]').waitFor();
-  expect((await pinDots(page)).filled).toBe(4);
+  expect(await filledWhenShaking(page, pin)).toBe(4);
   await page.locator('[data-testid="pin-dots"][data-shaking="false"]').waitFor();
   expect((await pinDots(page)).filled).toBe(0);
 }
@@ -162,9 +178,7 @@ describe('sign-in', () => {
     expect(await pinDots(page)).toEqual({ shaking: 'false', filled: 2 });
     await shot(page, 'lock');
 
-    await tapPin(page, '99');
-    await page.locator('[data-testid="pin-dots"][data-shaking="true"]').waitFor();
-    expect((await pinDots(page)).filled).toBe(4);
+    expect(await filledWhenShaking(page, '99')).toBe(4);
     await expect(page.getByRole('status').innerText()).resolves.toBe('رمز اشتباه است');
     await screenshot(page, 'signin-lock-shake');
     await page.locator('[data-testid="pin-dots"][data-shaking="false"]').waitFor();

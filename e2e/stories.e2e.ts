@@ -88,6 +88,15 @@ describe('stories', () => {
     await page.getByTestId('story-text').waitFor();
     await expect(page.getByTestId('story-text').textContent()).resolves.toBe('اولین استوری من');
     await expect(page.getByTestId('story-views').textContent()).resolves.toBe('۰ بازدید');
+    // The 6-px gaps of the footer: before the like count, and between the views icon and its label.
+    const gaps = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+      return {
+        likeCount: style('[data-testid="story-like-count"]').marginInlineStart,
+        viewsIcon: style('[data-testid="story-views"] .MuiButton-startIcon').marginInlineEnd,
+      };
+    });
+    expect(gaps).toEqual({ likeCount: '6px', viewsIcon: '6px' });
     await screenshot(page, 'stories-own');
     expect(errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { Refusal } from '../params';
 import { isOnline, isStaff, serverTime } from '../records';
 import { SEED_STICKERS, seedChatHistory } from '../seed-chat';
 import type { Room, RoomMessage, Store, User } from '../store';
+import { clientKeyOf, earlierSend, rememberSend } from './clientKeys';
 import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
 import { roomPostingRefusal } from './moderation';
 import { reactionEntries } from './reactions';
@@ -164,6 +165,11 @@ export const chatActions: ActionTable = {
     const user = ctx.requireUser();
     const state = chatState(ctx.store);
     const room = roomOf(ctx);
+    const key = clientKeyOf(ctx);
+    const earlier = liveMessage(ctx.store, state, earlierSend(ctx.store, 'room', user.id, key) ?? 0);
+    // A repeat of a send already stored: the first copy again, nothing stored or published.
+    if (earlier?.roomId === room.id)
+      return ok({ message: roomMessageRecord(earlier, ctx.store, state, user) });
     const type = ctx.params.has('message_type') ? ctx.params.oneOf('message_type', MESSAGE_TYPES) : 'text';
     const text = ctx.params.optionalText('message', '', MESSAGE_MAX);
     const filePath = ctx.params.optionalText('file_path', '', 200);
@@ -188,8 +194,10 @@ export const chatActions: ActionTable = {
       messageType: type,
       filePath: type === 'text' ? '' : filePath,
       createdAt: ctx.store.now(),
+      ...(key === null ? {} : { clientKey: key }),
     };
     ctx.store.roomMessages.push(message);
+    rememberSend(ctx.store, 'room', user.id, key, message.id);
     if (target) state.replyTo.set(message.id, target.id);
     ctx.publish(`room-${room.id}`, 'new-message', {
       message: roomMessageRecord(message, ctx.store, state, null),

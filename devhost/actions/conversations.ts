@@ -1,6 +1,7 @@
 import { Refusal } from '../params';
 import { conversationSummaries, privateMessageRecord } from '../records';
 import type { PrivateMessage } from '../store';
+import { clientKeyOf, earlierSend, rememberSend } from './clientKeys';
 import { type ActionTable, ok, userChange, userRead } from './context';
 import { peopleState } from './people';
 
@@ -29,6 +30,11 @@ export const conversationActions: ActionTable = {
     const type = ctx.params.has('message_type') ? ctx.params.oneOf('message_type', MESSAGE_TYPES) : 'text';
     const filePath = ctx.params.optionalText('file_path', '', 200);
     if (!receiver || receiver.id === user.id) throw new Refusal('گیرندهٔ پیام پیدا نشد');
+    const key = clientKeyOf(ctx);
+    const earlierId = earlierSend(ctx.store, 'private', user.id, key);
+    const earlier = ctx.store.privateMessages.find((m) => m.id === earlierId && m.receiverId === receiver.id);
+    // A repeat of a send already stored: the first copy again, nothing stored or published.
+    if (earlier) return ok({ message: privateMessageRecord(earlier, ctx.store) });
     if (!receiver.settings.allow_private_messages) throw new Refusal('این کاربر پیام خصوصی نمی‌پذیرد');
     if (peopleState(ctx.store).blocks.has(`${receiver.id}>${user.id}`)) {
       throw new Refusal('امکان ارسال پیام به این کاربر نیست');
@@ -53,9 +59,11 @@ export const conversationActions: ActionTable = {
       createdAt: ctx.store.now(),
       isRead: false,
       hiddenFor: new Set(),
+      ...(key === null ? {} : { clientKey: key }),
     };
     if (replyId > 0) message.replyTo = replyId;
     ctx.store.privateMessages.push(message);
+    rememberSend(ctx.store, 'private', user.id, key, message.id);
     const record = privateMessageRecord(message, ctx.store);
     ctx.publish(`user-${receiver.id}`, 'new-private-message', { ...record, from_user_id: user.id });
     return ok({ message: record });

@@ -30,6 +30,12 @@ export interface RealtimeStandIn {
   connections(): RealtimeConnectionView[];
   /** Everything that happened so far, oldest first. */
   events(): readonly RealtimeEvent[];
+  /**
+   * The network drops every open connection (tests). The stand-in keeps no message history, so a
+   * client that comes back cannot resume: it gets a new connection, and its channels attach
+   * again without the resumed flag, as the service answers when it cannot resume.
+   */
+  dropConnections(): number;
 }
 
 export interface RealtimeStandInOptions {
@@ -236,6 +242,14 @@ export function attachRealtime(server: Server, options: RealtimeStandInOptions =
     },
     events() {
       return log;
+    },
+    dropConnections() {
+      const dropped = [...open];
+      for (const conn of dropped) {
+        conn.socket.terminate();
+        finish(conn);
+      }
+      return dropped.length;
     },
     async close() {
       server.off('upgrade', onUpgrade);

@@ -118,6 +118,31 @@ describe('realtime over the dev host stand-in', () => {
   });
 });
 
+describe('a connection the stand-in cannot resume', () => {
+  it('comes back as a new connection whose attach reports the gap to the app', async () => {
+    const realtime = new RealtimeService(createAblyClient, devHostRealtimeEndpoint(baseUrl));
+    await realtime.startRealtime('devhost.key:secret');
+    const heard: JsonMap[] = [];
+    await realtime.subscribeEvent('room-5', 'new-message', (payload) => heard.push(payload));
+    await attached('room-5');
+    const firstConnection = standIn.connections()[0]?.id;
+    let gaps = 0;
+    realtime.gaps.subscribe(() => {
+      gaps += 1;
+    });
+
+    expect(standIn.dropConnections()).toBe(1);
+    // Published while the phone is away: never delivered.
+    standIn.publish('room-5', 'new-message', { message: { id: 40 } });
+    await vi.waitFor(() => expect(gaps).toBe(1), { timeout: 20_000, interval: 50 });
+    expect(standIn.connections().map((conn) => conn.id)).not.toContain(firstConnection);
+    await attached('room-5');
+    standIn.publish('room-5', 'new-message', { message: { id: 41 } });
+    await vi.waitFor(() => expect(heard).toEqual([{ message: { id: 41 } }]));
+    await realtime.shutdownRealtime();
+  }, 30_000);
+});
+
 /** A bare WebSocket speaking the protocol by hand, for what the SDK does only now and then. */
 async function rawClient(query: string) {
   const received: Array<Record<string, unknown>> = [];

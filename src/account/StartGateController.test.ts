@@ -442,6 +442,7 @@ describe('profile step: registration', () => {
   it.each([
     ['ab', 'secret1', 'secret1', texts.usernameTooShort],
     ['newuser', '12345', '12345', texts.passwordTooShort],
+    ['newuser', '😀😀😀', '😀😀😀', texts.passwordTooShort],
     ['newuser', 'secret1', 'secret2', texts.passwordMismatch],
     ['newuser', 'secret1', 'secret1 ', texts.passwordMismatch],
   ])('refuses %s / %s / %s locally', async (u, p, r, error) => {

@@ -1,3 +1,4 @@
+import { characterCount } from '../core/util/characters';
 import type { JsonMap } from '../core/util/json';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { ScreenState } from '../ui/common/ScreenState';
@@ -344,7 +345,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
   private registrationRefusal(username: string, password: string): string | null {
     if (username.length < 3) return texts.usernameTooShort;
     if (this.state.userCheck === 'bad') return this.state.userCheckMessage || texts.usernameUnusable;
-    if (password.length < 6) return texts.passwordTooShort;
+    if (characterCount(password) < 6) return texts.passwordTooShort;
     if (password !== this.state.repeatInput) return texts.passwordMismatch;
     return null;
   }

@@ -1,3 +1,4 @@
+import { characterCount } from '../core/util/characters';
 import { toPersianDigits } from '../core/util/digits';
 import { texts } from './texts';
 
@@ -25,8 +26,9 @@ export type PasswordScore = 0 | 1 | 2 | 3;
 /** 1 for 6+ characters, 1 more for 9+, 1 more for both an ASCII letter and an ASCII digit. */
 export function passwordScore(password: string): PasswordScore {
   let score = 0;
-  if (password.length >= 6) score++;
-  if (password.length >= 9) score++;
+  const length = characterCount(password);
+  if (length >= 6) score++;
+  if (length >= 9) score++;
   if (/[A-Za-z]/.test(password) && /[0-9]/.test(password)) score++;
   return score as PasswordScore;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ErrorReporter } from '../core/device/ErrorReporter';
 import { ErrorHooks, rootErrorOptions, type UiErrorDetails, type UiErrorHookSlot } from './errorHooks';
 
@@ -80,6 +80,41 @@ describe('ErrorHooks', () => {
     expect(reporter.reports.map((r) => r.error_message)).toEqual([
       '[platform] Error: from a click handler',
       '[zone] Error: nobody awaited',
+    ]);
+  });
+
+  it('reports a throw in a timer or listener set up after the zone hook as a zone error, once', () => {
+    const { reporter, hooks } = setup();
+    const timers: Array<() => void> = [];
+    const target = new EventTarget();
+    class GuardedTarget extends EventTarget {}
+    const win = {
+      addEventListener: target.addEventListener.bind(target),
+      setTimeout: (callback: () => void) => timers.push(callback),
+      EventTarget: GuardedTarget,
+    };
+    hooks.installPlatformHook(win as unknown as Window);
+    hooks.installZoneHook(win as unknown as Window);
+    // The throw goes on as before, and reaches the platform's hook, which does not count it twice.
+    const fail = new TypeError('from a timer');
+    win.setTimeout(() => {
+      throw fail;
+    });
+    expect(() => timers[0]?.()).toThrow(fail);
+    expect(hooks.reportPlatformError(fail, null)).toBe(true);
+    // A listener: the guard it was added with is found again on removal.
+    const zoned = new GuardedTarget();
+    const listener = vi.fn();
+    zoned.addEventListener('ping', listener);
+    zoned.dispatchEvent(new Event('ping'));
+    zoned.removeEventListener('ping', listener);
+    zoned.dispatchEvent(new Event('ping'));
+    expect(listener).toHaveBeenCalledTimes(1);
+    const other = new Error('elsewhere');
+    hooks.reportPlatformError(other, null);
+    expect(reporter.reports.map((r) => r.error_message)).toEqual([
+      '[zone] TypeError: from a timer',
+      '[platform] Error: elsewhere',
     ]);
   });
 });

@@ -46,6 +46,8 @@ export function rootErrorOptions(slot: UiErrorHookSlot = uiErrorHook): RootOptio
  */
 export class ErrorHooks {
   private previousUiHook: UiErrorHook | null = null;
+  /** The last error a zone guard reported and let go on; the platform's hook then skips it. */
+  private zoneReported: { error: unknown } | null = null;
 
   /**
    * `defaultPresentation` stands for the toolkit's own presentation when no hook was installed
@@ -63,6 +65,11 @@ export class ErrorHooks {
 
   /** Returns true: the error counts as handled and goes no further. */
   reportPlatformError = (error: unknown, stack?: string | null): boolean => {
+    if (this.zoneReported !== null && this.zoneReported.error === error) {
+      // Already reported by the zone guard it passed through on its way here.
+      this.zoneReported = null;
+      return true;
+    }
     this.reporter().reportError(error, stack ?? stackOf(error), 'platform');
     return true;
   };
@@ -91,11 +98,68 @@ export class ErrorHooks {
     });
   }
 
-  /** The guarded zone: promise rejections that nobody handled. */
+  /**
+   * The guarded zone: promise rejections that nobody handled, and synchronous throws in the
+   * timers, frames and event listeners set up from here on, which is everything start-up
+   * begins. Such a throw is reported as a zone error at its callback and then goes on as
+   * before; the platform's hook, which it reaches next, does not report it again.
+   */
   installZoneHook(win: Window): void {
     win.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
       this.reportZoneError(event.reason);
       event.preventDefault();
     });
+    guardCallbacks(win, (error) => {
+      this.reportZoneError(error);
+      this.zoneReported = { error };
+    });
   }
+}
+
+type Callback = (this: unknown, ...args: unknown[]) => unknown;
+type Scheduler = (this: unknown, callback: unknown, ...rest: unknown[]) => unknown;
+
+/**
+ * Puts every callback later handed to the window's timers and to any event target through a
+ * guard that reports a synchronous throw and throws it on. One guard per callback, so removing
+ * a listener finds the guard that was added for it.
+ */
+function guardCallbacks(win: Window, report: (error: unknown) => void): void {
+  const guards = new WeakMap<Callback, Callback>();
+  const guarded = (callback: unknown): unknown => {
+    if (typeof callback !== 'function') return callback;
+    const original = callback as Callback;
+    let guard = guards.get(original);
+    if (guard === undefined) {
+      guard = function (this: unknown, ...args: unknown[]) {
+        try {
+          return original.apply(this, args);
+        } catch (error) {
+          report(error);
+          throw error;
+        }
+      };
+      guards.set(original, guard);
+    }
+    return guard;
+  };
+  const scope = win as unknown as Record<string, unknown>;
+  for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame', 'queueMicrotask']) {
+    const schedule = scope[name];
+    if (typeof schedule !== 'function') continue;
+    scope[name] = function (this: unknown, callback: unknown, ...rest: unknown[]) {
+      return (schedule as Scheduler).call(win, guarded(callback), ...rest);
+    };
+  }
+  const prototype = (scope.EventTarget as typeof EventTarget | undefined)?.prototype;
+  if (prototype === undefined) return;
+  const add = prototype.addEventListener;
+  const remove = prototype.removeEventListener;
+  prototype.addEventListener = function (this: EventTarget, type, listener, options) {
+    add.call(this, type, guarded(listener) as EventListenerOrEventListenerObject | null, options);
+  };
+  prototype.removeEventListener = function (this: EventTarget, type, listener, options) {
+    const guard = typeof listener === 'function' ? guards.get(listener as Callback) : undefined;
+    remove.call(this, type, guard ?? listener, options);
+  };
 }

@@ -4,10 +4,12 @@ import { showAboutAppDialog } from '../account/settings/destinations';
 import type { SettingsPageServices } from '../account/settings/SettingsScreen';
 import { DismissedPins } from '../chat/appBar/pinnedText';
 import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
+import { ChatSenders } from '../chat/chatList/chatSenders';
 import type { PrivateChatScreenDeps } from '../chat/PrivateChatScreen';
 import { RoomPageCache } from '../chat/roomPageCache';
 import { SessionService } from '../core/backend/session';
 import { SignOutOwed } from '../core/backend/signOutOwed';
+import { Outbox } from '../core/storage/Outbox';
 import type { HomeDeps } from '../home/deps';
 import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
 import { homeShellPage } from '../home/pages';
@@ -131,6 +133,20 @@ async function openUserProfile(navigator: Navigator, userId: number | null): Pro
   return pages.openProfilePage(navigator, userId, peopleDeps());
 }
 
+let senders: ChatSenders | undefined;
+/** Every conversation's sender, shared by its screens for the app's run. */
+function chatSenders(): ChatSenders {
+  senders ??= new ChatSenders(() => offlineCache().epoch);
+  return senders;
+}
+
+let outboxStore: Outbox | undefined;
+/** The signed-in user's unconfirmed sends, in the offline cache (emptied with it at logout). */
+function outbox(): Outbox {
+  outboxStore ??= new Outbox(offlineCache(), fileStore());
+  return outboxStore;
+}
+
 let chatRoom: ChatRoomScreenDeps | undefined;
 /** What every room screen shares; the page cache lives for the process. */
 function chatRoomDeps(): ChatRoomScreenDeps {
@@ -146,6 +162,8 @@ function chatRoomDeps(): ChatRoomScreenDeps {
     composer: composerServices(),
     fileUrl: (path) => fileStore().fileUrl(path),
     openUserProfile: (userId) => void openUserProfile(appNavigator(), userId),
+    senders: chatSenders(),
+    outbox: outbox(),
   };
   return chatRoom;
 }
@@ -168,6 +186,8 @@ function privateChatDeps(): PrivateChatScreenDeps {
     fileUrl: (path) => fileStore().fileUrl(path),
     clipboard: clipboard(),
     openProfile: openUserProfile,
+    senders: chatSenders(),
+    outbox: outbox(),
   };
   return privateChat;
 }

@@ -14,8 +14,9 @@ import { UserEventHub } from '../core/realtime/UserEventHub';
 import { DownloadSlots } from '../core/storage/DownloadSlots';
 import { MediaCache } from '../core/storage/MediaCache';
 import { OfflineCache } from '../core/storage/OfflineCache';
+import { PickedCopies } from '../core/storage/pickedCopies';
 import { Uploads } from '../core/storage/uploads';
-import { NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
+import { type AppLifecyclePort, NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
 import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
 import { isNativePlatform } from '../platform/app/runtime';
@@ -131,9 +132,18 @@ export function downloadSlots(): DownloadSlots {
   return slots;
 }
 
-/** Starts the clean-up of old cached media; nobody waits for it, and it never rejects. */
-export function purgeOldMedia(): Promise<void> {
-  return mediaCache().purgeOldMedia();
+/**
+ * Starts the clean-up of old cached media and of the picked copies an earlier run left; nobody
+ * waits for it, and it never rejects.
+ */
+export async function purgeOldMedia(): Promise<void> {
+  await Promise.all([mediaCache().purgeOldMedia(), pickedCopies().sweep()]);
+}
+
+let picked: PickedCopies | undefined;
+function pickedCopies(): PickedCopies {
+  picked ??= new PickedCopies(fileStore());
+  return picked;
 }
 
 let files: FileStore | undefined;
@@ -156,25 +166,40 @@ export function offlineCache(): OfflineCache {
 
 let picker: MediaPicker | undefined;
 export function mediaPicker(): MediaPicker {
-  picker ??= new MediaPicker(createMediaPickerPort(fileStore(), imageEncoder()), (text) =>
-    showSnackMessage({ isShown: true }, text),
+  picker ??= new MediaPicker(
+    createMediaPickerPort(fileStore(), imageEncoder()),
+    (text) => showSnackMessage({ isShown: true }, text),
+    pickedCopies(),
   );
   return picker;
 }
 
 let uploadService: Uploads | undefined;
 export function uploads(): Uploads {
-  uploadService ??= new Uploads(apiClient(), fileStore(), imageEncoder());
+  uploadService ??= new Uploads(apiClient(), fileStore(), imageEncoder(), undefined, pickedCopies());
   return uploadService;
+}
+
+let lifecycle: AppLifecyclePort | undefined;
+function appLifecycle(): AppLifecyclePort {
+  lifecycle ??= onNative() ? new NativeAppLifecycle() : new WebAppLifecycle();
+  return lifecycle;
 }
 
 let realtime: RealtimeService | undefined;
 export function realtimeService(): RealtimeService {
-  realtime ??= new RealtimeService(
+  if (realtime) return realtime;
+  const service = new RealtimeService(
     createAblyClient,
     DEV_HOST_BUILD ? devHostRealtimeEndpoint(serviceBaseUrl()) : undefined,
   );
-  return realtime;
+  // A phone in the background hears nothing; back in front, what it missed is fetched.
+  appLifecycle().listen((state) => {
+    if (state === 'paused') service.noteAway();
+    else if (state === 'resumed') service.noteGap();
+  });
+  realtime = service;
+  return service;
 }
 
 let hub: UserEventHub | undefined;
@@ -216,7 +241,7 @@ export function pushService(): PushService {
     api: apiClient(),
     preferences: preferenceStore(),
     bridge: createPushBridge(),
-    lifecycle: onNative() ? new NativeAppLifecycle() : new WebAppLifecycle(),
+    lifecycle: appLifecycle(),
   });
   return push;
 }

@@ -61,11 +61,24 @@ describe('startUp', () => {
       },
     });
     const text = await startUp(deps);
-    expect(text).toBe(`Error: store gone\n\n${failure.stack}`);
+    // The engine's stack begins with the message: it is shown once, then the frames.
+    expect(failure.stack?.startsWith('Error: store gone\n')).toBe(true);
+    expect(text).toBe(`Error: store gone\n\n${failure.stack?.slice('Error: store gone\n'.length)}`);
+    expect(text?.split('store gone')).toHaveLength(2);
     expect(shown()).toBe(text);
     expect(steps).not.toContain('http');
     expect(steps).toContain('purge');
     expect(reporter.reports).toEqual([]);
+  });
+
+  it('keeps a stack that does not begin with the message whole', async () => {
+    const failure = Object.assign(new Error('store gone'), { stack: 'load@app.js:1:2\nmain@app.js:3:4' });
+    const { deps } = setup({
+      loadAppSettings: async () => {
+        throw failure;
+      },
+    });
+    expect(await startUp(deps)).toBe('Error: store gone\n\nload@app.js:1:2\nmain@app.js:3:4');
   });
 
   it('shows the app even when the media clean-up fails at once', async () => {

@@ -15,9 +15,15 @@ export interface StartUpDeps {
   uiHookSlot?: UiErrorHookSlot;
 }
 
-/** The text of a start-up failure: the error, a blank line and the stack. */
+/**
+ * The text of a start-up failure: the error, a blank line and the stack. A script engine's stack
+ * already begins with the error's text; that first line is not shown a second time.
+ */
 export function startupErrorText(error: unknown): string {
-  return `${errorToText(error)}\n\n${stackOf(error) ?? ''}`;
+  const text = errorToText(error);
+  let stack = stackOf(error) ?? '';
+  if (stack.startsWith(text)) stack = stack.slice(text.length).replace(/^\n/, '');
+  return `${text}\n\n${stack}`;
 }
 
 /**

@@ -496,8 +496,11 @@ describe('sending a text', () => {
       created_at: '2024-05-01T12:30:05.042',
       _pending: true,
       _raw: 'سلام :gol:',
+      _clientKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+      _after: 5,
     });
     expect(controller.state.lastMessageId).toBe(5);
+    await flush();
     expect(api.named('sendPublicText')).toEqual([[11, 'سلام :gol:', null]]);
 
     sent.resolve({ success: true, message: msg(6, { user_id: 7 }) });
@@ -537,12 +540,14 @@ describe('sending a text', () => {
     const again = api.hold('sendPublicText');
     void controller.retrySend(nth(controller, 0));
     expect(controller.state.messages[0]).toMatchObject({ _pending: true, _failed: false });
+    await flush();
     expect(api.named('sendPublicText')[2]).toEqual([11, 'a', null]);
     again.resolve({ success: true, message: msg(8, { user_id: 7, message: 'a' }) });
     await flush();
-    expect(ids(controller)).toEqual([8, -2]);
+    // The host's copy takes its place by id, after the row still failed.
+    expect(ids(controller)).toEqual([-2, 8]);
 
-    controller.removeFailedMessage(nth(controller, 1));
+    controller.removeFailedMessage(nth(controller, 0));
     expect(ids(controller)).toEqual([8]);
   });
 

@@ -1,4 +1,5 @@
 import type { MessageScope } from '../core/backend/ApiClient';
+import type { ReadonlyListenable } from '../core/realtime/listenable';
 import { roomChannelName } from '../core/realtime/RealtimeService';
 import { isJsonMap, isTrueOnly, type JsonMap, sameId, wholeNumberOf } from '../core/util/json';
 import type { ChatRoomParams } from '../home/routes';
@@ -6,13 +7,14 @@ import { type RoomActionsDeps, RoomMessageActions } from './actions/RoomMessageA
 import { DismissedPins, RoomPinnedText } from './appBar/pinnedText';
 import { answered } from './chatList/ChatSender';
 import { HIGHLIGHT_MS } from './chatList/jumpToMessage';
-import { appendNewer, listsMessageId, toMessageList } from './chatList/listMechanics';
+import { listsMessageId, ROOM_PAGE_SIZE, toMessageList } from './chatList/listMechanics';
 import {
   ConversationController,
   type ConversationDeps,
   type ConversationRequests,
   type ConversationState,
   EMPTY_CONVERSATION,
+  type NewerMessages,
 } from './conversation/ConversationController';
 import { type LeftChannelsCache, leftChannelsFor } from './membership/leftChannels';
 import { type MembershipFields, RoomMembership } from './membership/RoomMembership';
@@ -35,8 +37,19 @@ export interface ChatRoomApi {
   readonly currentUsername: string | null;
   readonly userLevel: string;
   getPublicMessages(roomId: number, lastId?: number, beforeId?: number): Promise<JsonMap>;
-  sendPublicText(roomId: number, text: string, replyId?: number | null): Promise<JsonMap>;
-  sendPublicMedia(roomId: number, caption: string, filePath: string, type: string): Promise<JsonMap>;
+  sendPublicText(
+    roomId: number,
+    text: string,
+    replyId?: number | null,
+    clientKey?: string | null,
+  ): Promise<JsonMap>;
+  sendPublicMedia(
+    roomId: number,
+    caption: string,
+    filePath: string,
+    type: string,
+    clientKey?: string | null,
+  ): Promise<JsonMap>;
   getStickers(): Promise<JsonMap>;
   userJoinedRoom(roomId: number): Promise<JsonMap>;
   userLeftRoom(roomId: number): Promise<JsonMap>;
@@ -53,6 +66,9 @@ export interface ChatRoomApi {
 export interface ChatRoomRealtime {
   subscribeEvent(name: string, event: string, handler: (payload: JsonMap) => void): Promise<void>;
   unsubscribeChannel(name: string): Promise<void>;
+  /** Gaps in the live events; the room catches up after each. None when not given. */
+  readonly gaps?: ReadonlyListenable<number>;
+  readonly away?: ReadonlyListenable<number>;
 }
 
 /** The staged upload of a picked or recorded file (`Uploads`). */
@@ -159,6 +175,13 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
         requests: roomRequests(params.roomId, deps.api),
         senderFields: () => ({ user_id: deps.api.currentUserId, username: deps.api.currentUsername }),
         quoteFromPending: true,
+        conversationKey: `room_${params.roomId}`,
+        userId: () => deps.api.currentUserId,
+        catchUp:
+          deps.realtime.gaps && deps.realtime.away
+            ? { gaps: deps.realtime.gaps, away: deps.realtime.away }
+            : undefined,
+        pageSize: ROOM_PAGE_SIZE,
       },
     );
     this.channelName = roomChannelName(params.roomId);
@@ -211,6 +234,7 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
       const last = cached[cached.length - 1] as MessageRecord;
       this.update({ messages: cached, lastMessageId: messageIdOf(last), loading: false });
     }
+    this.startSendsAndCatchUp();
     void this.startRoom();
   }
 
@@ -250,12 +274,9 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
     if (page !== null) this.deps.pageCache.store(this.roomId, page);
   }
 
-  /** Messages newer than `lastMessageId`, appended; the list follows when it was near the end. */
-  async fetchNewerMessages(): Promise<void> {
-    const newer = await this.requestNewer();
-    if (newer === null) return;
-    for (const record of newer.fetched) this.noteLive(record);
-    this.setMessages(appendNewer(this.messages, newer.fetched));
+  /** Newer messages into the list by id; the list follows when it was near the end. */
+  protected showNewer(newer: NewerMessages): void {
+    this.mergeHostRecords(newer.fetched);
     if (newer.nearNewest) this.scrollToNewest();
   }
 
@@ -322,11 +343,7 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
     const id = messageIdOf(message);
     if (listsMessageId(this.messages, id)) return;
     if (this.replacePendingMessage(message)) return;
-    this.noteLive(message);
-    this.update({
-      messages: [...this.messages, message],
-      lastMessageId: Math.max(this.state.lastMessageId, id),
-    });
+    this.mergeHostRecords([message]);
     this.scrollToNewest();
   }
 
@@ -407,6 +424,6 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
 const roomRequests = (roomId: number, api: ChatRoomApi): ConversationRequests => ({
   getMessages: (lastId, beforeId) => api.getPublicMessages(roomId, lastId, beforeId),
   searchMessages: (query) => api.searchRoomMessages(roomId, query),
-  sendText: (text, replyId) => api.sendPublicText(roomId, text, replyId),
-  sendMedia: (caption, path, type) => api.sendPublicMedia(roomId, caption, path, type),
+  sendText: (text, replyId, key) => api.sendPublicText(roomId, text, replyId, key),
+  sendMedia: (caption, path, type, key) => api.sendPublicMedia(roomId, caption, path, type, key),
 });

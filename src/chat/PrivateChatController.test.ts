@@ -252,6 +252,7 @@ function setup() {
   const snacks: string[] = [];
   const uploads = {
     uploadWithStages: vi.fn<PrivateChatUploads['uploadWithStages']>(async () => ({ success: false })),
+    releasePickedCopy: vi.fn(async (_path: string) => {}),
   };
   const mediaCache = {
     storeInMediaCache: vi.fn(async () => {}),
@@ -610,6 +611,8 @@ describe('sending', () => {
       _uploaded: { file_path: 'uploads/v.wav' },
     });
     expect(t.snacks).toEqual([CHAT_TEXTS.mediaSendFailed]);
+    // The retry still needs the phone's copy.
+    expect(t.uploads.releasePickedCopy).not.toHaveBeenCalled();
 
     t.api.answer('sendPrivateMedia', {
       success: true,
@@ -621,6 +624,12 @@ describe('sending', () => {
     expect(t.mediaCache.storeInMediaCache).toHaveBeenCalledWith(
       'https://host/uploads/v.wav',
       '/tmp/note.wav',
+    );
+    await flush();
+    // Released only after the media cache took its copy.
+    expect(t.uploads.releasePickedCopy).toHaveBeenCalledWith('/tmp/note.wav');
+    expect(t.uploads.releasePickedCopy.mock.invocationCallOrder[0]).toBeGreaterThan(
+      t.mediaCache.storeInMediaCache.mock.invocationCallOrder[0] ?? 0,
     );
   });
 

@@ -7,13 +7,13 @@ import type { PrivateChatParams } from '../home/routes';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import type { MediaSaver } from './actions/mediaSaver';
 import { answered } from './chatList/ChatSender';
-import { pendingEchoIndex } from './chatList/sending';
 import {
   ConversationController,
   type ConversationDeps,
   type ConversationRequests,
   type ConversationState,
   EMPTY_CONVERSATION,
+  type NewerMessages,
 } from './conversation/ConversationController';
 import { isOwnPrivateMessage, type MessageRecord, messageIdOf } from './message/messageRecord';
 import type { PrivatePrompts } from './private/PrivateDialogs';
@@ -25,8 +25,19 @@ export type { ChatListPort } from './chatList/listPort';
 export interface PrivateChatApi extends PrivateActionsApi {
   readonly currentUserId: number | null;
   getPrivateMessages(peerId: number, lastId?: number, beforeId?: number): Promise<JsonMap>;
-  sendPrivateText(peerId: number, text: string, replyId?: number | null): Promise<JsonMap>;
-  sendPrivateMedia(peerId: number, caption: string, filePath: string, type: string): Promise<JsonMap>;
+  sendPrivateText(
+    peerId: number,
+    text: string,
+    replyId?: number | null,
+    clientKey?: string | null,
+  ): Promise<JsonMap>;
+  sendPrivateMedia(
+    peerId: number,
+    caption: string,
+    filePath: string,
+    type: string,
+    clientKey?: string | null,
+  ): Promise<JsonMap>;
   markConversationRead(peerId: number): Promise<JsonMap>;
   getPrivateMessage(messageId: number): Promise<JsonMap>;
   getPrivatePin(peerId: number): Promise<JsonMap>;
@@ -59,6 +70,9 @@ export interface PrivateChatEvents {
   readonly reactionBy: number | null;
   readonly privatePinChangedTick: ReadonlyListenable<number>;
   readonly pinChangedBy: number | null;
+  /** Gaps in the live events and the moments they may begin; the chat catches up after each. */
+  readonly catchUpTick?: ReadonlyListenable<number>;
+  readonly awayTick?: ReadonlyListenable<number>;
 }
 
 /** The conversation's page on the phone (`OfflineCache`); none of these throws. */
@@ -172,6 +186,13 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
         scope: 'private',
         requests: privateRequests(params.peerId, deps.api),
         senderFields: () => ({ sender_id: deps.api.currentUserId, receiver_id: params.peerId, is_read: 0 }),
+        conversationKey: privateCacheKey(params.peerId),
+        userId: () => deps.api.currentUserId,
+        catchUp:
+          deps.events.catchUpTick && deps.events.awayTick
+            ? { gaps: deps.events.catchUpTick, away: deps.events.awayTick }
+            : undefined,
+        pageSize: PRIVATE_PAGE_SIZE,
       },
     );
     this.actions = this.createActions();
@@ -220,6 +241,7 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
       }),
     );
     this.listenToUserChannel();
+    this.startSendsAndCatchUp();
   }
 
   private listenToUserChannel(): void {
@@ -257,25 +279,12 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
   }
 
   /**
-   * Messages newer than `lastMessageId`: each takes the place of its pending echo when it is an
-   * own text still pending, else is appended unless listed. Any new record ends the peer's
-   * typing sign and marks the conversation read.
+   * Newer messages into the list by id: an own copy takes the place of the unconfirmed send it
+   * stands for. Any new record ends the peer's typing sign and marks the conversation read.
    */
-  async fetchNewerMessages(): Promise<void> {
-    const newer = await this.requestNewer();
-    if (newer === null) return;
-    const listed = new Set(this.messages.map(messageIdOf));
-    let messages = [...this.messages];
-    for (const record of newer.fetched) {
-      const id = messageIdOf(record);
-      if (listed.has(id)) continue;
-      listed.add(id);
-      this.noteLive(record);
-      const echo = this.isOwnMessage(record) ? pendingEchoIndex(messages, record) : -1;
-      if (echo >= 0) messages[echo] = record;
-      else messages = [...messages, record];
-    }
-    this.setMessages(messages, { peerTyping: false });
+  protected showNewer(newer: NewerMessages): void {
+    this.mergeHostRecords(newer.fetched);
+    this.update({ peerTyping: false });
     this.markConversationRead();
     if (newer.nearNewest) this.scrollToNewest();
     this.schedulePrivateCacheSave();
@@ -504,6 +513,6 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
 const privateRequests = (peerId: number, api: PrivateChatApi): ConversationRequests => ({
   getMessages: (lastId, beforeId) => api.getPrivateMessages(peerId, lastId, beforeId),
   searchMessages: (query) => api.searchPrivateMessages(peerId, query),
-  sendText: (text, replyId) => api.sendPrivateText(peerId, text, replyId),
-  sendMedia: (caption, path, type) => api.sendPrivateMedia(peerId, caption, path, type),
+  sendText: (text, replyId, key) => api.sendPrivateText(peerId, text, replyId, key),
+  sendMedia: (caption, path, type, key) => api.sendPrivateMedia(peerId, caption, path, type, key),
 });

@@ -11,14 +11,14 @@ import { deferred, flush, hubWithChannel, NETWORK_FAILURE } from './testing';
 import { HOME_TEXTS } from './texts';
 
 function fakeTab() {
-  return { start: vi.fn(), dispose: vi.fn() };
+  return { start: vi.fn(), dispose: vi.fn(), loadRooms: vi.fn(async () => {}) };
 }
 
 type Channel = ReturnType<typeof hubWithChannel>;
 
 function setup(overrides: { userId?: number | null; channel?: Channel; isPageShown?: () => boolean } = {}) {
   const session = { currentUserId: overrides.userId === undefined ? 5 : overrides.userId };
-  const { hub, publish } = overrides.channel ?? hubWithChannel(session);
+  const { hub, publish, gap } = overrides.channel ?? hubWithChannel(session);
   const api = {
     get currentUserId() {
       return session.currentUserId;
@@ -95,6 +95,7 @@ function setup(overrides: { userId?: number | null; channel?: Channel; isPageSho
     api,
     hub,
     publish,
+    gap,
     session,
     teardown,
     logouts,
@@ -189,6 +190,20 @@ describe('HomeShellController counters', () => {
     first.resolve({ success: true, notifications: Array.from({ length: 12 }, () => ({ is_read: 'no' })) });
     await flush();
     expect(t.controller.state.unreadNotificationCount).toBe(12);
+  });
+
+  it('reads the notification count and the open room lists again after a gap in live events', async () => {
+    const t = setup();
+    t.controller.initHomeShell();
+    t.controller.onHomeTabChanged(1);
+    await flush();
+    t.gap();
+    expect(t.api.getNotifications).toHaveBeenCalledTimes(2);
+    expect(t.tabs.groups.loadRooms).toHaveBeenCalledWith({ silent: true });
+    expect(t.tabs.channels.loadRooms).toHaveBeenCalledWith({ silent: true });
+    t.controller.dispose();
+    t.gap();
+    expect(t.api.getNotifications).toHaveBeenCalledTimes(2);
   });
 
   it('detaches the hub listeners and ends the tabs on dispose', async () => {

@@ -29,6 +29,8 @@ export interface HomeHub {
   readonly newNotificationTick: ReadonlyListenable<number>;
   /** A new value (a new sequence number) for every forced logout, also one with the same text. */
   readonly forceLogoutMessage: ReadonlyListenable<ForcedLogout | null>;
+  /** Grows after a gap in the live events: the counts and the room lists are read again. */
+  readonly catchUpTick?: ReadonlyListenable<number>;
   subscribeUserChannel(): Promise<void>;
 }
 
@@ -121,6 +123,7 @@ export class HomeShellController extends PageState<HomeShellState> {
       hub.newNotificationTick.subscribe(this.onNotificationCountEvent),
       hub.forceLogoutMessage.subscribe(this.onForceLogoutEvent),
     );
+    if (hub.catchUpTick) this.unsubscribers.push(hub.catchUpTick.subscribe(this.onCatchUp));
     void this.loadOwnAvatar();
     void this.loadUnreadNotificationCount();
     void this.loadMaskedPhone();
@@ -173,6 +176,14 @@ export class HomeShellController extends PageState<HomeShellState> {
 
   readonly onNotificationCountEvent = (): void => {
     if (this.isShown) void this.loadUnreadNotificationCount();
+  };
+
+  /** What the home screen shows from live events is read again (the conversations tab does its own). */
+  readonly onCatchUp = (): void => {
+    if (!this.isShown) return;
+    void this.loadUnreadNotificationCount();
+    void this.groupsTab?.loadRooms({ silent: true });
+    void this.channelsTab?.loadRooms({ silent: true });
   };
 
   readonly onForceLogoutEvent = (): void => {

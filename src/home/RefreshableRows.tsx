@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { RowErrorBoundary } from '../ui/common/ErrorBoundary';
 import { RowDivider } from './ListStates';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -28,7 +29,7 @@ export function RefreshableRows<T>({ rows, rowId, renderRow, onRefresh, testId }
             itemContent={(index, row) => (
               <>
                 {index > 0 && <RowDivider />}
-                {renderRow(row)}
+                <RowErrorBoundary>{renderRow(row)}</RowErrorBoundary>
               </>
             )}
           />

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { IsolatedName } from '../ui/common/NameLine';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { useScreenController } from '../ui/common/useScreenController';
 import type { StoriesDeps } from './deps';
@@ -82,10 +83,9 @@ function TileLabel({ text }: { text: string }) {
         textAlign: 'center',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
-        textOverflow: 'ellipsis',
       }}
     >
-      {text}
+      <IsolatedName name={text} />
     </Box>
   );
 }

@@ -39,6 +39,7 @@ function setup(options: Options = {}) {
     picker: {
       pickImage: vi.fn(async () => picked),
       pickVideo: vi.fn(async () => picked),
+      releasePicked: vi.fn(async (_path: string) => {}),
     },
     files,
     encoder,
@@ -72,6 +73,11 @@ function setup(options: Options = {}) {
       shown = false;
     },
   };
+}
+
+/** The paths handed to the picker's clean-up, in order. */
+function released(t: ReturnType<typeof setup>): string[] {
+  return t.deps.picker.releasePicked.mock.calls.map(([path]) => path);
 }
 
 describe('quota line', () => {
@@ -256,6 +262,30 @@ describe('StoryComposerController', () => {
       expect(composer.state).toMatchObject({ pickedPath: null, preparing: false });
     });
 
+    it('releases the copies of a replaced, refused or published photo, each once', async () => {
+      const t = setup();
+      await t.pickFile('temporary/big.png', MAX_STORY_PHOTO_BYTES + 1);
+      await t.composer.pickStoryImage('gallery');
+      await t.pickFile('temporary/p.heic', 100);
+      t.encoder.failEncode = true;
+      await t.composer.pickStoryImage('gallery');
+      // The new pick dropped the earlier photo and its converted copy; the refused one went too,
+      // with the target of its failed conversion (the fixture's clock names both copies alike).
+      expect(released(t)).toEqual([
+        'temporary/big.png',
+        'temporary/vs_1234.jpg',
+        'temporary/p.heic',
+        'temporary/vs_1234.jpg',
+      ]);
+      t.encoder.failEncode = false;
+      await t.pickFile('temporary/ok.jpg', 100);
+      await t.composer.pickStoryImage('gallery');
+      await t.composer.publishStory();
+      expect(released(t).slice(4)).toEqual(['temporary/ok.jpg']);
+      t.composer.dispose();
+      expect(released(t)).toHaveLength(5);
+    });
+
     it('asks the picker with quality 88 and width 1600 and stops quietly when nothing comes back', async () => {
       const { composer, deps } = setup();
       await composer.pickStoryImage('camera');
@@ -372,6 +402,14 @@ describe('StoryComposerController', () => {
       });
       t.composer.dispose();
       expect(player?.disposed).toBe(true);
+    });
+
+    it('a video given up releases its pick and thumbnail when the page closes', async () => {
+      const t = setup();
+      await pickVideo(t, 'temporary/v.mp4', 100, 5000);
+      expect(t.deps.picker.releasePicked).not.toHaveBeenCalled();
+      t.composer.dispose();
+      expect(released(t)).toEqual(['temporary/v.mp4', 'temporary/thumb.jpg']);
     });
 
     it('asks the picker for at most 30 seconds', async () => {

@@ -49,6 +49,8 @@ export interface StoryComposerPicker {
     source: PickerSource,
     maxDurationSeconds?: number,
   ): Promise<PickedFile | null>;
+  /** Deletes the app's copy of a picked file (or a thumbnail or converted copy made of it). */
+  releasePicked(path: string): Promise<void>;
 }
 
 export interface StoryComposerUi {
@@ -136,6 +138,11 @@ class Rejected extends Error {}
 export class StoryComposerController extends ScreenState<StoryComposerState> {
   private started = false;
   private readonly nowMicros: () => number;
+  /**
+   * The copies behind the media on the page: the pick, a converted photo, a video thumbnail.
+   * They go when the media is replaced or dropped, the story is published, or the page closes.
+   */
+  private heldCopies: string[] = [];
 
   constructor(private readonly deps: StoryComposerDeps) {
     super({
@@ -172,6 +179,8 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     const preview = this.state.previewController;
     super.dispose();
     if (preview !== null) void preview.dispose().catch(() => {});
+    this.releaseCopies(this.heldCopies);
+    this.heldCopies = [];
   }
 
   get canPublishStory(): boolean {
@@ -240,23 +249,34 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     const picked = await this.pick(() =>
       this.deps.picker.pickImage(() => this.isShown, source, PICK_QUALITY, PICK_MAX_WIDTH),
     );
-    if (picked === null || !this.isShown) return;
+    if (picked === null) return;
+    const made = [picked.path];
+    if (!this.isShown) {
+      this.releaseCopies(made);
+      return;
+    }
     this.update({ preparing: true });
+    let kept = false;
     try {
       await this.clearPickedMedia();
       let path = picked.path;
       if ((await this.sizeOf(path)) > MAX_STORY_PHOTO_BYTES) {
-        path = (await this.convertToJpeg(path, COMPRESS_QUALITY)) ?? path;
+        path = (await this.convertToJpeg(path, COMPRESS_QUALITY, made)) ?? path;
       }
       if ((await this.sizeOf(path)) > MAX_STORY_PHOTO_BYTES) this.reject(STORY_TEXTS.photoTooLarge);
       if (!/\.(jpg|jpeg|png)$/.test(path.toLowerCase())) {
-        path = (await this.convertToJpeg(path, CONVERT_QUALITY)) ?? this.reject(STORY_TEXTS.photoUnsupported);
+        path =
+          (await this.convertToJpeg(path, CONVERT_QUALITY, made)) ??
+          this.reject(STORY_TEXTS.photoUnsupported);
       }
       if (!this.isShown) return;
       this.update({ pickedPath: path, mediaType: 'image' });
+      this.heldCopies = made;
+      kept = true;
     } catch (error) {
       if (!(error instanceof Rejected)) this.snack(STORY_TEXTS.photoFailed);
     } finally {
+      if (!kept) this.releaseCopies(made);
       if (this.isShown) this.update({ preparing: false });
     }
   }
@@ -266,10 +286,16 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     const picked = await this.pick(() =>
       this.deps.picker.pickVideo(() => this.isShown, source, PICK_MAX_SECONDS),
     );
-    if (picked === null || !this.isShown) return;
+    if (picked === null) return;
+    const made = [picked.path];
+    if (!this.isShown) {
+      this.releaseCopies(made);
+      return;
+    }
     this.update({ preparing: true });
     // Released on every way out unless the page took it as its preview.
     let player: VideoPlayer | null = null;
+    let kept = false;
     try {
       await this.clearPickedMedia();
       const path = picked.path;
@@ -292,13 +318,17 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
       } catch {
         thumb = null;
       }
+      if (thumb !== null) made.push(thumb);
       if (!this.isShown) return;
       this.update({ previewController: player, pickedPath: path, thumbPath: thumb, mediaType: 'video' });
       player = null;
+      this.heldCopies = made;
+      kept = true;
     } catch (error) {
       if (!(error instanceof Rejected)) this.snack(STORY_TEXTS.videoFailed);
     } finally {
       if (player !== null) await player.dispose().catch(() => {});
+      if (!kept) this.releaseCopies(made);
       if (this.isShown) this.update({ preparing: false });
     }
   }
@@ -309,6 +339,12 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     this.update({ previewController: null });
     if (preview !== null) await preview.dispose().catch(() => {});
     this.update({ pickedPath: null, thumbPath: null, mediaType: null });
+    this.releaseCopies(this.heldCopies);
+    this.heldCopies = [];
+  }
+
+  private releaseCopies(paths: readonly string[]): void {
+    for (const path of paths) void this.deps.picker.releasePicked(path).catch(() => {});
   }
 
   /** A pick that failed outside the picker's own errors counts as nothing picked. */
@@ -326,10 +362,14 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     return entry.size;
   }
 
-  /** A JPEG copy in the temporary folder, or null when the photo could not be converted. */
-  private async convertToJpeg(path: string, quality: number): Promise<string | null> {
+  /**
+   * A JPEG copy in the temporary folder, or null when the photo could not be converted. The
+   * copy's path joins `made`, so it goes with the pick it was made from.
+   */
+  private async convertToJpeg(path: string, quality: number, made: string[]): Promise<string | null> {
     try {
       const target = `${await this.deps.files.rootPath('temporary')}/vs_${this.nowMicros()}.jpg`;
+      made.push(target);
       await this.deps.encoder.encodeJpeg(path, target, {
         quality,
         minWidth: CONVERT_MIN_SIDE,
@@ -375,6 +415,11 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
             thumbPath: s.thumbPath,
           };
     const reply = await replyOf(() => this.deps.createStory(story));
+    if (isTrueOnly(reply.success)) {
+      // The host has the story: its copies go, also when the page closed meanwhile.
+      this.releaseCopies(this.heldCopies);
+      this.heldCopies = [];
+    }
     if (!this.isShown) return;
     if (isTrueOnly(reply.success)) {
       this.snack(messageOr(reply, STORY_TEXTS.published));

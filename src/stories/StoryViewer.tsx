@@ -27,6 +27,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { toPersianDigits } from '../core/util/digits';
+import { NameLine } from '../ui/common/NameLine';
 import type { Page } from '../ui/common/navigator';
 import { showSnackMessage } from '../ui/common/snack';
 import { UserAvatar } from '../ui/common/UserAvatar';
@@ -326,13 +327,11 @@ function StoryHeader({ controller, story }: { controller: StoryViewerController;
         <UserAvatar name={username} imageUrl={avatar} size={36} />
         <Box sx={{ width: 10, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            noWrap
+          <NameLine
+            name={username}
             data-testid="story-username"
             sx={{ color: WHITE, fontSize: 14, fontWeight: 700, lineHeight: 1.4 }}
-          >
-            {username}
-          </Typography>
+          />
           <Typography
             noWrap
             data-testid="story-subtitle"
@@ -411,7 +410,7 @@ function StoryFooter({ controller, story }: { controller: StoryViewerController;
             {liked ? <Favorite sx={{ fontSize: 28 }} /> : <FavoriteBorder sx={{ fontSize: 28 }} />}
           </IconButton>
           {privileged && (
-            <Typography data-testid="story-like-count" sx={{ color: WHITE, ms: '6px' }}>
+            <Typography data-testid="story-like-count" sx={{ color: WHITE, marginInlineStart: '6px' }}>
               {toPersianDigits(StoryRecord.likeCount(story))}
             </Typography>
           )}
@@ -422,7 +421,7 @@ function StoryFooter({ controller, story }: { controller: StoryViewerController;
             data-testid="story-views"
             startIcon={<VisibilityOutlined sx={{ fontSize: 16 }} />}
             onClick={() => void controller.openStoryViewersSheet()}
-            sx={{ color: WHITE, '& .MuiButton-startIcon': { ms: 0, me: '6px' } }}
+            sx={{ color: WHITE, '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '6px' } }}
           >
             {storyCountsLabel(story, state.isStaff)}
           </Button>

@@ -4,6 +4,7 @@ import { deferred, flush } from '../core/util/testing';
 import { FakeNetworkImageCache } from '../platform/netimage/fake';
 import { FakeVideoPlayerFactory } from '../platform/video/fake';
 import {
+  ERROR_SKIP_MS,
   type StoryMenuChoice,
   type StoryMenuEntry,
   type StoryReportAnswer,
@@ -49,7 +50,7 @@ function setup({ stories, userIds = [1], initialIndex = 0, isStaff = false }: Se
   let shown = true;
   const menus: StoryMenuEntry[][] = [];
   const answers = {
-    menu: null as StoryMenuChoice | null,
+    menu: null as StoryMenuChoice | null | Promise<StoryMenuChoice | null>,
     confirm: false as boolean | Promise<boolean>,
     report: null as StoryReportAnswer | null,
   };
@@ -478,7 +479,7 @@ describe('StoryViewerController actions', () => {
     expect(t.close).toHaveBeenCalledTimes(1);
   });
 
-  it('deletes the story it was asked about even when an error skip moved on meanwhile', async () => {
+  it('holds the error skip while the delete question is open, then deletes the story it asked about', async () => {
     const t = await started([photo(1, { can_delete: true }), text(2), text(3)]);
     t.images.finish('https://cdn.test/1.jpg', false);
     await flush();
@@ -486,13 +487,36 @@ describe('StoryViewerController actions', () => {
     t.answers.menu = 'delete';
     t.answers.confirm = question.promise;
     const menu = t.viewer.openStoryMenu();
-    // The question is open while the 1.5 s skip moves on to story 2.
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(t.shownId()).toBe(2);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t.shownId()).toBe(1);
     question.resolve(true);
     await menu;
     expect(t.api.deleteStory).toHaveBeenCalledWith(1);
     expect(t.viewer.state.stories.map((s) => s.id)).toEqual([2, 3]);
     expect(t.shownId()).toBe(2);
+    expect(t.viewer.state.paused).toBe(false);
+  });
+
+  it('a menu opened in the pause after a failed photo holds every timer; closing it runs the skip again', async () => {
+    const t = await started([photo(1), text(2), text(3)]);
+    t.images.finish('https://cdn.test/1.jpg', false);
+    await flush();
+    const choice = deferred<StoryMenuChoice | null>();
+    t.answers.menu = choice.promise;
+    await vi.advanceTimersByTimeAsync(1000);
+    const menu = t.viewer.openStoryMenu();
+    // A finger lifted meanwhile does not resume under the open menu.
+    t.viewer.resumeStory();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(t.shownId()).toBe(1);
+    expect(t.viewer.state.paused).toBe(true);
+    choice.resolve(null);
+    await menu;
+    expect(t.viewer.state).toMatchObject({ paused: false, storyError: STORY_TEXTS.photoLoadFailed });
+    await vi.advanceTimersByTimeAsync(ERROR_SKIP_MS - 1);
+    expect(t.shownId()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.shownId()).toBe(2);
+    expect(t.viewer.state.paused).toBe(false);
   });
 });

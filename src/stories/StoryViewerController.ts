@@ -120,6 +120,10 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
   private started = false;
   private stopListeningToVideo: (() => void) | null = null;
   private skipTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The generation whose error skip came due while the viewer was paused; it waits for the resume. */
+  private skipHeldFor: number | null = null;
+  /** How many menus, sheets and dialogs lie over the viewer: while any does, nothing moves on. */
+  private covers = 0;
 
   constructor(
     readonly userIds: readonly number[],
@@ -214,14 +218,16 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     this.storyTimer.reset();
     this.disposeStoryVideo();
     const kind = StoryRecord.kind(story);
-    this.update({ storyIndex: i, paused: false, storyError: null, mediaLoading: kind !== 'text' });
+    // A story shown under an open menu or sheet (a late skip, a load) starts paused.
+    this.update({ storyIndex: i, paused: this.covers > 0, storyError: null, mediaLoading: kind !== 'text' });
     if (!StoryRecord.isOwn(story) && !StoryRecord.seen(story)) {
       this.patchStory(StoryRecord.id(story), { seen: true });
       // Nobody waits for the mark, and its reply is never read.
       void replyOf(() => this.deps.api.viewStory(StoryRecord.id(story)));
     }
     if (kind === 'text') {
-      this.runStoryTimer(TEXT_STORY_MS);
+      if (this.state.paused) this.storyTimer.durationMs = TEXT_STORY_MS;
+      else this.runStoryTimer(TEXT_STORY_MS);
     } else if (kind === 'image') {
       await this.showPhoto(story, generation);
     } else {
@@ -307,10 +313,18 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
 
   showErrorThenSkip(message: string, generation: number): void {
     this.update({ mediaLoading: false, storyError: message });
+    this.startSkipTimer(generation);
+  }
+
+  /** The skip after a failed photo or video; while paused it waits, and runs again on the resume. */
+  private startSkipTimer(generation: number): void {
     if (this.skipTimer !== null) clearTimeout(this.skipTimer);
+    this.skipHeldFor = null;
     this.skipTimer = setTimeout(() => {
       this.skipTimer = null;
-      if (this.isShown && generation === this.generation) this.showNextStory();
+      if (!this.isShown || generation !== this.generation) return;
+      if (this.state.paused) this.skipHeldFor = generation;
+      else this.showNextStory();
     }, ERROR_SKIP_MS);
   }
 
@@ -339,9 +353,15 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     void this.state.videoController?.pause().catch(() => {});
   }
 
+  /** Runs on after a pause; a finger lifted while a menu or sheet is still open changes nothing. */
   resumeStory(): void {
-    if (!this.state.paused) return;
+    if (!this.state.paused || this.covers > 0) return;
     this.update({ paused: false });
+    if (this.skipHeldFor === this.generation) {
+      // The failure's text shows again for the full time before the next story.
+      this.startSkipTimer(this.generation);
+      return;
+    }
     const player = this.state.videoController;
     if (player !== null) {
       void player.play().catch(() => {});
@@ -391,19 +411,17 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
   async openStoryViewersSheet(): Promise<void> {
     const story = this.currentStory;
     if (story === null) return;
-    this.pauseStory();
-    await this.deps.ui.openStoryViewersSheet(StoryRecord.id(story));
+    await this.whileCovered(() => this.deps.ui.openStoryViewersSheet(StoryRecord.id(story)));
     if (this.isShown) this.resumeStory();
   }
 
   async openStoryMenu(): Promise<void> {
     const story = this.currentStory;
     if (story === null) return;
-    this.pauseStory();
-    const choice = await this.deps.ui.openStoryMenu(storyMenuEntries(story));
+    const choice = await this.whileCovered(() => this.deps.ui.openStoryMenu(storyMenuEntries(story)));
     if (!this.isShown) return;
     if (choice === 'report') {
-      await this.showStoryReportDialog(story);
+      await this.whileCovered(() => this.showStoryReportDialog(story));
       this.resumeStory();
     } else if (choice === 'hide') {
       await this.hideUserStories(story);
@@ -425,7 +443,7 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
   }
 
   async confirmDeleteStory(story: StoryRecord): Promise<void> {
-    const yes = await this.deps.ui.confirmDeleteStory(StoryRecord.isOwn(story));
+    const yes = await this.whileCovered(() => this.deps.ui.confirmDeleteStory(StoryRecord.isOwn(story)));
     if (!yes) {
       this.resumeStory();
       return;
@@ -462,6 +480,17 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
   }
 
   // ---- Helpers -------------------------------------------------------------------------------
+
+  /** Pauses for as long as a menu, sheet or dialog lies over the viewer; it stays paused after. */
+  private async whileCovered<T>(open: () => Promise<T>): Promise<T> {
+    this.pauseStory();
+    this.covers++;
+    try {
+      return await open();
+    } finally {
+      this.covers--;
+    }
+  }
 
   private snack(text: string): void {
     if (this.isShown) this.deps.ui.showSnack(text);

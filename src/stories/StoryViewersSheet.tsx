@@ -6,6 +6,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { RowErrorBoundary } from '../ui/common/ErrorBoundary';
+import { IsolatedName } from '../ui/common/NameLine';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { formatStoryAge, StoryViewEntry } from './records';
@@ -22,6 +24,24 @@ export function StoryViewersSheet({ storyId, api }: { storyId: number; api: Stor
   );
   if (controller === null) return null;
   return <SheetBody controller={controller} />;
+}
+
+function ViewerRow({ entry }: { entry: StoryViewEntry }) {
+  const name = StoryViewEntry.username(entry);
+  return (
+    <ListItem data-testid="story-viewer-row">
+      <ListItemAvatar sx={{ minWidth: 50 }}>
+        <UserAvatar name={name} imageUrl={StoryViewEntry.avatar(entry)} size={38} />
+      </ListItemAvatar>
+      <ListItemText
+        primary={<IsolatedName name={name} />}
+        secondary={formatStoryAge(StoryViewEntry.ageSeconds(entry))}
+      />
+      {StoryViewEntry.liked(entry) && (
+        <Favorite data-testid="story-viewer-liked" sx={{ fontSize: 20, color: HEART_RED }} />
+      )}
+    </ListItem>
+  );
 }
 
 export function SheetBody({ controller }: { controller: StoryViewersSheetController }) {
@@ -51,21 +71,12 @@ export function SheetBody({ controller }: { controller: StoryViewersSheetControl
         <Typography sx={{ m: '24px', textAlign: 'center' }}>{STORY_TEXTS.viewersEmpty}</Typography>
       ) : (
         <List dense sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
-          {viewers.map((entry, i) => {
-            const name = StoryViewEntry.username(entry);
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the rows carry no id of their own
-              <ListItem key={i} data-testid="story-viewer-row">
-                <ListItemAvatar sx={{ minWidth: 50 }}>
-                  <UserAvatar name={name} imageUrl={StoryViewEntry.avatar(entry)} size={38} />
-                </ListItemAvatar>
-                <ListItemText primary={name} secondary={formatStoryAge(StoryViewEntry.ageSeconds(entry))} />
-                {StoryViewEntry.liked(entry) && (
-                  <Favorite data-testid="story-viewer-liked" sx={{ fontSize: 20, color: HEART_RED }} />
-                )}
-              </ListItem>
-            );
-          })}
+          {viewers.map((entry, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows carry no id of their own
+            <RowErrorBoundary key={i}>
+              <ViewerRow entry={entry} />
+            </RowErrorBoundary>
+          ))}
         </List>
       )}
     </Box>

@@ -36,7 +36,7 @@ function fakeDeps(api: Partial<StoriesDeps['api']> = {}) {
       ...api,
     },
     createStory: async () => ({ success: true }),
-    picker: { pickImage: async () => null, pickVideo: async () => null },
+    picker: { pickImage: async () => null, pickVideo: async () => null, releasePicked: async () => {} },
     files,
     encoder: new FakeImageEncoder(files),
     videoFirstFrameJpeg: async () => null,

@@ -162,12 +162,16 @@ describe('PIN dialogs', () => {
     expect(await t.pins.verifyAppLockPin('1234')).toBe(true);
   });
 
-  it('the enable fields take only digits, at most four', async () => {
+  it('the enable fields take only digits, at most four, Persian and Arabic-Indic ones as digits', async () => {
     const t = await setup();
     void t.page.onAppLockToggled(true);
     const dialog = t.openDialog();
     dialog.setFirst('1a2-3 45');
     expect(dialog.state.first).toBe('1234');
+    dialog.setFirst('۱۲۳۴');
+    dialog.setSecond('١٢٣٤');
+    await dialog.confirm();
+    expect(await t.pins.verifyAppLockPin('1234')).toBe(true);
   });
 
   it.each([
@@ -231,14 +235,16 @@ describe('PIN dialogs', () => {
     await dialog.confirm();
     expect(dialog.state.error).toBe(texts.wrongCurrentPin);
     dialog.setFirst('2580');
-    for (const bad of ['12a4', '123', '۱۲۳۴']) {
+    for (const bad of ['12a4', '123', '۱۲a۴']) {
       dialog.setSecond(bad);
       await dialog.confirm();
       expect(dialog.state.error).toBe(texts.newPinMustBeFour);
     }
     dialog.setSecond(' 9876 ');
     expect(dialog.state.second).toBe(' 987');
-    dialog.setSecond('9876');
+    // The current PIN typed in Persian digits, the new one in Arabic-Indic digits.
+    dialog.setFirst('۲۵۸۰');
+    dialog.setSecond('٩٨٧٦');
     await dialog.confirm();
     await changing;
     expect(t.page.state).toMatchObject({ lockEnabled: true, dialog: null });

@@ -1,5 +1,6 @@
 import { ScreenState } from '../../ui/common/ScreenState';
 import type { PinCheck } from '../AppLockPinStore';
+import { toAsciiDigits } from '../phone';
 import { lockWaitText } from '../signInFormat';
 import { texts } from './texts';
 
@@ -24,9 +25,14 @@ export interface PinDialogState {
 const FOUR_DIGITS = /^[0-9]{4}$/;
 const PIN_MAX = 4;
 
-/** What the enable and disable dialogs' fields let through: digits only, at most four. */
+/**
+ * What the enable and disable dialogs' fields let through: digits only, at most four. Persian
+ * and Arabic-Indic digits are read as the digits they are, as the lock pad and phone fields do.
+ */
 export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, PIN_MAX);
+  return toAsciiDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, PIN_MAX);
 }
 
 /**
@@ -131,13 +137,14 @@ export class DisableAppLockDialogController extends PinDialogController {
 
 export class ChangeAppLockPinDialogController extends PinDialogController {
   // These fields take any character (up to four): a new PIN that is not four digits is refused
-  // with a message instead, so every stored PIN can be typed on the lock page's keypad.
+  // with a message instead, so every stored PIN can be typed on the lock page's keypad. Persian
+  // and Arabic-Indic digits count as digits.
   setFirst(text: string): void {
-    this.update({ first: text.slice(0, PIN_MAX) });
+    this.update({ first: toAsciiDigits(text).slice(0, PIN_MAX) });
   }
 
   setSecond(text: string): void {
-    this.update({ second: text.slice(0, PIN_MAX) });
+    this.update({ second: toAsciiDigits(text).slice(0, PIN_MAX) });
   }
 
   /** `confirmChangeAppLockPin`. */

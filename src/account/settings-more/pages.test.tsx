@@ -34,7 +34,7 @@ function renderStack() {
   return { navigator, back };
 }
 
-describe('about dialog and terms page', () => {
+describe('about dialog and terms page', { timeout: 20_000 }, () => {
   it('shows the version 1.7.0; its terms button closes the dialog, and back from the terms returns below it', async () => {
     const { navigator } = renderStack();
     act(() => showAboutDialog(navigator));

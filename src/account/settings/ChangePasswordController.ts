@@ -1,3 +1,4 @@
+import { characterCount, firstCharacters } from '../../core/util/characters';
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
 import { messageOf } from '../replies';
@@ -48,11 +49,11 @@ export class ChangePasswordController extends ScreenState<ChangePasswordState> {
   }
 
   setNewPassword(text: string): void {
-    this.update({ newPassword: text.slice(0, NEW_PASSWORD_MAX_LENGTH) });
+    this.update({ newPassword: firstCharacters(text, NEW_PASSWORD_MAX_LENGTH) });
   }
 
   setRepeatPassword(text: string): void {
-    this.update({ repeatPassword: text.slice(0, NEW_PASSWORD_MAX_LENGTH) });
+    this.update({ repeatPassword: firstCharacters(text, NEW_PASSWORD_MAX_LENGTH) });
   }
 
   /** The eye button: hides or shows all three fields together. */
@@ -63,7 +64,8 @@ export class ChangePasswordController extends ScreenState<ChangePasswordState> {
   async confirmChangePassword(): Promise<void> {
     if (this.state.busy) return;
     const { freshOtpLogin, currentPassword, newPassword, repeatPassword } = this.state;
-    if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) {
+    // Characters as the user counts them: three emoji are three, not six.
+    if (characterCount(newPassword) < NEW_PASSWORD_MIN_LENGTH) {
       this.update({ error: SETTINGS_TEXTS.newPasswordTooShort });
       return;
     }

@@ -13,11 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mutedTextColor } from '../../app/themeColors';
 import { useScreenState } from '../../ui/common/useScreenController';
-import {
-  ChangePasswordController,
-  type ChangePasswordDeps,
-  NEW_PASSWORD_MAX_LENGTH,
-} from './ChangePasswordController';
+import { ChangePasswordController, type ChangePasswordDeps } from './ChangePasswordController';
 import type { OverlaySlot } from './OverlaySlot';
 import { SETTINGS_TEXTS } from './texts';
 
@@ -65,7 +61,6 @@ export function ChangePasswordDialog({ controller, open, onClose, onExited }: Ch
   const state = useScreenState(controller);
   const theme = useTheme();
   const type = state.obscured ? 'password' : 'text';
-  const lengthLimit = { maxLength: NEW_PASSWORD_MAX_LENGTH };
   return (
     // A tap outside and the back key close it, also while the request runs.
     <Dialog open={open} onClose={onClose} fullWidth slotProps={{ transition: { onExited } }}>
@@ -96,7 +91,6 @@ export function ChangePasswordDialog({ controller, open, onClose, onExited }: Ch
           onChange={(e) => controller.setNewPassword(e.target.value)}
           size="small"
           slotProps={{
-            htmlInput: lengthLimit,
             input: {
               endAdornment: (
                 <InputAdornment position="end">
@@ -120,7 +114,6 @@ export function ChangePasswordDialog({ controller, open, onClose, onExited }: Ch
           value={state.repeatPassword}
           onChange={(e) => controller.setRepeatPassword(e.target.value)}
           size="small"
-          slotProps={{ htmlInput: lengthLimit }}
         />
         {state.error !== null && (
           <Typography role="alert" sx={{ color: ERROR_RED, fontSize: '0.8125rem' }}>

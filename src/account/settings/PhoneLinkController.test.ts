@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
 import { linkCodeSentText, resendWaitText } from './format';
-import { filterLinkPhone, PhoneLinkController } from './PhoneLinkController';
+import { PhoneLinkController } from './PhoneLinkController';
 import { deferred } from './testing';
 import { SETTINGS_TEXTS } from './texts';
 
@@ -59,9 +59,17 @@ describe('PhoneLinkSheet: requesting a code', () => {
     expect(s.sendOtp).not.toHaveBeenCalled();
   });
 
-  it('keeps only digits and "+" in the phone field, at most 13', () => {
-    expect(filterLinkPhone('+98 912-123 4567 99')).toBe('+989121234567');
-    expect(filterLinkPhone('۰۹۱۲abc')).toBe('۰۹۱۲');
+  it.each([
+    ['a pasted number with blanks', '+98 912 666 0002', '+989126660002'],
+    ['the 0098 form with dashes', '0098-912-666-0002', '00989126660002'],
+    ['Persian digits', '۰۹۱۲ ۶۶۶ ۰۰۰۲', '۰۹۱۲۶۶۶۰۰۰۲'],
+    ['Arabic-Indic digits', '٠٩١٢٦٦٦٠٠٠٢', '٠٩١٢٦٦٦٠٠٠٢'],
+  ])('takes %s as the start gate does, and sends it in its national form', async (_name, typed, field) => {
+    const s = sheet();
+    s.controller.setPhoneInput(typed);
+    expect(s.controller.state.phoneInput).toBe(field);
+    await s.controller.requestLinkOtp();
+    expect(s.sendOtp).toHaveBeenCalledWith('09126660002', 'link');
   });
 
   it.each<[string, JsonMap, string]>([

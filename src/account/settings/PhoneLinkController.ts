@@ -1,6 +1,6 @@
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { filterCodeInput, normalizeIranMobile, OTP_CODE_LENGTH } from '../phone';
+import { filterCodeInput, filterPhoneInput, normalizeIranMobile, OTP_CODE_LENGTH } from '../phone';
 import { messageOf, secondsOf } from '../replies';
 import { SETTINGS_TEXTS } from './texts';
 
@@ -26,14 +26,6 @@ export interface PhoneLinkDeps {
 
 const PURPOSE = 'link';
 const DEFAULT_RESEND_SECONDS = 60;
-/** Longest text the phone field holds. */
-export const LINK_PHONE_MAX_LENGTH = 13;
-
-/** The phone field's filter: ASCII and Persian digits and "+", at most 13 of them. */
-export function filterLinkPhone(text: string): string {
-  return text.replace(/[^0-9\u06f0-\u06f9+]/g, '').slice(0, LINK_PHONE_MAX_LENGTH);
-}
-
 /** Links a mobile number to the signed-in account by an SMS code. */
 export class PhoneLinkController extends ScreenState<PhoneLinkSheetState> {
   private resendTimer: ReturnType<typeof setInterval> | null = null;
@@ -50,8 +42,9 @@ export class PhoneLinkController extends ScreenState<PhoneLinkSheetState> {
     });
   }
 
+  /** Takes what the start gate's phone field takes: blanks dropped first, then the length cut. */
   setPhoneInput(text: string): void {
-    this.update({ phoneInput: filterLinkPhone(text) });
+    this.update({ phoneInput: filterPhoneInput(text) });
   }
 
   setCodeInput(text: string): void {

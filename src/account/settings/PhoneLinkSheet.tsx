@@ -14,7 +14,7 @@ import { OTP_CODE_LENGTH } from '../phone';
 import { ERROR_RED } from './ChangePasswordDialog';
 import { linkCodeSentText, resendWaitText } from './format';
 import type { OverlaySlot } from './OverlaySlot';
-import { LINK_PHONE_MAX_LENGTH, PhoneLinkController, type PhoneLinkDeps } from './PhoneLinkController';
+import { PhoneLinkController, type PhoneLinkDeps } from './PhoneLinkController';
 import { SETTINGS_TEXTS } from './texts';
 
 /**
@@ -109,7 +109,8 @@ export function PhoneLinkSheet({ controller, open, onClose, onExited }: PhoneLin
             type="tel"
             autoComplete="tel"
             slotProps={{
-              htmlInput: { dir: 'ltr', maxLength: LINK_PHONE_MAX_LENGTH, inputMode: 'tel' },
+              // No maxLength here: it would cut a pasted "+98 912 …" before its blanks are dropped.
+              htmlInput: { dir: 'ltr', inputMode: 'tel' },
               // The hint shows from the start, as on the start gate.
               inputLabel: { shrink: true },
               // The field reads left to right: the icon stands at its left end.

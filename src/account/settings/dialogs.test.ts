@@ -37,6 +37,7 @@ describe('ChangePasswordDialog', () => {
   it.each([
     ['12345', '12345', SETTINGS_TEXTS.newPasswordTooShort],
     ['', '', SETTINGS_TEXTS.newPasswordTooShort],
+    ['😀😀😀', '😀😀😀', SETTINGS_TEXTS.newPasswordTooShort],
     ['secret1', 'secret1 ', SETTINGS_TEXTS.newPasswordMismatch],
     [' secret', 'secret', SETTINGS_TEXTS.newPasswordMismatch],
   ])('refuses "%s" repeated as "%s" before any request', async (next, repeat, error) => {
@@ -68,10 +69,19 @@ describe('ChangePasswordDialog', () => {
     expect(d.changePassword).toHaveBeenCalledWith('brand-new', null);
   });
 
-  it('keeps the new passwords to 64 characters', () => {
+  it('keeps the new passwords to 64 characters, counting an emoji once and never halving it', async () => {
     const d = passwordDialog(false);
     d.controller.setNewPassword('x'.repeat(70));
     expect(d.controller.state.newPassword).toHaveLength(64);
+    const emoji = '😀'.repeat(70);
+    d.fill('old', emoji, emoji);
+    expect(Array.from(d.controller.state.newPassword)).toEqual(Array(64).fill('😀'));
+    await d.controller.confirmChangePassword();
+    expect(d.changePassword).toHaveBeenCalledWith('😀'.repeat(64), 'old');
+    const six = passwordDialog(false);
+    six.fill('old', '😀😀😀😀😀😀', '😀😀😀😀😀😀');
+    await six.controller.confirmChangePassword();
+    expect(six.changePassword).toHaveBeenCalledWith('😀😀😀😀😀😀', 'old');
   });
 
   it.each<[string, JsonMap, string]>([

@@ -1,10 +1,19 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
+import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { PageState } from '../../home/PageState';
-import { answered, ChatSender } from '../chatList/ChatSender';
+import {
+  answered,
+  ChatSender,
+  type ChatSendHost,
+  conversationOutbox,
+  type OutboxStore,
+} from '../chatList/ChatSender';
+import { ChatSenders } from '../chatList/chatSenders';
 import { type JumpListPort, MessageJumper } from '../chatList/jumpToMessage';
 import {
   JUMP_BUTTON_OFFSET,
+  listsMessageId,
   maxMessageId,
   NEAR_NEWEST_OFFSET,
   replaceWithNewestPage,
@@ -13,13 +22,14 @@ import {
 import type { ChatListPort } from '../chatList/listPort';
 import { OlderPageLoader } from '../chatList/olderPages';
 import type { StickerEntry } from '../chatList/pendingRecords';
+import { clientKeyOf, type MatchOptions, matchingRowIndex, mergeHostRecords } from '../chatList/reconcile';
 import { patchMessage, pendingEchoIndex } from '../chatList/sending';
 import {
   ComposerFocusNode,
   ComposerTextController,
   insertStickerShortcode,
 } from '../composer/textController';
-import { type MessageRecord, messageIdOf, PendingIdCounter, replyToOf } from '../message/messageRecord';
+import { type MessageRecord, messageIdOf, replyToOf } from '../message/messageRecord';
 import { type ReactionApi, ReactionToggler } from '../message/reactions';
 import { MessageSearchController } from '../search/MessageSearchController';
 import { SEARCH_TEXTS } from '../search/texts';
@@ -65,8 +75,9 @@ export interface ConversationRequests {
   /** The newest page (both 0), the messages newer than `lastId`, or the page older than `beforeId`. */
   getMessages(lastId: number, beforeId: number): Promise<JsonMap>;
   searchMessages(query: string): Promise<JsonMap>;
-  sendText(text: string, replyId: number | null): Promise<JsonMap>;
-  sendMedia(caption: string, filePath: string, type: string): Promise<JsonMap>;
+  /** `clientKey`: the send's client message key, the same on every retry. */
+  sendText(text: string, replyId: number | null, clientKey?: string | null): Promise<JsonMap>;
+  sendMedia(caption: string, filePath: string, type: string, clientKey?: string | null): Promise<JsonMap>;
 }
 
 /** What the conversation core needs of the backend client (`ApiClient`); none of these throws. */
@@ -82,6 +93,8 @@ export interface ConversationUploads {
     onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
     voice: boolean,
   ): Promise<JsonMap>;
+  /** Deletes the app's copy of a picked file once it was sent. */
+  releasePickedCopy?(path: string): Promise<void>;
 }
 
 /** Where a sent audio file is kept so the sender plays it without a download (`MediaCache`). */
@@ -102,6 +115,18 @@ export interface ConversationDeps {
   now?: () => Date;
   /** Full URL of a host media path; the service base URL's when not given. */
   mediaUrl?: (path: string) => string;
+  /**
+   * The app's senders and outbox: a send outlives its screen and the app's run. Without them a
+   * screen keeps its sends to itself.
+   */
+  senders?: ChatSenders;
+  outbox?: OutboxStore;
+}
+
+/** Gaps in the live events (`RealtimeService.gaps` and `.away`), after which the chat catches up. */
+export interface ConversationCatchUp {
+  readonly gaps: ReadonlyListenable<number>;
+  readonly away: ReadonlyListenable<number>;
 }
 
 /** What makes a conversation a room's or a private chat's. */
@@ -112,6 +137,13 @@ export interface ConversationKind {
   senderFields(): JsonMap;
   /** A host copy of a reply that lacks the quote takes it from the pending record. */
   quoteFromPending?: boolean;
+  /** The conversation's name among the user's outboxes ("room_11", "pm_102"). */
+  conversationKey: string;
+  /** The signed-in user, whose sends these are. */
+  userId(): number | null;
+  catchUp?: ConversationCatchUp;
+  /** Records a newer page holds at most: a full one may have more behind it. */
+  pageSize: number;
 }
 
 /** Messages newer than the cursor, and whether the list stood near its newest end. */
@@ -128,7 +160,6 @@ export interface NewerMessages {
 export abstract class ConversationController<S extends ConversationState> extends PageState<S> {
   readonly textController = new ComposerTextController();
   readonly focusNode = new ComposerFocusNode();
-  readonly tempIdCounter = new PendingIdCounter();
   /** Jumping to a message (loading older pages until it is listed) and its highlight. */
   readonly jumper: MessageJumper;
   /** The conversation's search: the app bar's field and the results panel. */
@@ -137,7 +168,11 @@ export abstract class ConversationController<S extends ConversationState> extend
   /** Host ids that reached the list during this opening, not through the first page. */
   protected readonly liveIds = new Set<number>();
   private readonly sender: ChatSender;
+  private readonly sendHost: ChatSendHost;
   private readonly older: OlderPageLoader;
+  private readonly gapListeners: Array<() => void> = [];
+  /** The newest host id listed when live events stopped arriving; the catch-up starts there. */
+  private catchUpFrom: number | null = null;
   private readonly reactions: ReactionToggler;
   private readonly requests: ConversationRequests;
 
@@ -158,6 +193,7 @@ export abstract class ConversationController<S extends ConversationState> extend
       onReactionsSaved: () => self.onMessagesChanged(),
     });
     this.sender = this.createSender();
+    this.sendHost = this.createSendHost();
     this.older = new OlderPageLoader({
       get isShown() {
         return self.isShown;
@@ -196,8 +232,8 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   abstract isOwnMessage(record: MessageRecord): boolean;
 
-  /** The host's messages newer than the cursor, put into the list as this conversation does. */
-  abstract fetchNewerMessages(): Promise<void>;
+  /** Newer host messages put into the list as this conversation does. */
+  protected abstract showNewer(newer: NewerMessages): void;
 
   /** The composer's send while an edit is open. */
   protected abstract saveEditedMessage(text: string): Promise<void>;
@@ -280,17 +316,92 @@ export abstract class ConversationController<S extends ConversationState> extend
     }
     const page = toMessageList(reply.messages);
     this.showNewestPage(page, { hasMore: isTrueOnly(reply.has_more), loading: false } as Partial<S>);
+    // An unconfirmed send from before this opening may be on the page already.
+    this.sender.takeHostRecords(page);
     return page;
   }
 
-  /** What the host has newer than `lastMessageId`; null when nothing (or the page is gone). */
-  protected async requestNewer(): Promise<NewerMessages | null> {
-    const reply = await answered(() => this.requests.getMessages(this.state.lastMessageId, 0));
+  /** What the host has newer than `cursor` (`lastMessageId`); null when nothing (or the page is gone). */
+  protected async requestNewer(cursor = this.state.lastMessageId): Promise<NewerMessages | null> {
+    const reply = await answered(() => this.requests.getMessages(cursor, 0));
     if (!this.isShown || !isTrueOnly(reply.success)) return null;
     const fetched = toMessageList(reply.messages);
     if (fetched.length === 0) return null;
     const offset = this.list?.scrollOffset() ?? null;
     return { fetched, nearNewest: offset === null || offset < NEAR_NEWEST_OFFSET };
+  }
+
+  /** Messages newer than `lastMessageId`, into the list. */
+  async fetchNewerMessages(): Promise<void> {
+    const newer = await this.requestNewer();
+    if (newer !== null) this.showNewer(newer);
+  }
+
+  /**
+   * Host records into the list, by id; an own copy takes the place of the unconfirmed send it
+   * stands for (the room's echo, a newer page, a caught-up gap, a reconcile).
+   */
+  mergeHostRecords(records: readonly MessageRecord[]): void {
+    const { messages, confirmed, added } = mergeHostRecords(
+      this.messages,
+      records,
+      (record) => this.isOwnMessage(record),
+      this.matchOptions(),
+    );
+    if (added.length === 0) return;
+    for (const record of added) this.noteLive(record);
+    this.setMessages(messages);
+    this.sender.confirmed(confirmed);
+  }
+
+  private matchOptions(): MatchOptions {
+    return { stickers: this.state.stickers, replyMayBeMissing: this.kind.quoteFromPending === true };
+  }
+
+  // ---- Unconfirmed sends and gaps -------------------------------------------------------
+
+  /**
+   * Shows the conversation's unconfirmed sends after the list (a send made before this opening,
+   * or before the app last started, is still there until the host's copy replaces it) and
+   * listens for gaps in the live events. Called once when the screen opens.
+   */
+  protected startSendsAndCatchUp(): void {
+    const catchUp = this.kind.catchUp;
+    if (catchUp) {
+      this.gapListeners.push(
+        catchUp.away.subscribe(() => {
+          this.catchUpFrom ??= this.state.lastMessageId;
+        }),
+        catchUp.gaps.subscribe(() => void this.catchUp()),
+      );
+    }
+    void this.showUnconfirmedSends();
+  }
+
+  private async showUnconfirmedSends(): Promise<void> {
+    await this.sender.attach(this.sendHost);
+    if (!this.isShown) return;
+    // Read now, not from the attach: a send may have been settled meanwhile.
+    const rows = this.sender.unconfirmed;
+    const listed = new Set(this.messages.map(clientKeyOf).filter((key) => key !== ''));
+    const missing = rows.filter((row) => !listed.has(clientKeyOf(row)));
+    if (missing.length > 0) this.patch({ messages: [...this.messages, ...missing] });
+    this.sender.takeHostRecords(this.messages.filter((record) => messageIdOf(record) >= 1));
+  }
+
+  /** After a gap: what the host has newer than the last id heard before it, page by page. */
+  private async catchUp(): Promise<void> {
+    if (!this.isShown) return;
+    let cursor = this.catchUpFrom ?? this.state.lastMessageId;
+    this.catchUpFrom = null;
+    for (let page = 0; page < 10; page++) {
+      const newer = await this.requestNewer(cursor);
+      if (newer === null || !this.isShown) return;
+      this.showNewer(newer);
+      const newest = maxMessageId(newer.fetched);
+      if (newer.fetched.length < this.kind.pageSize || newest <= cursor) return;
+      cursor = newest;
+    }
   }
 
   /** One older page in front of the list; a failed or empty page ends paging for this opening. */
@@ -342,7 +453,7 @@ export abstract class ConversationController<S extends ConversationState> extend
     }
     const target = this.state.replyTarget;
     this.textController.clear();
-    const record = this.sender.pendingText(text, target, this.state.stickers);
+    const record = this.sender.pendingText(text, target, this.state.stickers, this.state.lastMessageId);
     this.patch({ replyTarget: null, messages: [...this.messages, record] });
     this.scrollToNewest();
     await this.sendTextMessage(record);
@@ -352,18 +463,10 @@ export abstract class ConversationController<S extends ConversationState> extend
     return this.sender.sendTextMessage(record);
   }
 
-  /**
-   * The host's copy of a sent message takes the pending record's place, unless an echo or a
-   * newer page listed it already; then the pending record just goes.
-   */
-  replaceWithServerCopy(pendingId: number, copy: MessageRecord): void {
-    this.sender.replaceWithServerCopy(pendingId, copy);
-  }
-
   /** A picked file or a recorded voice note: shown at once, then uploaded and sent. */
   sendMediaMessage(path: string, voice = false): void {
     if (!this.isShown) return;
-    const record = this.sender.pendingMedia(path, voice);
+    const record = this.sender.pendingMedia(path, voice, this.state.lastMessageId);
     this.patch({ messages: [...this.messages, record] });
     this.scrollToNewest();
     void this.uploadAndSendMedia(record);
@@ -379,60 +482,86 @@ export abstract class ConversationController<S extends ConversationState> extend
     return this.sender.retrySend(record);
   }
 
-  /** The failed-message sheet's "حذف": the record goes from this phone's list only. */
+  /** The failed-message sheet's "حذف": the record goes from this phone's list and its outbox. */
   removeFailedMessage(record: MessageRecord): void {
     const id = messageIdOf(record);
-    this.setMessages(this.messages.filter((listed) => messageIdOf(listed) !== id));
+    const listed = this.messages.find((candidate) => messageIdOf(candidate) === id) ?? record;
+    this.setMessages(this.messages.filter((candidate) => messageIdOf(candidate) !== id));
+    void this.sender.forget(listed);
   }
 
   /**
-   * The host's copy of one of the user's own texts takes the place of the matching pending
-   * record: the first with the same text as typed, or, when the host's text holds a sticker (the
-   * pending copy shows stickers expanded), the first pending text whatever it says. False when
-   * it is not the user's or no pending text matches.
+   * The host's copy of one of the user's own messages takes the place of the unconfirmed send
+   * it stands for (same type, text, reply and an id above the send's start); failing that, a
+   * copy whose text holds a sticker takes the first pending text (the pending copy shows the
+   * stickers expanded, and the sticker list may not be known). False when it is not the user's
+   * or no send matches.
    */
   replacePendingMessage(message: MessageRecord): boolean {
-    if (!this.isOwnMessage(message)) return false;
-    const index = pendingEchoIndex(this.messages, message);
-    if (index < 0) return false;
+    if (!this.isOwnMessage(message) || listsMessageId(this.messages, messageIdOf(message))) return false;
+    let index = matchingRowIndex(this.messages, message, this.matchOptions());
+    if (index < 0) index = pendingEchoIndex(this.messages, message);
+    const row = this.messages[index];
+    if (row === undefined) return false;
     const messages = [...this.messages];
     messages[index] = message;
     this.noteLive(message);
     this.setMessages(messages);
+    this.sender.confirmed([{ row, copy: message }]);
     return true;
   }
 
   private createSender(): ChatSender {
-    const self = this;
     const { requests, core, kind } = this;
-    return new ChatSender(
-      {
-        sendText: (text, replyId) => requests.sendText(text, replyId),
-        sendMedia: (caption, path, type) => requests.sendMedia(caption, path, type),
-        upload: (path, onStage, voice) => core.uploads.uploadWithStages(path, kind.scope, onStage, voice),
-        storeSentAudio: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
-      },
-      {
-        get isShown() {
-          return self.isShown;
+    const userId = kind.userId();
+    const create = () =>
+      new ChatSender(
+        {
+          sendText: (text, replyId, key) => requests.sendText(text, replyId, key),
+          sendMedia: (caption, path, type, key) => requests.sendMedia(caption, path, type, key),
+          upload: (path, onStage, voice) => core.uploads.uploadWithStages(path, kind.scope, onStage, voice),
+          storeSentAudio: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
+          getMessages: (lastId, beforeId) => requests.getMessages(lastId, beforeId),
+          releaseLocalCopy: (path) => core.uploads.releasePickedCopy?.(path) ?? Promise.resolve(),
         },
-        get messages() {
-          return self.messages;
+        {
+          outbox: core.outbox ? conversationOutbox(core.outbox, userId, kind.conversationKey) : undefined,
+          senderFields: () => kind.senderFields(),
+          isOwnMessage: (record) => this.isOwnMessage(record),
+          now: core.now,
+          mediaUrl: core.mediaUrl,
+          quoteFromPending: kind.quoteFromPending,
         },
-        setMessages: (messages) => this.setMessages(messages),
-        showSnack: (text) => this.showRoomSnack(text),
-        senderFields: () => kind.senderFields(),
-        noteLive: (record) => this.noteLive(record),
-        fetchNewerMessages: () => this.fetchNewerMessages(),
-        onMessageSent: () => this.onMessagesChanged(),
+      );
+    const senders = core.senders && core.outbox ? core.senders : new ChatSenders();
+    return senders.senderFor(userId, kind.conversationKey, create);
+  }
+
+  /** What the sender sees of this screen while it is open. */
+  private createSendHost(): ChatSendHost {
+    const self = this;
+    return {
+      get messages() {
+        return self.messages;
       },
-      {
-        tempIdCounter: this.tempIdCounter,
-        now: () => this.now(),
-        mediaUrl: core.mediaUrl,
-        quoteFromPending: kind.quoteFromPending,
+      get stickers() {
+        return self.state.stickers;
       },
-    );
+      setMessages: (messages) => {
+        if (this.isShown) this.setMessages(messages);
+      },
+      showSnack: (text) => this.showRoomSnack(text),
+      noteLive: (record) => this.noteLive(record),
+      mergeHostRecords: (records) => {
+        if (this.isShown) this.mergeHostRecords(records);
+      },
+      fetchNewerMessages: async () => {
+        if (this.isShown) await this.fetchNewerMessages();
+      },
+      onMessageSent: () => {
+        if (this.isShown) this.onMessagesChanged();
+      },
+    };
   }
 
   // ---- Reactions, the quoted message, jumping -------------------------------------------
@@ -501,6 +630,8 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   override dispose(): void {
     super.dispose();
+    this.sender.detach(this.sendHost);
+    for (const stop of this.gapListeners.splice(0)) stop();
     this.list = null;
     this.jumper.dispose();
     this.search.dispose();

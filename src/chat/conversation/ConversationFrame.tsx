@@ -8,7 +8,9 @@ import { type SnackHostModel, snackHost } from '../../ui/common/snack';
 import { useScreenController } from '../../ui/common/useScreenController';
 import { DayChip } from '../chatList/ChatChip';
 import { ChatMessageList } from '../chatList/ChatMessageList';
+import type { OutboxStore } from '../chatList/ChatSender';
 import { ChatComposer, useBubbleMediaRenderer, useStickerSheet } from '../chatList/chatScreenParts';
+import type { ChatSenders } from '../chatList/chatSenders';
 import { FailedMessageSheet } from '../chatList/FailedMessageSheet';
 import { dayLabel, type RowLayout, rowLayoutAt } from '../chatList/listMechanics';
 import { SwipeToReply } from '../chatList/SwipeToReply';
@@ -106,6 +108,9 @@ export interface ConversationFrameDeps {
   openImage?: (url: string) => void;
   /** The app's one snack host when not given. */
   snackHost?: SnackHostModel;
+  /** The app's senders and outbox: sends outlive the screen and the app's run. */
+  senders?: ChatSenders;
+  outbox?: OutboxStore;
 }
 
 /** The parts of a row's bubble that differ between a room and a private chat. */

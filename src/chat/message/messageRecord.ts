@@ -163,6 +163,10 @@ export const CLIENT_KEY = {
   stage: '_stage',
   progress: '_progress',
   uploaded: '_uploaded',
+  /** The send's client message key, the same on every retry (the outbox names it by this). */
+  clientKey: '_clientKey',
+  /** The newest host id the chat knew when the send started: the host's copy lies above it. */
+  after: '_after',
 } as const;
 
 /** True for a key that only this phone uses (every such key begins with "_"). */

@@ -118,6 +118,23 @@ const catalogue: Row[] = [
     { action: 'send_public_message', room_id: 7, message: 'hi', message_type: 'text', reply_to: 0 },
   ],
   [
+    'sendPublicText with its client message key',
+    (a) => a.sendPublicText(7, 'hi', null, 'k1'),
+    { action: 'send_public_message', room_id: 7, message: 'hi', message_type: 'text', client_msg_id: 'k1' },
+  ],
+  [
+    'sendPublicMedia with its client message key',
+    (a) => a.sendPublicMedia(7, '', 'uploads/a.jpg', 'image', 'k2'),
+    {
+      action: 'send_public_message',
+      room_id: 7,
+      message: '',
+      message_type: 'image',
+      file_path: 'uploads/a.jpg',
+      client_msg_id: 'k2',
+    },
+  ],
+  [
     'sendPublicMedia',
     (a) => a.sendPublicMedia(7, 'cap', 'uploads/a.jpg', 'image'),
     {
@@ -188,6 +205,30 @@ const catalogue: Row[] = [
     'sendPrivateText replying',
     (a) => a.sendPrivateText(5, 'hi', 12),
     { action: 'send_private_message', receiver_id: 5, message: 'hi', message_type: 'text', reply_to: 12 },
+  ],
+  [
+    'sendPrivateText with its client message key',
+    (a) => a.sendPrivateText(5, 'hi', 12, 'k3'),
+    {
+      action: 'send_private_message',
+      receiver_id: 5,
+      message: 'hi',
+      message_type: 'text',
+      reply_to: 12,
+      client_msg_id: 'k3',
+    },
+  ],
+  [
+    'sendPrivateMedia with its client message key',
+    (a) => a.sendPrivateMedia(5, '', 'uploads/v.wav', 'voice', 'k4'),
+    {
+      action: 'send_private_message',
+      receiver_id: 5,
+      message: '',
+      message_type: 'voice',
+      file_path: 'uploads/v.wav',
+      client_msg_id: 'k4',
+    },
   ],
   [
     'sendPrivateMedia',

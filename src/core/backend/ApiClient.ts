@@ -26,6 +26,11 @@ function given<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;
 }
 
+/** The send's parameters with `client_msg_id` when a key is given. */
+function withClientKey(params: JsonMap, clientKey: string | null | undefined): JsonMap {
+  return given(clientKey) && clientKey !== '' ? { ...params, client_msg_id: clientKey } : params;
+}
+
 /**
  * The app's only way to the service host: the request envelope (`BackendClient`) and one
  * request method per backend action. Every method builds its parameters in body order and
@@ -183,19 +188,27 @@ export class ApiClient extends BackendClient implements SessionApi {
     });
   }
 
-  sendPublicText(roomId: number, text: string, replyId?: number | null): Promise<ActionReply> {
+  /** `clientKey`: the send's client message key, the same on every retry (a host may answer a repeat with its first copy). */
+  sendPublicText(
+    roomId: number,
+    text: string,
+    replyId?: number | null,
+    clientKey?: string | null,
+  ): Promise<ActionReply> {
     const params: JsonMap = { room_id: roomId, message: text, message_type: 'text' };
     if (given(replyId)) params.reply_to = replyId;
-    return this.callAction('send_public_message', params);
+    return this.callAction('send_public_message', withClientKey(params, clientKey));
   }
 
-  sendPublicMedia(roomId: number, caption: string, filePath: string, type: string): Promise<ActionReply> {
-    return this.callAction('send_public_message', {
-      room_id: roomId,
-      message: caption,
-      message_type: type,
-      file_path: filePath,
-    });
+  sendPublicMedia(
+    roomId: number,
+    caption: string,
+    filePath: string,
+    type: string,
+    clientKey?: string | null,
+  ): Promise<ActionReply> {
+    const params = { room_id: roomId, message: caption, message_type: type, file_path: filePath };
+    return this.callAction('send_public_message', withClientKey(params, clientKey));
   }
 
   editMessage(messageId: number, text: string): Promise<ActionReply> {
@@ -280,19 +293,26 @@ export class ApiClient extends BackendClient implements SessionApi {
     });
   }
 
-  sendPrivateText(peerId: number, text: string, replyId?: number | null): Promise<ActionReply> {
+  sendPrivateText(
+    peerId: number,
+    text: string,
+    replyId?: number | null,
+    clientKey?: string | null,
+  ): Promise<ActionReply> {
     const params: JsonMap = { receiver_id: peerId, message: text, message_type: 'text' };
     if (given(replyId) && replyId > 0) params.reply_to = replyId;
-    return this.callAction('send_private_message', params);
+    return this.callAction('send_private_message', withClientKey(params, clientKey));
   }
 
-  sendPrivateMedia(peerId: number, caption: string, filePath: string, type: string): Promise<ActionReply> {
-    return this.callAction('send_private_message', {
-      receiver_id: peerId,
-      message: caption,
-      message_type: type,
-      file_path: filePath,
-    });
+  sendPrivateMedia(
+    peerId: number,
+    caption: string,
+    filePath: string,
+    type: string,
+    clientKey?: string | null,
+  ): Promise<ActionReply> {
+    const params = { receiver_id: peerId, message: caption, message_type: type, file_path: filePath };
+    return this.callAction('send_private_message', withClientKey(params, clientKey));
   }
 
   markConversationRead(peerId: number): Promise<ActionReply> {

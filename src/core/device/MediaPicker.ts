@@ -8,6 +8,8 @@ import {
   type PickerSource,
 } from '../../platform/camera/port';
 
+import type { PickedCopies } from '../storage/pickedCopies';
+
 export type { PickedFile, PickerSource } from '../../platform/camera/port';
 
 /** Whether the screen that asked for the pick is still shown. */
@@ -43,7 +45,16 @@ export class MediaPicker {
   constructor(
     private readonly port: MediaPickerPort,
     private readonly showSnack: SnackShower,
+    private readonly copies: Pick<PickedCopies, 'release'> | null = null,
   ) {}
+
+  /**
+   * Deletes the app's copy of a picked file once its upload, send or story is done or given up;
+   * a path that is no such copy stays. Never fails.
+   */
+  releasePicked(path: string | null | undefined): Promise<void> {
+    return this.copies?.release(path) ?? Promise.resolve();
+  }
 
   /** True exactly while a pick runs. */
   get pickerBusy(): boolean {

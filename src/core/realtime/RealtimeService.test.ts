@@ -310,3 +310,66 @@ describe('shutdownRealtime', () => {
     expect(service.channels.size).toBe(0);
   });
 });
+
+describe('gaps in the live events', () => {
+  async function subscribedRoom() {
+    const parts = await started();
+    await parts.service.subscribeEvent('room-5', 'new-message', () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const gaps: number[] = [];
+    parts.service.gaps.subscribe(() => gaps.push(parts.service.gaps.value));
+    return { ...parts, channel: parts.sdk.channel('room-5'), gaps };
+  }
+
+  it('counts an attach without continuity, and not the first attach nor a resumed one', async () => {
+    const { channel, gaps } = await subscribedRoom();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gaps).toEqual([]);
+    channel?.reattach(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gaps).toEqual([]);
+    channel?.reattach(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gaps).toEqual([1]);
+  });
+
+  it('counts the connection back from disconnected or suspended once, with the attaches that follow', async () => {
+    const { service, sdk, channel, gaps } = await subscribedRoom();
+    for (const away of ['disconnected', 'suspended'] as const) {
+      sdk.connection.moveTo(away);
+      sdk.connection.moveTo('connecting');
+      sdk.connection.moveTo('connected');
+      await vi.advanceTimersByTimeAsync(100);
+      channel?.reattach(false);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(gaps).toEqual([1, 2]);
+    expect(service.away.value).toBe(2);
+    sdk.connection.moveTo('connecting');
+    sdk.connection.moveTo('connected');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gaps).toEqual([1, 2]);
+  });
+
+  it('counts the app back in the foreground, and no reopened room as a gap', async () => {
+    const { service, sdk, gaps } = await subscribedRoom();
+    service.noteGap();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gaps).toEqual([1]);
+    await service.unsubscribeChannel('room-5');
+    await service.subscribeEvent('room-5', 'new-message', () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sdk.channel('room-5')?.state).toBe('attached');
+    expect(gaps).toEqual([1]);
+  });
+
+  it('stops watching at shutdown', async () => {
+    const { service, sdk, channel, gaps } = await subscribedRoom();
+    await service.shutdownRealtime();
+    sdk.connection.moveTo('disconnected');
+    sdk.connection.moveTo('connected');
+    channel?.reattach(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(gaps).toEqual([]);
+  });
+});

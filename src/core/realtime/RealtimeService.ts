@@ -6,6 +6,7 @@ import type {
   RealtimeSubscription,
 } from '../../platform/realtime/port';
 import type { JsonMap } from '../util/json';
+import { Counter, type ReadonlyListenable } from './listenable';
 
 /** Receives every delivered event of one name as a string-keyed map. */
 export type RealtimeEventHandler = (payload: JsonMap) => void;
@@ -33,6 +34,15 @@ export function userChannelName(userId: number): string {
 
 function ignore(): void {}
 
+/**
+ * Signs of one gap that come close together (the connection coming back, then each channel's
+ * attach) count as one; the catch-up then runs once, after the channels are attached again.
+ */
+export const GAP_SETTLE_MS = 300;
+
+/** Connection states after which events published meanwhile may not have been delivered. */
+const AWAY_STATES = new Set(['disconnected', 'suspended']);
+
 async function closeQuietly(client: RealtimeClient): Promise<void> {
   try {
     await client.close();
@@ -59,6 +69,13 @@ export class RealtimeService {
   readonly #subscriptions = new Map<string, RealtimeSubscription[]>();
   /** Channel teardowns still running (a room screen does not wait for its own). */
   readonly #teardowns = new Set<Promise<void>>();
+  /** Channels that were attached at least once (a first attach is no gap). */
+  readonly #attachedOnce = new WeakSet<RealtimeChannel>();
+  readonly #watched = new WeakSet<RealtimeChannel>();
+  readonly #stopListening: Array<() => void> = [];
+  readonly #gaps = new Counter();
+  readonly #away = new Counter();
+  #gapTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly createClient: RealtimeClientFactory,
@@ -68,6 +85,57 @@ export class RealtimeService {
 
   get realtimeClient(): RealtimeClient | null {
     return this.#client;
+  }
+
+  /**
+   * Grows by one after each gap in the live events: a channel attached again without message
+   * continuity, the connection back from disconnected or suspended, or the app back in the
+   * foreground (`noteGap`). Whoever shows live data fetches what it may have missed.
+   */
+  get gaps(): ReadonlyListenable<number> {
+    return this.#gaps;
+  }
+
+  /**
+   * Grows by one when live events may stop arriving: the connection lost, or the app sent to the
+   * background (`noteAway`). What a screen knew at that moment is where its catch-up starts, so
+   * events that arrive between the return and the catch-up cannot move that point past the gap.
+   */
+  get away(): ReadonlyListenable<number> {
+    return this.#away;
+  }
+
+  noteAway(): void {
+    this.#away.increment();
+  }
+
+  /** Something outside the connection may have hidden events (the app was in the background). */
+  noteGap(): void {
+    if (this.#gapTimer !== null) clearTimeout(this.#gapTimer);
+    this.#gapTimer = setTimeout(() => {
+      this.#gapTimer = null;
+      this.#gaps.increment();
+    }, GAP_SETTLE_MS);
+  }
+
+  #watchConnection(client: RealtimeClient): void {
+    this.#stopListening.push(
+      client.onConnectionChange((previous, current) => {
+        if (current === 'connected' && AWAY_STATES.has(previous)) this.noteGap();
+        if (previous === 'connected' && AWAY_STATES.has(current)) this.noteAway();
+      }),
+    );
+  }
+
+  #watchChannel(channel: RealtimeChannel): void {
+    if (this.#watched.has(channel)) return;
+    this.#watched.add(channel);
+    this.#stopListening.push(
+      channel.onAttached((resumed) => {
+        if (this.#attachedOnce.has(channel) && !resumed) this.noteGap();
+        this.#attachedOnce.add(channel);
+      }),
+    );
   }
 
   /** Channels asked of the client, by name. */
@@ -110,6 +178,7 @@ export class RealtimeService {
       return;
     }
     this.#client = client;
+    this.#watchConnection(client);
   }
 
   /**
@@ -123,6 +192,7 @@ export class RealtimeService {
     if (!channel) {
       channel = client.channel(name);
       this.#channels.set(name, channel);
+      this.#watchChannel(channel);
     }
     const subscription = channel.subscribe(event, (data) => handler(toEventPayload(data)));
     subscription.attached.catch(ignore);
@@ -141,6 +211,8 @@ export class RealtimeService {
     const channel = this.#channels.get(name);
     this.#subscriptions.delete(name);
     this.#channels.delete(name);
+    // A later subscriber's attach starts afresh: nothing it missed was ever promised to it.
+    if (channel) this.#attachedOnce.delete(channel);
     if (subscriptions.length === 0 && !channel) return Promise.resolve();
     const teardown = this.#endChannel(name, channel, subscriptions);
     this.#teardowns.add(teardown);
@@ -192,6 +264,9 @@ export class RealtimeService {
     this.#starting = null;
     const client = this.#client;
     this.#client = null;
+    for (const stop of this.#stopListening.splice(0)) stop();
+    if (this.#gapTimer !== null) clearTimeout(this.#gapTimer);
+    this.#gapTimer = null;
     const names = [...new Set([...this.#channels.keys(), ...this.#subscriptions.keys()])];
     for (const name of names) await this.unsubscribeChannel(name);
     await Promise.all([...this.#teardowns]);

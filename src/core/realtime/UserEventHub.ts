@@ -12,7 +12,17 @@ export interface HubSession {
 export interface HubRealtime {
   subscribeEvent(name: string, event: string, handler: RealtimeEventHandler): Promise<void>;
   unsubscribeChannel(name: string): Promise<void>;
+  /** Gaps in the live events and the moments they may begin (`RealtimeService`); none when not given. */
+  readonly gaps?: ReadonlyListenable<number>;
+  readonly away?: ReadonlyListenable<number>;
 }
+
+/** A count that never changes, for a realtime without gap reports. */
+const NO_GAPS: ReadonlyListenable<number> = {
+  value: 0,
+  getSnapshot: () => 0,
+  subscribe: () => () => {},
+};
 
 /**
  * One forced logout. The sequence number grows with every `force-logout` event, so a second
@@ -64,6 +74,19 @@ export class UserEventHub {
     private readonly session: HubSession,
     private readonly realtime: HubRealtime,
   ) {}
+
+  /**
+   * Grows after each gap in the live events (`RealtimeService.gaps`): lists and open chats fetch
+   * what was published while they heard nothing.
+   */
+  get catchUpTick(): ReadonlyListenable<number> {
+    return this.realtime.gaps ?? NO_GAPS;
+  }
+
+  /** Grows when live events may stop arriving (`RealtimeService.away`). */
+  get awayTick(): ReadonlyListenable<number> {
+    return this.realtime.away ?? NO_GAPS;
+  }
 
   /** The last forced logout's text (with its sequence number); never cleared. */
   get forceLogoutMessage(): ReadonlyListenable<ForcedLogout | null> {

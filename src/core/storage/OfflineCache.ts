@@ -48,6 +48,7 @@ export class OfflineCache {
   private dir: Promise<string> | null = null;
   /** The last pending write of each file, so writes of one file never interleave. */
   private readonly writes = new Map<string, Promise<void>>();
+  #epoch = 0;
 
   constructor(private readonly files: FileStore) {}
 
@@ -116,8 +117,14 @@ export class OfflineCache {
     }
   }
 
+  /** Grows with every emptying, so work begun before it can tell that its files are gone. */
+  get epoch(): number {
+    return this.#epoch;
+  }
+
   /** Deletes every file of every user in the cache folder (sub-folders are left). */
   async clearOfflineCache(): Promise<void> {
+    this.#epoch += 1;
     try {
       for (const entry of await this.files.list(await this.offlineCacheDir())) {
         if (!entry.isFolder) await this.files.deleteFile(entry.path);

@@ -52,7 +52,7 @@ function filePart(transport: FakeHttpTransport, name: string): FilePart {
 
 describe('uploadWithStages', () => {
   it('reports compressing, then uploading with each sent fraction, and returns the host reply', async () => {
-    const { transport, uploads, stages, onStage, put } = await setup();
+    const { transport, files, encoder, uploads, stages, onStage, put } = await setup();
     await put('temporary/picked/1/clip.mp4', 5000);
     transport.progress = [
       [0, 0],
@@ -74,6 +74,17 @@ describe('uploadWithStages', () => {
       ['file', '<clip.mp4|video/mp4>'],
       ['thumb', '<thumb.jpg|image/jpeg>'],
     ]);
+    // The thumbnail was made for this request alone.
+    expect(await files.exists(encoder.thumbPath)).toBe(false);
+  });
+
+  it('a sent chat file releases its picked copy on request, and nothing else', async () => {
+    const { files, uploads, put } = await setup();
+    await put('temporary/picked/1/clip.mp4', 5000);
+    await put('temporary/voice_1.wav', 3000);
+    await uploads.releasePickedCopy('temporary/picked/1/clip.mp4');
+    await uploads.releasePickedCopy('temporary/voice_1.wav');
+    expect(files.filePaths()).toEqual(['temporary/voice_1.wav']);
   });
 
   it('sends a voice note through upload_voice without a compressing stage', async () => {

@@ -12,6 +12,7 @@ import {
 import type { ImageEncoder } from '../../platform/image/port';
 import type { BackendRequestOptions } from '../backend/envelope';
 import { type ActionReply, decodeReply, invalidReply } from '../backend/reply';
+import { PickedCopies } from './pickedCopies';
 
 /** What the uploads need of `ApiClient`: its HTTP set-up, the endpoint POST and the CSRF token. */
 export interface UploadBackend {
@@ -145,6 +146,7 @@ export class Uploads {
     private readonly files: FileStore,
     private readonly encoder: ImageEncoder,
     private readonly nowMicros: () => number = () => microsNow(),
+    private readonly pickedCopies: Pick<PickedCopies, 'release'> = new PickedCopies(files),
   ) {}
 
   /**
@@ -231,22 +233,39 @@ export class Uploads {
     }
   }
 
-  /** A chat attachment; videos travel with a first-frame thumbnail when one can be made. */
-  uploadFile(path: string, context: UploadContext, onProgress?: ProgressCallback): Promise<ActionReply> {
-    return this.send('upload_file', onProgress, async () => {
-      const parts = [
-        text('action', 'upload_file'),
-        text('context', context),
-        await this.filePart('file', path),
-      ];
-      if (/\.(mp4|mov|3gp)$/.test(path.toLowerCase())) {
-        const thumb = await this.videoFirstFrameJpeg(path);
-        const thumbPart =
-          thumb === null ? null : await this.filePart('thumb', thumb, 'thumb.jpg').catch(() => null);
-        if (thumbPart !== null) parts.push(thumbPart);
-      }
-      return parts;
-    });
+  /**
+   * A chat attachment; videos travel with a first-frame thumbnail when one can be made. The
+   * thumbnail is made for this request alone and deleted once it is over.
+   */
+  async uploadFile(
+    path: string,
+    context: UploadContext,
+    onProgress?: ProgressCallback,
+  ): Promise<ActionReply> {
+    let thumb: string | null = null;
+    try {
+      return await this.send('upload_file', onProgress, async () => {
+        const parts = [
+          text('action', 'upload_file'),
+          text('context', context),
+          await this.filePart('file', path),
+        ];
+        if (/\.(mp4|mov|3gp)$/.test(path.toLowerCase())) {
+          thumb = await this.videoFirstFrameJpeg(path);
+          const thumbPart =
+            thumb === null ? null : await this.filePart('thumb', thumb, 'thumb.jpg').catch(() => null);
+          if (thumbPart !== null) parts.push(thumbPart);
+        }
+        return parts;
+      });
+    } finally {
+      if (thumb !== null) await this.files.deleteFile(thumb).catch(() => {});
+    }
+  }
+
+  /** Deletes the app's own copy of a picked file once the chat no longer needs it. */
+  releasePickedCopy(path: string): Promise<void> {
+    return this.pickedCopies.release(path);
   }
 
   uploadVoice(path: string, context: UploadContext, onProgress?: ProgressCallback): Promise<ActionReply> {

@@ -24,7 +24,11 @@ function setup(options: { stored?: unknown } = {}) {
       files.set(`u${user}_${key}`, value);
     }),
   };
-  const hub = { newPrivateMessageTick: new Counter(), privateMessageDeletedTick: new Counter() };
+  const hub = {
+    newPrivateMessageTick: new Counter(),
+    privateMessageDeletedTick: new Counter(),
+    catchUpTick: new Counter(),
+  };
   const ui = {
     answer: true as boolean | null,
     asked: [] as string[],
@@ -137,17 +141,19 @@ describe('ConversationsController: the offline copy', () => {
 });
 
 describe('ConversationsController: events and row actions', () => {
-  it('reloads on every new or deleted private message until disposed', async () => {
+  it('reloads on every new or deleted private message and after a gap in live events, until disposed', async () => {
     const { controller, live, hub, api } = setup({ stored: null });
     controller.start();
     live.resolve({ success: true, conversations: [] });
     await flush();
     hub.newPrivateMessageTick.increment();
     hub.privateMessageDeletedTick.increment();
-    expect(api.getPrivateConversations).toHaveBeenCalledTimes(3);
+    hub.catchUpTick.increment();
+    expect(api.getPrivateConversations).toHaveBeenCalledTimes(4);
     controller.dispose();
     hub.newPrivateMessageTick.increment();
-    expect(api.getPrivateConversations).toHaveBeenCalledTimes(3);
+    hub.catchUpTick.increment();
+    expect(api.getPrivateConversations).toHaveBeenCalledTimes(4);
   });
 
   it('opens the chat with the peer and reloads on return; a row without a peer id opens nothing', async () => {

@@ -25,6 +25,8 @@ export interface ConversationsCache {
 export interface ConversationsHub {
   readonly newPrivateMessageTick: ReadonlyListenable<number>;
   readonly privateMessageDeletedTick: ReadonlyListenable<number>;
+  /** Grows after a gap in the live events, when new messages may have gone unheard. */
+  readonly catchUpTick?: ReadonlyListenable<number>;
 }
 
 export interface ConversationsUi {
@@ -60,7 +62,8 @@ export interface ConversationsState {
 /**
  * The signed-in user's private conversations, in the host's order. Shows the copy stored on the
  * phone at once, replaces it by the host's list, keeps the list with an offline banner when the
- * phone is offline, and reloads on every new or deleted private message.
+ * phone is offline, and reloads on every new or deleted private message and after a gap in the
+ * live events.
  */
 export class ConversationsController extends PageState<ConversationsState> {
   private started = false;
@@ -83,6 +86,7 @@ export class ConversationsController extends PageState<ConversationsState> {
     const { hub } = this.deps;
     this.unsubscribers.push(hub.newPrivateMessageTick.subscribe(reload));
     this.unsubscribers.push(hub.privateMessageDeletedTick.subscribe(reload));
+    if (hub.catchUpTick) this.unsubscribers.push(hub.catchUpTick.subscribe(reload));
   }
 
   /**

@@ -8,6 +8,7 @@ import { useSyncExternalStore } from 'react';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useLongPress } from '../../ui/common/useLongPress';
 import { CentredSpinner, EmptyColumn, LIST_ROW_SX, ListError } from '../ListStates';
@@ -72,12 +73,11 @@ function ConversationRow({
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: theme.typography.pxToRem(16.5), fontWeight: 600 }}
-          >
-            {username}
-          </Typography>
+          <NameLine
+            name={username}
+            nameTestId="conversation-name"
+            sx={{ flex: 1, fontSize: theme.typography.pxToRem(16.5), fontWeight: 600 }}
+          />
           <Typography
             data-testid="conversation-time"
             sx={{ fontSize: theme.typography.pxToRem(12.5), color: unread > 0 ? blue : muted, flexShrink: 0 }}

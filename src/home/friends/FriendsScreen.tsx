@@ -10,6 +10,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { mutedTextColor } from '../../app/themeColors';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { CentredSpinner } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
@@ -32,9 +34,7 @@ function FriendRow({ friend, controller }: { friend: UserSummary; controller: Fr
     >
       <UserAvatar name={username} imageUrl={UserSummary.avatar(friend)} size={46} />
       <Box sx={{ width: 16, flexShrink: 0 }} />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: theme.typography.pxToRem(16) }}>
-        {username}
-      </Typography>
+      <NameLine name={username} sx={{ flex: 1, fontSize: theme.typography.pxToRem(16) }} />
       <Tooltip title={FRIENDS_TEXTS.profile}>
         <span>
           <IconButton
@@ -109,7 +109,9 @@ function FriendsBody({ controller }: { controller: FriendsController }) {
         ) : (
           state.friends.map((friend, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
-            <FriendRow key={`${String(friend.id)}:${index}`} friend={friend} controller={controller} />
+            <RowErrorBoundary key={`${String(friend.id)}:${index}`}>
+              <FriendRow friend={friend} controller={controller} />
+            </RowErrorBoundary>
           ))
         )
       }

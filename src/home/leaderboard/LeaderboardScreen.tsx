@@ -9,6 +9,8 @@ import { cssColor } from '../../app/colour';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { nameColor } from '../../core/util/nameColor';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { CentredSpinner } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
@@ -111,12 +113,7 @@ function LeaderRow({
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <UserAvatar name={username} imageUrl={LeaderboardEntry.avatar(entry)} size={34} />
           <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Typography
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 600, color: cssColor(nameColor(username)) }}
-          >
-            {username}
-          </Typography>
+          <NameLine name={username} sx={{ flex: 1, fontWeight: 600, color: cssColor(nameColor(username)) }} />
         </Box>
       }
       subtitle={
@@ -149,11 +146,7 @@ function OwnCard({ position, points, username }: { position: number; points: num
       testId="own-position"
       tint={alpha(blue, TINT_OPACITY)}
       leading={<Circle colour={blue}>{toPersianDigits(position)}</Circle>}
-      title={
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {username}
-        </Typography>
-      }
+      title={<NameLine name={username} sx={{ fontWeight: 600 }} />}
       subtitle={
         <Typography sx={{ color: mutedTextColor(theme), fontSize: theme.typography.pxToRem(14) }}>
           {LEADERBOARD_TEXTS.yourPosition}
@@ -196,7 +189,9 @@ function LeaderboardBody({ controller }: { controller: LeaderboardController }) 
               <Fragment key={index}>
                 {/* `marginLeft` is mirrored for right-to-left: indented from the start side. */}
                 {index > 0 && <Divider sx={{ marginLeft: '70px' }} />}
-                <ItemView item={item} controller={controller} />
+                <RowErrorBoundary>
+                  <ItemView item={item} controller={controller} />
+                </RowErrorBoundary>
               </Fragment>
             ))}
           </Box>

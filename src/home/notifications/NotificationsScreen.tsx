@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { mutedTextColor } from '../../app/themeColors';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
 import { PullToRefresh } from '../PullToRefresh';
 import { PeoplePage } from '../profile/PeoplePage';
 import { NotificationItem } from '../records/notifications';
@@ -84,7 +85,9 @@ function NotificationsBody({ controller }: { controller: NotificationsController
     );
   } else if (state.notifications.length > 0) {
     listArea = state.notifications.map((item, index) => (
-      <NotificationTile key={keys[index]} item={item} controller={controller} />
+      <RowErrorBoundary key={keys[index]}>
+        <NotificationTile item={item} controller={controller} />
+      </RowErrorBoundary>
     ));
   } else {
     listArea = <CentredNote text={NOTIFICATIONS_TEXTS.empty} />;

@@ -135,16 +135,42 @@ describe('OnlineUsersController: the search', () => {
     expect(controller.state.searchResults).toEqual([]);
   });
 
-  it('keeps the previous results after a failed search, and keeps the signed-in user in results', async () => {
+  it('a failed search shows the failure and a retry instead of the previous query rows', async () => {
     const { controller, api } = setup();
     api.searchRoomUsers.mockResolvedValueOnce({ success: true, users: [{ id: ME, username: 'sara' }] });
     controller.onUserSearchChanged('sa');
     await vi.runAllTimersAsync();
+    // The signed-in user stays in search results.
+    expect(names(controller.state.searchResults)).toEqual(['sara']);
     api.searchRoomUsers.mockResolvedValueOnce(NETWORK_FAILURE);
     controller.onUserSearchChanged('sar');
     await vi.runAllTimersAsync();
-    expect(controller.state.searching).toBe(false);
-    expect(names(controller.state.searchResults)).toEqual(['sara']);
+    expect(controller.state).toMatchObject({
+      searching: false,
+      searchResults: [],
+      searchError: NETWORK_FAILURE.message,
+    });
+    api.searchRoomUsers.mockResolvedValueOnce({ success: false });
+    await controller.retrySearch();
+    expect(controller.state.searchError).toBe(ONLINE_TEXTS.searchFailed);
+    await controller.retrySearch();
+    expect(api.searchRoomUsers).toHaveBeenLastCalledWith('sar');
+    expect(controller.state.searchError).toBeNull();
+    expect(names(controller.state.searchResults)).toEqual(['sar']);
+  });
+
+  it('applies only the reply to the latest text: a slow answer to an older query is dropped', async () => {
+    const { controller, api } = setup();
+    const slow = deferred<JsonMap>();
+    api.searchRoomUsers.mockReturnValueOnce(slow.promise);
+    controller.onUserSearchChanged('al');
+    await vi.advanceTimersByTimeAsync(USER_SEARCH_DEBOUNCE_MS);
+    controller.onUserSearchChanged('ali');
+    slow.resolve({ success: true, users: [{ id: 5, username: 'alborz' }] });
+    await flush();
+    expect(controller.state.searchResults).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(names(controller.state.searchResults)).toEqual(['ali']);
   });
 
   it('cancels the pending search when the page closes', () => {

@@ -1,6 +1,6 @@
 import { toPersianDigits } from '../../core/util/digits';
 import { isTrueOnly, type JsonMap, recordListOf, sameId } from '../../core/util/json';
-import { PageState } from '../PageState';
+import { PageState, replyMessageOr } from '../PageState';
 import { RoomSummary } from '../records/rooms';
 import { UserSummary } from '../records/users';
 import type { PrivateChatParams } from '../routes';
@@ -35,6 +35,8 @@ export interface OnlineUsersState {
   onlineUsers: readonly UserSummary[];
   /** A search request is running. */
   searching: boolean;
+  /** Why the last search failed; null after a search that answered. */
+  searchError: string | null;
   /** The online list has not answered yet. */
   loading: boolean;
 }
@@ -72,10 +74,13 @@ export function onlineHeader(count: number): string {
 export class OnlineUsersController extends PageState<OnlineUsersState> {
   private started = false;
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the searches sent; only the reply to the latest one is applied. */
+  private searchSeq = 0;
 
   constructor(private readonly deps: OnlineUsersDeps) {
-    super({ query: '', searchResults: [], onlineUsers: [], searching: false, loading: true }, () =>
-      deps.isPageShown(),
+    super(
+      { query: '', searchResults: [], onlineUsers: [], searching: false, searchError: null, loading: true },
+      () => deps.isPageShown(),
     );
   }
 
@@ -123,27 +128,42 @@ export class OnlineUsersController extends PageState<OnlineUsersState> {
     if (!this.isShown) return;
     this.update({ query: text });
     this.cancelDebounce();
+    // A search still running answers a text that is no longer in the field.
+    this.searchSeq++;
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
       void this.searchUsers(text);
     }, USER_SEARCH_DEBOUNCE_MS);
   }
 
-  /** One search. Overlapping searches are not ordered: the reply that arrives last fills the results. */
+  /**
+   * One search. Only the reply to the latest search fills the body, so a slow answer to an
+   * older query never shows its rows under the newer one; a failure clears the rows and says so.
+   */
   async searchUsers(text: string): Promise<void> {
     const query = text.trim();
+    const seq = ++this.searchSeq;
     if (query === '') {
-      this.update({ searchResults: [] });
+      this.update({ searchResults: [], searching: false, searchError: null });
       return;
     }
-    this.update({ searching: true });
+    this.update({ searching: true, searchError: null });
     const reply = await this.request(() => this.deps.api.searchRoomUsers(query));
-    if (!this.isShown) return;
+    if (!this.isShown || seq !== this.searchSeq) return;
     if (isTrueOnly(reply.success)) {
       this.update({ searching: false, searchResults: recordListOf(reply.users) });
     } else {
-      this.update({ searching: false });
+      this.update({
+        searching: false,
+        searchResults: [],
+        searchError: replyMessageOr(reply, ONLINE_TEXTS.searchFailed),
+      });
     }
+  }
+
+  /** The failure's retry: the field's current text again. */
+  retrySearch(): Promise<void> {
+    return this.searchUsers(this.state.query);
   }
 
   /** A touch: the private chat; a user without a readable id opens nothing. */

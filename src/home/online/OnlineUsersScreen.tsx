@@ -9,9 +9,11 @@ import { cssColor } from '../../app/colour';
 import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useLongPress } from '../../ui/common/useLongPress';
-import { CentredSpinner } from '../ListStates';
+import { CentredSpinner, ListError } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
 import { PeoplePage } from '../profile/PeoplePage';
 import type { UserSummary } from '../records/users';
@@ -47,9 +49,7 @@ function UserRow({
       <UserAvatar name={tile.username} imageUrl={tile.avatar} size={46} showOnline={tile.online} />
       <Box sx={{ width: 16, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ color: cssColor(nameColor(tile.username)), fontWeight: 600 }}>
-          {tile.username}
-        </Typography>
+        <NameLine name={tile.username} sx={{ color: cssColor(nameColor(tile.username)), fontWeight: 600 }} />
         <Typography
           noWrap
           data-testid="user-subtitle"
@@ -118,6 +118,9 @@ function CentredText({
 function SearchResults({ controller }: { controller: OnlineUsersController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.searching) return <CentredSpinner />;
+  if (state.searchError !== null) {
+    return <ListError text={state.searchError} onRetry={() => void controller.retrySearch()} />;
+  }
   if (state.searchResults.length === 0) return <CentredText text={ONLINE_TEXTS.noResults} />;
   return (
     <Box data-testid="search-results" sx={{ height: '100%', overflowY: 'auto' }}>
@@ -125,7 +128,9 @@ function SearchResults({ controller }: { controller: OnlineUsersController }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
         <Fragment key={`${String(user.id)}:${index}`}>
           {index > 0 && <Divider />}
-          <UserRow user={user} forceOnline={false} controller={controller} />
+          <RowErrorBoundary>
+            <UserRow user={user} forceOnline={false} controller={controller} />
+          </RowErrorBoundary>
         </Fragment>
       ))}
     </Box>
@@ -162,7 +167,9 @@ function OnlineList({ controller }: { controller: OnlineUsersController }) {
             </Typography>
             {state.onlineUsers.map((user, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
-              <UserRow key={`${String(user.id)}:${index}`} user={user} forceOnline controller={controller} />
+              <RowErrorBoundary key={`${String(user.id)}:${index}`}>
+                <UserRow user={user} forceOnline controller={controller} />
+              </RowErrorBoundary>
             ))}
           </Box>
         )

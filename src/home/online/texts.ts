@@ -8,4 +8,5 @@ export const ONLINE_TEXTS = {
   online: 'آنلاین',
   offline: 'آفلاین',
   back: 'بازگشت',
+  searchFailed: 'خطا در جستجو',
 } as const;

@@ -48,7 +48,10 @@ function setup(userId: number | null, options: { profile?: JsonMap; currentUserI
       openUsernameChange: vi.fn(async (): Promise<string | null> => null),
       openPrivacySettings: vi.fn(async () => {}),
     },
-    picker: { pickImage: vi.fn(async (): Promise<{ path: string } | null> => ({ path: '/tmp/a.jpg' })) },
+    picker: {
+      pickImage: vi.fn(async (): Promise<{ path: string } | null> => ({ path: '/tmp/a.jpg' })),
+      releasePicked: vi.fn(async (_path: string) => {}),
+    },
     uploadAvatar: vi.fn(
       async (_path: string): Promise<JsonMap> => ({ success: true, message: 'آواتار عوض شد' }),
     ),
@@ -112,6 +115,32 @@ describe('ProfileController: whose profile', () => {
     expect(t.controller.state.profile?.username).toBe('reza');
     expect(t.controller.state.loading).toBe(false);
     expect(t.snacks).toEqual([]);
+  });
+
+  it("a failed first load of another user's profile shows the failure, not the viewer's name, and acts on nothing until a retry succeeds", async () => {
+    const t = setup(9);
+    t.setProfileReply(NETWORK_FAILURE);
+    t.controller.start();
+    await flush();
+    expect(t.controller.state.loadError).toBe(NETWORK_FAILURE.message);
+    expect(t.controller.displayName).toBe('');
+    await t.controller.runFriendshipAction();
+    await t.controller.toggleProfileLike();
+    await t.controller.toggleBlockUser();
+    await t.controller.openPrivateChat();
+    expect(t.api.sendFriendRequest).not.toHaveBeenCalled();
+    expect(t.api.likeProfile).not.toHaveBeenCalled();
+    expect(t.api.ignoreUser).not.toHaveBeenCalled();
+    expect(t.deps.routes.openPrivateChat).not.toHaveBeenCalled();
+    t.setProfileReply({ success: false });
+    await t.controller.loadProfile();
+    expect(t.controller.state.loadError).toBe(PROFILE_TEXTS.loadFailed);
+    t.setProfileReply({ success: true, user: profileOf() });
+    await t.controller.loadProfile();
+    expect(t.controller.state.loadError).toBeNull();
+    expect(t.controller.displayName).toBe('reza');
+    await t.controller.runFriendshipAction();
+    expect(t.api.sendFriendRequest).toHaveBeenCalledWith(9);
   });
 
   it('applies nothing once the page is gone', async () => {
@@ -264,9 +293,11 @@ describe('ProfileController: the own profile', () => {
     await t.controller.changeAvatar();
     expect(t.deps.picker.pickImage).toHaveBeenCalledTimes(1);
 
+    expect(t.deps.picker.releasePicked).not.toHaveBeenCalled();
     upload.resolve({ success: true, message: 'عوض شد' });
     await running;
     expect(t.deps.uploadAvatar).toHaveBeenCalledWith('/tmp/a.jpg');
+    expect(t.deps.picker.releasePicked).toHaveBeenCalledWith('/tmp/a.jpg');
     expect(t.controller.state.avatarUploading).toBe(false);
     expect(t.snacks).toEqual(['عوض شد']);
     expect(t.api.getUserProfile).toHaveBeenCalledTimes(2);

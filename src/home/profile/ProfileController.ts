@@ -1,5 +1,5 @@
 import { isTrueOnly, type JsonMap, mapOf, textForm } from '../../core/util/json';
-import { PageState } from '../PageState';
+import { PageState, replyMessageOr } from '../PageState';
 import { type FriendshipStatus, UserProfile, UserSummary, withLikeResult } from '../records/users';
 import type { PrivateChatParams } from '../routes';
 import { PROFILE_TEXTS } from './texts';
@@ -46,6 +46,8 @@ export interface ProfileDeps {
   /** The app's `MediaPicker`. */
   picker: {
     pickImage(context: () => boolean, source: 'gallery', quality: number): Promise<{ path: string } | null>;
+    /** Deletes the picked copy once its upload is over. */
+    releasePicked(path: string): Promise<void>;
   };
   /** The avatar upload (`update_avatar`); answers a reply, never throws. */
   uploadAvatar(path: string): Promise<JsonMap>;
@@ -66,6 +68,8 @@ export interface ProfileState {
   bio: string;
   /** The own gender being edited. */
   gender: Gender;
+  /** Why another user's first load failed; null once a profile arrived (a failed reload keeps it). */
+  loadError: string | null;
 }
 
 /** The friendship button's look and what touching it does, by the profile's status. */
@@ -99,15 +103,21 @@ const PICK_QUALITY = 85;
  */
 export class ProfileController extends PageState<ProfileState> {
   private started = false;
-  /** The host's copy of the own profile arrived at least once (the save writes over it). */
-  private loadedOnce = false;
 
   constructor(
     readonly userId: number | null,
     private readonly deps: ProfileDeps,
   ) {
     super(
-      { profile: null, loading: true, avatarUploading: false, blocked: false, bio: '', gender: 'other' },
+      {
+        profile: null,
+        loading: true,
+        avatarUploading: false,
+        blocked: false,
+        bio: '',
+        gender: 'other',
+        loadError: null,
+      },
       () => deps.isPageShown(),
     );
   }
@@ -121,10 +131,14 @@ export class ProfileController extends PageState<ProfileState> {
     return this.userId === null || this.userId === this.deps.api.currentUserId;
   }
 
-  /** The name used everywhere on the page. */
+  /**
+   * The name used everywhere on the page. Before a profile arrives only the own page may borrow
+   * the signed-in name: another user's page never shows the viewer's own name as the other's.
+   */
   get displayName(): string {
     const { profile } = this.state;
-    return profile !== null ? UserProfile.username(profile) : (this.deps.api.currentUsername ?? '');
+    if (profile !== null) return UserProfile.username(profile);
+    return this.isOwnProfile ? (this.deps.api.currentUsername ?? '') : '';
   }
 
   /** The profile to draw: the loaded one, or an empty record (every key at its default). */
@@ -132,9 +146,17 @@ export class ProfileController extends PageState<ProfileState> {
     return this.state.profile ?? {};
   }
 
+  /**
+   * A profile arrived at least once. Until then nothing acts on it: saving would write defaults
+   * over the user's data, and a relation action would follow a status the host never sent.
+   */
+  get hasProfile(): boolean {
+    return this.state.profile !== null;
+  }
+
   /** Saving is possible only over a profile that was loaded: never defaults over the user's data. */
   get canSave(): boolean {
-    return this.loadedOnce;
+    return this.hasProfile;
   }
 
   start(): void {
@@ -156,14 +178,20 @@ export class ProfileController extends PageState<ProfileState> {
     if (!this.isShown) return;
     const user = isTrueOnly(reply.success) ? mapOf(reply.user) : null;
     if (user === null) {
-      this.update({ loading: false });
+      // Another user's page has nothing true to show without its profile, so it tells the failure
+      // and offers a retry; the own page keeps its layout under the own name, with saving off.
+      const nothingToShow = this.state.profile === null && !this.isOwnProfile;
+      this.update({
+        loading: false,
+        loadError: nothingToShow ? replyMessageOr(reply, PROFILE_TEXTS.loadFailed) : null,
+      });
       return;
     }
     const profile = { ...user };
-    this.loadedOnce = true;
     this.update({
       profile,
       loading: false,
+      loadError: null,
       bio: UserProfile.bio(profile),
       gender: genderOf(UserProfile.gender(profile)),
     });
@@ -172,7 +200,7 @@ export class ProfileController extends PageState<ProfileState> {
   // ---- Another user's profile ----------------------------------------------------------------
 
   async toggleProfileLike(): Promise<void> {
-    if (this.isOwnProfile) return;
+    if (this.isOwnProfile || !this.hasProfile) return;
     const reply = await this.request(() => this.deps.api.likeProfile(this.profileTargetUserId));
     if (!this.isShown) return;
     if (isTrueOnly(reply.success)) {
@@ -183,7 +211,7 @@ export class ProfileController extends PageState<ProfileState> {
   }
 
   async runFriendshipAction(): Promise<void> {
-    if (this.isOwnProfile) return;
+    if (this.isOwnProfile || !this.hasProfile) return;
     const { api } = this.deps;
     const target = this.profileTargetUserId;
     const status = UserProfile.friendshipStatus(this.shownProfile);
@@ -207,7 +235,7 @@ export class ProfileController extends PageState<ProfileState> {
   }
 
   async toggleBlockUser(): Promise<void> {
-    if (this.isOwnProfile) return;
+    if (this.isOwnProfile || !this.hasProfile) return;
     const reply = await this.request(() => this.deps.api.ignoreUser(this.profileTargetUserId));
     if (!this.isShown) return;
     const message = textForm(reply.message);
@@ -218,7 +246,7 @@ export class ProfileController extends PageState<ProfileState> {
   }
 
   async reportUser(): Promise<void> {
-    if (this.isOwnProfile) return;
+    if (this.isOwnProfile || !this.hasProfile) return;
     const reason = (await this.deps.ui.askReportReason())?.trim() ?? '';
     if (reason === '' || !this.isShown) return;
     const reply = await this.request(() => this.deps.api.reportUserRequest(this.profileTargetUserId, reason));
@@ -228,7 +256,7 @@ export class ProfileController extends PageState<ProfileState> {
   }
 
   async openPrivateChat(): Promise<void> {
-    if (this.isOwnProfile || !this.isShown) return;
+    if (this.isOwnProfile || !this.hasProfile || !this.isShown) return;
     const profile = this.shownProfile;
     await this.deps.routes.openPrivateChat({
       peerId: this.profileTargetUserId,
@@ -250,6 +278,8 @@ export class ProfileController extends PageState<ProfileState> {
     if (picked === null || !this.isShown) return;
     this.update({ avatarUploading: true });
     const reply = await this.request(() => this.deps.uploadAvatar(picked.path));
+    // Sent or refused, the copy has done its work: a new try picks the photo again.
+    void this.deps.picker.releasePicked(picked.path);
     if (!this.isShown) return;
     this.update({ avatarUploading: false });
     this.showProfileSnack(textForm(reply.message) ?? '');

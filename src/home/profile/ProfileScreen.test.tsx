@@ -32,7 +32,7 @@ function controllerFor(userId: number | null, reply: JsonMap) {
       openUsernameChange: async () => null,
       openPrivacySettings: async () => {},
     },
-    picker: { pickImage: async () => null },
+    picker: { pickImage: async () => null, releasePicked: async () => {} },
     uploadAvatar: done,
     session: { performLogout: async () => {} },
     isPageShown: () => true,

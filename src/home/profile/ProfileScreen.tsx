@@ -29,8 +29,10 @@ import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors
 import { toPersianDigits } from '../../core/util/digits';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
+import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
-import { CentredSpinner } from '../ListStates';
+import { CentredSpinner, ListError } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
 import { RankBadge } from '../records/RankBadge';
 import { type FriendshipStatus, UserProfile, UserSummary } from '../records/users';
@@ -294,6 +296,30 @@ function OwnProfileForm({ controller }: { controller: ProfileController }) {
   );
 }
 
+function ProfileFriendRow({ friend, controller }: { friend: UserSummary; controller: ProfileController }) {
+  const username = UserSummary.username(friend);
+  return (
+    <Box
+      data-testid="profile-friend"
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 48 }}
+    >
+      <UserAvatar name={username === '' ? '?' : username} imageUrl={UserSummary.avatar(friend)} size={40} />
+      <NameLine name={username} sx={{ flex: 1 }} />
+      {controller.isOwnProfile && (
+        <IconButton
+          aria-label={PROFILE_TEXTS.removeFriend}
+          data-testid="remove-friend"
+          disabled={UserSummary.id(friend) === null}
+          onClick={() => void controller.removeFriendFromProfile(friend)}
+          sx={{ color: REMOVE_RED }}
+        >
+          <PersonRemoveOutlined />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
 function FriendsSection({ controller }: { controller: ProfileController }) {
   const theme = useTheme();
   const friends = UserProfile.friends(controller.shownProfile);
@@ -306,37 +332,12 @@ function FriendsSection({ controller }: { controller: ProfileController }) {
       {friends.length === 0 ? (
         <Typography sx={{ color: mutedTextColor(theme) }}>{PROFILE_TEXTS.noFriends}</Typography>
       ) : (
-        friends.map((friend, index) => {
-          const username = UserSummary.username(friend);
-          return (
-            <Box
-              // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
-              key={`${String(friend.id)}:${index}`}
-              data-testid="profile-friend"
-              sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 48 }}
-            >
-              <UserAvatar
-                name={username === '' ? '?' : username}
-                imageUrl={UserSummary.avatar(friend)}
-                size={40}
-              />
-              <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-                {username}
-              </Typography>
-              {controller.isOwnProfile && (
-                <IconButton
-                  aria-label={PROFILE_TEXTS.removeFriend}
-                  data-testid="remove-friend"
-                  disabled={UserSummary.id(friend) === null}
-                  onClick={() => void controller.removeFriendFromProfile(friend)}
-                  sx={{ color: REMOVE_RED }}
-                >
-                  <PersonRemoveOutlined />
-                </IconButton>
-              )}
-            </Box>
-          );
-        })
+        friends.map((friend, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the host may repeat or omit ids
+          <RowErrorBoundary key={`${String(friend.id)}:${index}`}>
+            <ProfileFriendRow friend={friend} controller={controller} />
+          </RowErrorBoundary>
+        ))
       )}
     </>
   );
@@ -346,6 +347,9 @@ function ProfileBody({ controller }: { controller: ProfileController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const theme = useTheme();
   if (state.loading) return <CentredSpinner />;
+  if (state.loadError !== null) {
+    return <ListError text={state.loadError} onRetry={() => void controller.loadProfile()} />;
+  }
   const name = controller.displayName;
   const points = UserProfile.pointsText(controller.shownProfile);
   return (

@@ -30,6 +30,7 @@ export const PROFILE_TEXTS = {
   reportSent: 'گزارش ارسال شد',
   logout: 'خروج از حساب',
   back: 'بازگشت',
+  loadFailed: 'خطا در دریافت پروفایل',
   /** The word in the host's block reply that tells a block from an unblock. */
   blockAddedMarker: 'اضافه',
 } as const;

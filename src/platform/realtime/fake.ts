@@ -1,7 +1,9 @@
 import type { RealtimeClient, RealtimeClientOptions, RealtimeConnectionState } from './port';
 import {
   type SdkChannel,
+  type SdkChannelEvent,
   type SdkChannelOptions,
+  type SdkChannelStateListener,
   type SdkClient,
   type SdkConnection,
   type SdkConnectionStateChange,
@@ -29,6 +31,7 @@ export class FakeSdkChannel implements SdkChannel {
   /** Makes `detach` reject. */
   failDetach = false;
   private readonly listeners: Array<{ event: string; listener: SdkMessageListener }> = [];
+  private readonly stateListeners: Array<{ event: SdkChannelEvent; listener: SdkChannelStateListener }> = [];
 
   constructor(
     readonly name: string,
@@ -59,7 +62,10 @@ export class FakeSdkChannel implements SdkChannel {
         return Promise.reject(new Error(`attach failed on ${this.name}`));
       }
       // A detach that came meanwhile wins, as in the SDK.
-      if (this.state === 'attaching') this.state = 'attached';
+      if (this.state === 'attaching') {
+        this.state = 'attached';
+        this.emitState('attached', false);
+      }
       return Promise.resolve(null);
     };
     if (attachDelayMs <= 0) return settle();
@@ -84,6 +90,32 @@ export class FakeSdkChannel implements SdkChannel {
         resolve();
       }, detachDelayMs);
     });
+  }
+
+  on(events: SdkChannelEvent[], listener: SdkChannelStateListener): void {
+    for (const event of events) this.stateListeners.push({ event, listener });
+  }
+
+  off(events: SdkChannelEvent[], listener: SdkChannelStateListener): void {
+    for (let i = this.stateListeners.length - 1; i >= 0; i--) {
+      const entry = this.stateListeners[i];
+      if (entry && entry.listener === listener && events.includes(entry.event))
+        this.stateListeners.splice(i, 1);
+    }
+  }
+
+  private emitState(event: SdkChannelEvent, resumed: boolean): void {
+    for (const entry of [...this.stateListeners]) if (entry.event === event) entry.listener({ resumed });
+  }
+
+  /**
+   * The service attaches the channel again after its connection came back: `resumed` false when
+   * the messages published meanwhile are lost (an attached channel hears an `update`).
+   */
+  reattach(resumed: boolean): void {
+    const wasAttached = this.state === 'attached';
+    this.state = 'attached';
+    this.emitState(wasAttached ? 'update' : 'attached', resumed);
   }
 
   /** Listeners registered for an event (all events when none is given). */
@@ -114,8 +146,9 @@ class FakeConnection implements SdkConnection {
   }
 
   moveTo(state: RealtimeConnectionState): void {
+    const previous = this.state;
     this.state = state;
-    for (const listener of [...this.listeners]) listener({ current: state });
+    for (const listener of [...this.listeners]) listener({ previous, current: state });
   }
 }
 

@@ -28,12 +28,22 @@ export interface RealtimeChannel {
   attach(): Promise<void>;
   /** The client stops receiving the channel. */
   detach(): Promise<void>;
+  /**
+   * Calls `listener` at every attach of the channel, the first one included, with whether the
+   * service kept the channel's message continuity (`resumed`); false means events published
+   * while the channel was away were not delivered. Returns the function that stops listening.
+   */
+  onAttached(listener: (resumed: boolean) => void): () => void;
 }
 
 export interface RealtimeClient {
   /** The channel of that name; the same object for the same name. */
   channel(name: string): RealtimeChannel;
   readonly connectionState: RealtimeConnectionState;
+  /** Calls `listener` at every change of the connection's state; returns the function that stops it. */
+  onConnectionChange(
+    listener: (previous: RealtimeConnectionState, current: RealtimeConnectionState) => void,
+  ): () => void;
   /** Ends the connection; settles once it is closed (or could not close within a short wait). */
   close(): Promise<void>;
 }

@@ -22,14 +22,27 @@ export interface SdkChannelOptions {
   modes: Array<'SUBSCRIBE'>;
 }
 
+export interface SdkChannelStateChange {
+  /** Whether the channel's message continuity was kept across the attach. */
+  readonly resumed: boolean;
+}
+
+export type SdkChannelStateListener = (change: SdkChannelStateChange) => void;
+
+/** `attached`: the channel became attached; `update`: it was attached again while attached. */
+export type SdkChannelEvent = 'attached' | 'update';
+
 export interface SdkChannel {
   subscribe(event: string, listener: SdkMessageListener): Promise<unknown>;
   unsubscribe(event: string, listener: SdkMessageListener): void;
   attach(): Promise<unknown>;
   detach(): Promise<void>;
+  on(events: SdkChannelEvent[], listener: SdkChannelStateListener): void;
+  off(events: SdkChannelEvent[], listener: SdkChannelStateListener): void;
 }
 
 export interface SdkConnectionStateChange {
+  readonly previous: RealtimeConnectionState;
   readonly current: RealtimeConnectionState;
 }
 
@@ -64,7 +77,7 @@ function ignore(): void {}
  * A listener's exception would otherwise be caught and dropped inside the SDK's event emitter;
  * rethrown on its own task it reaches the app's uncaught-error reporting instead.
  */
-function deliverSafely(listener: RealtimeDataListener, data: unknown): void {
+function deliverSafely<T>(listener: (value: T) => void, data: T): void {
   try {
     listener(data);
   } catch (error) {
@@ -93,6 +106,13 @@ class WrappedChannel implements RealtimeChannel {
 
   async attach(): Promise<void> {
     await this.sdk.attach();
+  }
+
+  onAttached(listener: (resumed: boolean) => void): () => void {
+    const events: SdkChannelEvent[] = ['attached', 'update'];
+    const onChange: SdkChannelStateListener = (change) => deliverSafely(listener, change.resumed);
+    this.sdk.on(events, onChange);
+    return () => this.sdk.off(events, onChange);
   }
 
   detach(): Promise<void> {
@@ -129,6 +149,15 @@ class WrappedClient implements RealtimeClient {
 
   get connectionState(): RealtimeConnectionState {
     return this.sdk.connection.state;
+  }
+
+  onConnectionChange(
+    listener: (previous: RealtimeConnectionState, current: RealtimeConnectionState) => void,
+  ): () => void {
+    const onChange = (change: SdkConnectionStateChange) =>
+      deliverSafely(() => listener(change.previous, change.current), undefined);
+    this.sdk.connection.on(onChange);
+    return () => this.sdk.connection.off(onChange);
   }
 
   close(): Promise<void> {
