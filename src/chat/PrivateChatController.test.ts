@@ -633,6 +633,17 @@ describe('sending', () => {
     );
   });
 
+  it('a failed photo removed from the failed-message sheet releases its picked copy', async () => {
+    const t = await opened([]);
+    t.controller.sendMediaMessage('temporary/picked/1/a.jpg');
+    await flush();
+    const failed = t.controller.state.messages[0] as MessageRecord;
+    expect(failed).toMatchObject({ _failed: true });
+    t.controller.removeFailedMessage(failed);
+    expect(t.controller.state.messages).toEqual([]);
+    expect(t.uploads.releasePickedCopy).toHaveBeenCalledWith('temporary/picked/1/a.jpg');
+  });
+
   it('a reaction is toggled in the private scope and saves the page after the host took it', async () => {
     const t = await opened([peerMsg(5)]);
     vi.advanceTimersByTime(CACHE_SAVE_DELAY_MS);

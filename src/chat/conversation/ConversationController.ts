@@ -29,7 +29,7 @@ import {
   ComposerTextController,
   insertStickerShortcode,
 } from '../composer/textController';
-import { type MessageRecord, messageIdOf, replyToOf } from '../message/messageRecord';
+import { localPathOf, type MessageRecord, messageIdOf, replyToOf } from '../message/messageRecord';
 import { type ReactionApi, ReactionToggler } from '../message/reactions';
 import { MessageSearchController } from '../search/MessageSearchController';
 import { SEARCH_TEXTS } from '../search/texts';
@@ -488,6 +488,9 @@ export abstract class ConversationController<S extends ConversationState> extend
     const listed = this.messages.find((candidate) => messageIdOf(candidate) === id) ?? record;
     this.setMessages(this.messages.filter((candidate) => messageIdOf(candidate) !== id));
     void this.sender.forget(listed);
+    // The send was given up: the picked file's copy is no longer needed.
+    const localPath = localPathOf(listed);
+    if (localPath !== '') void this.core.uploads.releasePickedCopy?.(localPath).catch(() => {});
   }
 
   /**
