@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../devhost/png';
-import { browserTestEnv, resetHost, settle, signedInByCode } from './flows';
+import { browserTestEnv, resetHost, settle, signedInByCode, type VeloraHooks } from './flows';
 import { type PhonePage, screenshot } from './harness';
 
 // Photos and music in both chats, as a phone's touch screen handles them: a photo's bubble hugs
@@ -159,6 +159,16 @@ describe('media in the chats', () => {
     const sara = await signedIn(SARA);
     await openGroup(sara.page);
     await dragMusicSlider(sara.page, 'chatmedia-room-slider');
+
+    // The player's texts follow the app's text scale.
+    const size = (testId: string) =>
+      sara.page
+        .getByTestId(testId)
+        .last()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    await sara.page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.setFontScale(1.3));
+    await expect.poll(() => size('audio-status')).toBe('15.6px');
+    expect(await size('now-playing-title')).toBe('18.2px');
     expect(sara.errors).toEqual([]);
   });
 
