@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { browserTestEnv, longPress, resetHost, settle, signedInByCode } from './flows';
-import { type PhonePage, screenshot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { chatTestPhones, openConversation } from './chatSteps';
+import { longPress, settle } from './flows';
+import { screenshot } from './harness';
 
 // Forwarding a message into the private chat that lies open under the forward sheet: the host's
 // channels tell only the receiver, so the sender's open chat must show the copy by itself.
@@ -9,28 +9,11 @@ import { type PhonePage, screenshot } from './harness';
 const SARA = '09121234567';
 const REZA_ID = 102;
 
-const env = browserTestEnv({ reset: false });
-const phones: PhonePage[] = [];
-
-beforeEach(async () => {
-  for (const phone of phones.splice(0)) await phone.context.close();
-  await resetHost(env.host);
-});
-
-async function openConversation(page: Page, name: string, peerId: number): Promise<void> {
-  await page.getByRole('tab').nth(2).click();
-  await page
-    .locator('[role="tabpanel"]:not([hidden])')
-    .getByTestId('conversation-row')
-    .filter({ hasText: name })
-    .click();
-  await page.locator(`[data-page="private-chat-${peerId}"]:not([aria-hidden])`).waitFor();
-  await page.getByTestId('message-row').first().waitFor();
-}
+const { signedIn } = chatTestPhones();
 
 describe('forwarding', () => {
   it('a message forwarded into the chat open underneath shows there at once', async () => {
-    const sara = await signedInByCode(env, phones, SARA);
+    const sara = await signedIn(SARA);
     await openConversation(sara.page, 'reza', REZA_ID);
     const text = 'این را دوباره می‌فرستم';
     await sara.page.getByPlaceholder('پیام').fill(text);

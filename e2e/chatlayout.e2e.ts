@@ -1,7 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { browserTestEnv, hostRoute, longPress, resetHost, settle, signedInByCode } from './flows';
-import { type PhonePage, screenshot } from './harness';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bubble, chatTestPhones, openGroup, send } from './chatSteps';
+import { hostRoute, longPress, settle } from './flows';
+import { screenshot } from './harness';
 
 // The chat room's layout at a phone's width: the reaction strip, a snack bar while a sheet is
 // open, and a long Latin name inside right-to-left lines.
@@ -10,30 +11,7 @@ const SARA = '09121234567';
 const LONG_NAME = 'Bartholomew_Fitzgerald_Montgomery_1987';
 const LONG_PHONE = '09127654321';
 
-const env = browserTestEnv({ reset: false });
-const phones: PhonePage[] = [];
-
-beforeEach(async () => {
-  for (const phone of phones.splice(0)) await phone.context.close();
-  await resetHost(env.host);
-});
-
-function signedIn(phone: string): Promise<PhonePage> {
-  return signedInByCode(env, phones, phone);
-}
-
-async function openGroup(page: Page): Promise<void> {
-  await page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).click();
-  await page.locator('[data-page="chat-room-11"]:not([aria-hidden])').waitFor();
-  await page.getByTestId('message-row').first().waitFor();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder('پیام').fill(text);
-  await page.getByRole('button', { name: 'ارسال' }).click();
-}
-
-const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+const { env, signedIn } = chatTestPhones();
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();

@@ -1,7 +1,8 @@
 import type { Page, Request } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { browserTestEnv, hostRoute, resetHost, settle, signedInByCode } from './flows';
-import { type PhonePage, screenshot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { chatTestPhones, openGroup } from './chatSteps';
+import { hostRoute, settle } from './flows';
+import { screenshot } from './harness';
 
 // Opening the public group and paging its history as a phone does: one request for the newest
 // page, one page per approach to the top (asked for before the loader is in sight), a failed
@@ -9,17 +10,7 @@ import { type PhonePage, screenshot } from './harness';
 
 const SARA = '09121234567';
 
-const env = browserTestEnv({ reset: false });
-const phones: PhonePage[] = [];
-
-beforeEach(async () => {
-  for (const phone of phones.splice(0)) await phone.context.close();
-  await resetHost(env.host);
-});
-
-function signedIn(phone: string): Promise<PhonePage> {
-  return signedInByCode(env, phones, phone);
-}
+const { env, signedIn } = chatTestPhones();
 
 /** The `get_public_messages` requests the page sends, with their cursors. */
 function pageRequests(page: Page): Array<{ before: number }> {
@@ -31,11 +22,6 @@ function pageRequests(page: Page): Array<{ before: number }> {
     seen.push({ before: Number(before ?? 0) });
   });
   return seen;
-}
-
-async function openGroup(page: Page): Promise<void> {
-  await page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).click();
-  await page.locator('[data-page="chat-room-11"]:not([aria-hidden])').waitFor();
 }
 
 /** Scrolls the message list so the loader's lower edge stands `gap` pixels above the list's top. */
@@ -102,7 +88,8 @@ describe('paging the group', () => {
       status: 500,
       times: 3,
     });
-    await openGroup(sara.page);
+    // Its rows never come: only the page is waited for.
+    await sara.page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).click();
     const failed = sara.page.getByTestId('messages-failed');
     await failed.waitFor();
     await expect(sara.page.getByTestId('messages-empty').count()).resolves.toBe(0);
