@@ -106,6 +106,7 @@ let home: HomeDeps | undefined;
 /** The home screen's instances; the session and the start gate come from the first page. */
 export function homeDeps(first: FirstPageParts): HomeDeps {
   root ??= first;
+  if (!home) prefetchChatsWhenIdle();
   home ??= {
     api: apiClient(),
     hub: userEventHub(),
@@ -138,6 +139,18 @@ function homeRoutes(navigator: Navigator): HomeRoutes {
     openPrivateChat: (params) => openPrivateChat(navigator, params),
     showAboutAppDialog: () => showAboutAppDialog(navigator),
   };
+}
+
+/**
+ * Fetches the chat screens' code while the home screen is idle, so the first chat a user opens
+ * does not wait for it. A fetch that fails is made again when the chat opens.
+ */
+function prefetchChatsWhenIdle(): void {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000));
+  whenIdle(() => {
+    import('../chat/ChatRoomScreen').catch(() => {});
+    import('../chat/PrivateChatScreen').catch(() => {});
+  });
 }
 
 let people: PeopleDeps | undefined;
