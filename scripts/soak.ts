@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../devhost/seed';
 import { type DevHost, startDevHost } from '../devhost/server';
 import { TestClient } from '../devhost/test-client';
-import { launchBrowser, newPhonePage, type PhonePage } from '../e2e/harness';
+import { hostRoute, launchBrowser, newPhonePage, type PhonePage } from '../e2e/harness';
 
 interface User {
   name: 'sara' | 'reza';
@@ -46,18 +46,6 @@ const SENDS = Number(option('sends', '200'));
 const MODE = option('mode', 'both');
 const SEED = Number(option('seed', '1'));
 
-async function route(host: DevHost, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${host.url}/__test/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined
-      ? {}
-      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
-  });
-  const reply = (await res.json()) as Record<string, unknown>;
-  if (reply.ok !== true) throw new Error(`test route ${path}: ${String(reply.error)}`);
-  return reply;
-}
-
 /** A send request as the host saw it arrive (`GET /__test/arrivals`). */
 interface Arrival {
   key: string | null;
@@ -68,7 +56,7 @@ interface Arrival {
 
 /** Every send request that reached the host, with the id of the copy each one stored. */
 async function arrivals(host: DevHost): Promise<Arrival[]> {
-  return (await route(host, 'arrivals')).arrivals as Arrival[];
+  return (await hostRoute(host, 'arrivals')).arrivals as Arrival[];
 }
 
 /**
@@ -94,7 +82,7 @@ async function signIn(page: Page, host: DevHost, phone: string): Promise<void> {
   await phoneInput.press('Enter');
   const codeInput = page.locator('input[autocomplete="one-time-code"]');
   await codeInput.waitFor();
-  await codeInput.fill(String((await route(host, `otp?phone=${phone}`)).code));
+  await codeInput.fill(String((await hostRoute(host, `otp?phone=${phone}`)).code));
   await page.getByTestId('home-shell').waitFor();
 }
 
@@ -197,8 +185,14 @@ async function retryFailed(page: Page, user: User, chat: Chat): Promise<number> 
       `[data-page="${chatPage(user, chat)}"] [data-message-id="${id}"] [data-testid="retry-link"]`,
     );
     if ((await link.count()) === 0) return;
-    await link.click();
-    tapped += 1;
+    // The row may have been confirmed (or scrolled away) since it was read.
+    if (
+      await link.click({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      tapped += 1;
   });
   await page.waitForTimeout(1500);
   await back(page);
@@ -223,7 +217,7 @@ interface Stored {
 }
 
 async function storedBy(host: DevHost, user: User, chat: Chat): Promise<Stored[]> {
-  const sent = await route(host, `sent?user_id=${user.id}`);
+  const sent = await hostRoute(host, `sent?user_id=${user.id}`);
   const all = (chat === 'room' ? sent.room : sent.private) as Array<
     Stored & { room_id?: number; receiver_id?: number }
   >;
@@ -335,7 +329,7 @@ async function setFaults(host: DevHost, on: boolean): Promise<void> {
     'status',
   ];
   for (const action of SEND_ACTIONS) {
-    await route(
+    await hostRoute(
       host,
       'fault',
       on ? { action, mode: mix, rate: FAULT_RATE, status: 503, seed: SEED } : { action, mode: 'none' },
@@ -350,7 +344,7 @@ async function run(ignoreKeys: boolean): Promise<Tally[]> {
   const host = await startDevHost({ staticDir: dist, quiet: true });
   const browser = await launchBrowser();
   try {
-    await route(host, 'client-keys', { ignore: ignoreKeys });
+    await hostRoute(host, 'client-keys', { ignore: ignoreKeys });
     const phones: PhonePage[] = [];
     for (const user of USERS) {
       const phone = await newPhonePage(browser);
