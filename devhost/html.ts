@@ -1,14 +1,8 @@
-// The host's HTML escaping of stored room texts, and its reverse.
+// The host's HTML escaping of stored room texts (the same as the app's pending copies), and its
+// reverse.
+import { escapeHtml } from '../src/core/util/messageText';
 
-/** Escapes a text as the host stores room messages. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#039;');
-}
+export { escapeHtml };
 
 /** The text that `escapeHtml` was given ("&amp;" last, so nothing is decoded twice). */
 export function unescapeHtml(text: string): string {

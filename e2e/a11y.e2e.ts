@@ -74,6 +74,12 @@ describe('accessibility', () => {
     await waitForPage(page, 'appearance-settings');
     await audit(page, 'appearance', reports);
     await back(page);
+    await waitForPage(page, 'settings');
+    await page.getByText('حریم خصوصی و امنیت', { exact: true }).click();
+    await waitForPage(page, 'privacy-settings');
+    await page.getByRole('switch', { name: 'قفل اپ با رمز ۴ رقمی' }).waitFor();
+    await audit(page, 'privacy', reports);
+    await back(page);
     await back(page);
     await waitForHome(page);
 

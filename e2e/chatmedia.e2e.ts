@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodePng } from '../devhost/png';
-import { browserTestEnv, resetHost, settle, signedInByCode } from './flows';
-import { type PhonePage, screenshot } from './harness';
+import { chatTestPhones, openConversation, openGroup } from './chatSteps';
+import { settle, type VeloraHooks } from './flows';
+import { screenshot } from './harness';
 
 // Photos and music in both chats, as a phone's touch screen handles them: a photo's bubble hugs
 // the photo, and a drag on a music slider seeks instead of starting a reply.
@@ -10,17 +11,7 @@ import { type PhonePage, screenshot } from './harness';
 const SARA = '09121234567';
 const REZA_ID = 102;
 
-const env = browserTestEnv({ reset: false });
-const phones: PhonePage[] = [];
-
-beforeEach(async () => {
-  for (const phone of phones.splice(0)) await phone.context.close();
-  await resetHost(env.host);
-});
-
-function signedIn(phone: string): Promise<PhonePage> {
-  return signedInByCode(env, phones, phone);
-}
+const { signedIn } = chatTestPhones();
 
 /** A flat-coloured RGB picture. */
 function picture(width: number, height: number): Buffer {
@@ -48,23 +39,6 @@ function tone(seconds: number): Buffer {
   out.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(800 * Math.sin(i / 8)), 44 + i * 2);
   return out;
-}
-
-async function openGroup(page: Page): Promise<void> {
-  await page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).click();
-  await page.locator('[data-page="chat-room-11"]:not([aria-hidden])').waitFor();
-  await page.getByTestId('message-row').first().waitFor();
-}
-
-async function openConversation(page: Page, name: string, peerId: number): Promise<void> {
-  await page.getByRole('tab').nth(2).click();
-  await page
-    .locator('[role="tabpanel"]:not([hidden])')
-    .getByTestId('conversation-row')
-    .filter({ hasText: name })
-    .click();
-  await page.locator(`[data-page="private-chat-${peerId}"]:not([aria-hidden])`).waitFor();
-  await page.getByTestId('message-row').first().waitFor();
 }
 
 /** Picks a file through the composer's attachment sheet, from the entry of that title. */
@@ -159,6 +133,16 @@ describe('media in the chats', () => {
     const sara = await signedIn(SARA);
     await openGroup(sara.page);
     await dragMusicSlider(sara.page, 'chatmedia-room-slider');
+
+    // The player's texts follow the app's text scale.
+    const size = (testId: string) =>
+      sara.page
+        .getByTestId(testId)
+        .last()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    await sara.page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.setFontScale(1.3));
+    await expect.poll(() => size('audio-status')).toBe('15.6px');
+    expect(await size('now-playing-title')).toBe('18.2px');
     expect(sara.errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { browserTestEnv, hostRoute, longPress, resetHost, settle, signedInByCode } from './flows';
-import { type PhonePage, screenshot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { bubble, chatTestPhones, openGroup, send } from './chatSteps';
+import { hostRoute, longPress, settle } from './flows';
+import { screenshot } from './harness';
 
 // The public group against the dev host: two phones in one room, a message sent on one shows
 // live on the other, replies by swipe, a failed send and its retry, and the long room's paging
@@ -12,32 +12,7 @@ const REZA = '09351234567';
 const LATIN_DIGIT = /[0-9]/;
 const PERSIAN_DIGIT = /[۰-۹]/;
 
-const env = browserTestEnv({ reset: false });
-const phones: PhonePage[] = [];
-
-beforeEach(async () => {
-  for (const phone of phones.splice(0)) await phone.context.close();
-  await resetHost(env.host);
-});
-
-/** A fresh phone signed in by phone number and code, on the home screen. */
-function signedIn(phone: string): Promise<PhonePage> {
-  return signedInByCode(env, phones, phone);
-}
-
-/** Opens a group from the directory and waits for its first rows. */
-async function openGroup(page: Page, title: string, roomId: number): Promise<void> {
-  await page.getByTestId('room-card').filter({ hasText: title }).click();
-  await page.locator(`[data-page="chat-room-${roomId}"]:not([aria-hidden])`).waitFor();
-  await page.getByTestId('message-row').first().waitFor();
-}
-
-const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder('پیام').fill(text);
-  await page.getByRole('button', { name: 'ارسال' }).click();
-}
+const { env, signedIn } = chatTestPhones();
 
 describe('chat room', () => {
   it('a message sent on one phone shows live on the other, own messages on the right', async () => {

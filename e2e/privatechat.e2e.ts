@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { browserTestEnv, resetHost, settle, signedInByCode } from './flows';
-import { type PhonePage, screenshot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { bubble, chatTestPhones, openConversation } from './chatSteps';
+import { settle } from './flows';
+import { screenshot } from './harness';
 
 // A private conversation between two phones against the dev host: one opens the other from the
 // messages tab, the other sees the typing sign and the message live in the open chat, and the
@@ -14,33 +14,7 @@ const REZA_ID = 102;
 const LATIN_DIGIT = /[0-9]/;
 const PERSIAN_DIGIT = /[۰-۹]/;
 
-const env = browserTestEnv({ reset: false });
-const phones: PhonePage[] = [];
-
-beforeEach(async () => {
-  for (const phone of phones.splice(0)) await phone.context.close();
-  await resetHost(env.host);
-});
-
-/** A fresh phone signed in by number and code, on the home screen. */
-function signedIn(phone: string): Promise<PhonePage> {
-  return signedInByCode(env, phones, phone);
-}
-
-/** Opens the conversation with `name` from the messages tab and waits for its rows. */
-async function openConversation(page: Page, name: string, peerId: number): Promise<Page> {
-  await page.getByRole('tab').nth(2).click();
-  await page
-    .locator('[role="tabpanel"]:not([hidden])')
-    .getByTestId('conversation-row')
-    .filter({ hasText: name })
-    .click();
-  await page.locator(`[data-page="private-chat-${peerId}"]:not([aria-hidden])`).waitFor();
-  await page.getByTestId('message-row').first().waitFor();
-  return page;
-}
-
-const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+const { signedIn } = chatTestPhones();
 
 describe('private chat', () => {
   it('a message shows live in the open chat of the peer, and its tick turns to read', async () => {

@@ -382,6 +382,42 @@ describe('opening', () => {
   });
 });
 
+describe('a failed first page', () => {
+  it.each<[string, JsonMap, string]>([
+    ['the host refuses', { success: false, message: 'این اتاق بسته است' }, 'این اتاق بسته است'],
+    ['the connection fails', { success: false, network_error: true }, CHAT_TEXTS.loadFailed],
+  ])(
+    'with nothing to show, says so when %s; its retry spins and then shows the page',
+    async (_l, reply, text) => {
+      const { api, controller } = setup();
+      api.answer('getPublicMessages', reply);
+      controller.initRoomScreen();
+      await flush();
+      expect(controller.state).toMatchObject({ loading: false, loadError: text, messages: [] });
+
+      const page = api.hold('getPublicMessages');
+      controller.retryFirstPage();
+      expect(controller.state).toMatchObject({ loading: true, loadError: null });
+      page.resolve({ success: true, messages: [msg(5)], has_more: false });
+      await flush();
+      expect(controller.state).toMatchObject({ loading: false, loadError: null });
+      expect(ids(controller)).toEqual([5]);
+    },
+  );
+
+  it('over the cached page says nothing and keeps the page', async () => {
+    const cache = new RoomPageCache();
+    cache.claimFor(7);
+    cache.store(11, [msg(3)]);
+    const { api, controller } = setup(GROUP, { cache });
+    api.answer('getPublicMessages', { success: false, message: 'نه' });
+    controller.initRoomScreen();
+    await flush();
+    expect(controller.state.loadError).toBeNull();
+    expect(ids(controller)).toEqual([3]);
+  });
+});
+
 describe('paging', () => {
   it('puts older pages in front until has_more turns false', async () => {
     const { api, controller } = await opened([msg(40), msg(41)], true);
@@ -413,13 +449,32 @@ describe('paging', () => {
   it.each<[string, JsonMap]>([
     ['a page of listed ids only', { success: true, messages: [msg(40)], has_more: true }],
     ['an empty page', { success: true, messages: [], has_more: true }],
-    ['a failure', { success: false, network_error: true }],
   ])('%s ends paging', async (_label, reply) => {
     const { api, controller } = await opened([msg(40)], true);
     api.answer('getPublicMessages', reply);
     await controller.loadOlderMessages();
     expect(controller.state.hasMore).toBe(false);
     expect(ids(controller)).toEqual([40]);
+  });
+
+  it('a failed older page keeps paging open for its retry; a jump meanwhile asks nothing', async () => {
+    const { api, controller } = await opened([msg(40)], true);
+    api.answer('getPublicMessages', { success: false, network_error: true });
+    await controller.loadOlderMessages();
+    // Older messages may still exist: the top keeps no day chip, and offers to ask again.
+    expect(controller.state).toMatchObject({ hasMore: true, olderFailed: true });
+    const notFound = vi.fn();
+    await controller.jumpToMessage(12, notFound);
+    expect(notFound).toHaveBeenCalledTimes(1);
+    expect(api.named('getPublicMessages')).toHaveLength(2);
+
+    const page = api.hold('getPublicMessages');
+    const retried = controller.loadOlderMessages();
+    expect(controller.state.olderFailed).toBe(false);
+    page.resolve({ success: true, messages: [msg(39)], has_more: false });
+    await retried;
+    expect(ids(controller)).toEqual([39, 40]);
+    expect(controller.state).toMatchObject({ hasMore: false, olderFailed: false });
   });
 
   it('pages from the oldest host id; a list of pending records alone asks nothing', async () => {

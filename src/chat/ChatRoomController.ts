@@ -199,6 +199,10 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
     return this.params.roomId;
   }
 
+  protected get conversationTargetId(): number {
+    return this.params.roomId;
+  }
+
   get isChannel(): boolean {
     return this.params.isChannel;
   }
@@ -272,6 +276,10 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
   async loadInitialMessages(): Promise<void> {
     const page = await this.loadNewestPage();
     if (page !== null) this.deps.pageCache.store(this.roomId, page);
+  }
+
+  protected reloadFirstPage(): Promise<void> {
+    return this.loadInitialMessages();
   }
 
   /** Newer messages into the list by id; the list follows when it was near the end. */

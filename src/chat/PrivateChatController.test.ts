@@ -480,7 +480,7 @@ describe('paging', () => {
     expect(t.cache.writes).toHaveLength(1); // only the first page's save
   });
 
-  it('older pages go in front with the oldest id as cursor; has_more "1" and a failure end paging', async () => {
+  it('older pages go in front with the oldest id as cursor; has_more "1" ends paging, a failure waits for its retry', async () => {
     const t = await opened([peerMsg(50), peerMsg(51)], true);
     t.api.answer('getPrivateMessages', {
       success: true,
@@ -502,7 +502,7 @@ describe('paging', () => {
     const f = await opened([peerMsg(50)], true);
     f.api.answer('getPrivateMessages', { success: false });
     await f.controller.loadOlderMessages();
-    expect(f.controller.state.hasMore).toBe(false);
+    expect(f.controller.state).toMatchObject({ hasMore: true, olderFailed: true });
     vi.advanceTimersByTime(CACHE_SAVE_DELAY_MS);
     expect(f.cache.writes).toHaveLength(1);
   });
@@ -631,6 +631,17 @@ describe('sending', () => {
     expect(t.uploads.releasePickedCopy.mock.invocationCallOrder[0]).toBeGreaterThan(
       t.mediaCache.storeInMediaCache.mock.invocationCallOrder[0] ?? 0,
     );
+  });
+
+  it('a failed photo removed from the failed-message sheet releases its picked copy', async () => {
+    const t = await opened([]);
+    t.controller.sendMediaMessage('temporary/picked/1/a.jpg');
+    await flush();
+    const failed = t.controller.state.messages[0] as MessageRecord;
+    expect(failed).toMatchObject({ _failed: true });
+    t.controller.removeFailedMessage(failed);
+    expect(t.controller.state.messages).toEqual([]);
+    expect(t.uploads.releasePickedCopy).toHaveBeenCalledWith('temporary/picked/1/a.jpg');
   });
 
   it('a reaction is toggled in the private scope and saves the page after the host took it', async () => {
@@ -888,6 +899,21 @@ describe('the actions sheet', () => {
     await actions.runEntry('save', photo(7));
     expect(t.mediaCache.saveCopyToDevice).toHaveBeenCalledWith('https://host/uploads/p.jpg', null);
     expect(t.snacks).toEqual(['کپی شد', 'ذخیره شد']);
+  });
+});
+
+describe('forwarding', () => {
+  it.each<[string, 'public' | 'private', number, boolean]>([
+    ['into this conversation shows the copy at once', 'private', PEER, true],
+    ['to another person asks nothing', 'private', PEER + 1, false],
+    ['into a room with the same id asks nothing', 'public', PEER, false],
+  ])('a forward %s', async (_label, type, id, shown) => {
+    const t = await opened([peerMsg(5)]);
+    t.api.answer('getPrivateMessages', { success: true, messages: [ownMsg(6)], has_more: false });
+    t.controller.actions.forwarded(type, id);
+    await flush();
+    expect(ids(t.controller)).toEqual(shown ? [5, 6] : [5]);
+    expect(t.api.named('getPrivateMessages')).toEqual(shown ? [[PEER, 5, 0]] : []);
   });
 });
 

@@ -202,6 +202,10 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
     return this.params.peerId;
   }
 
+  protected get conversationTargetId(): number {
+    return this.params.peerId;
+  }
+
   isOwnMessage(record: MessageRecord): boolean {
     return isOwnPrivateMessage(record, this.deps.api.currentUserId);
   }
@@ -268,6 +272,10 @@ export class PrivateChatController extends ConversationController<PrivateChatScr
     const records: MessageRecord[] = value.filter(isJsonMap).map((record) => ({ ...record }));
     if (records.length === 0) return;
     this.showNewestPage(records, { loading: false });
+  }
+
+  protected reloadFirstPage(): Promise<void> {
+    return this.loadPrivateMessages();
   }
 
   /** The host's newest page in place of whatever is shown; what it cannot know yet stays. */

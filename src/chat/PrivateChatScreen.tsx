@@ -123,6 +123,7 @@ function PrivateChatView({
         api={deps.api}
         showSnack={(text) => controller.showRoomSnack(text)}
         onClose={() => actions.closeForward()}
+        onForwarded={(type, id) => actions.forwarded(type, id)}
       />
     </ConversationFrame>
   );

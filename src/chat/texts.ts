@@ -9,6 +9,8 @@ export const CHAT_TEXTS = {
   joinChannel: 'عضویت در کانال',
   joinFailed: 'عضویت ناموفق بود',
   retry: 'تلاش دوباره',
+  loadFailed: 'خطا در دریافت پیام‌ها',
+  olderFailed: 'پیام‌های قدیمی‌تر دریافت نشد',
   removeFailed: 'حذف',
   noStickers: 'استیکری وجود ندارد',
 } as const;
@@ -18,6 +20,7 @@ export const CHAT_LABELS = {
   jumpToNewest: 'رفتن به آخرین پیام',
   back: 'بازگشت',
   messageList: 'پیام‌ها',
+  loadingOlder: 'در حال دریافت پیام‌های قدیمی‌تر',
   messageActions: 'گزینه‌های پیام',
   failedMessage: 'پیام ارسال‌نشده',
 } as const;

@@ -18,6 +18,7 @@ import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -555,7 +556,12 @@ function StoryViewerDialogs({ asks, deps }: { asks: StoryViewerAsks; deps: Stori
   const ask = useSyncExternalStore(asks.subscribe, asks.getSnapshot);
   return (
     <>
-      <Drawer anchor="bottom" open={ask?.kind === 'menu'} onClose={() => asks.answer(null)}>
+      <Drawer
+        anchor="bottom"
+        open={ask?.kind === 'menu'}
+        onClose={() => asks.answer(null)}
+        slotProps={{ paper: { 'aria-label': STORY_TEXTS.storyMenu } as object }}
+      >
         {ask?.kind === 'menu' && <StoryMenu entries={ask.entries} onChoose={asks.answer} />}
       </Drawer>
       <Dialog open={ask?.kind === 'delete'} onClose={() => asks.answer(false)}>
@@ -587,7 +593,12 @@ function StoryViewerDialogs({ asks, deps }: { asks: StoryViewerAsks; deps: Stori
         anchor="bottom"
         open={ask?.kind === 'viewers'}
         onClose={() => asks.answer()}
-        slotProps={{ paper: { sx: { maxHeight: '70%', display: 'flex', flexDirection: 'column' } } }}
+        slotProps={{
+          paper: {
+            'aria-label': STORY_TEXTS.viewersTitle,
+            sx: { maxHeight: '70%', display: 'flex', flexDirection: 'column' },
+          } as object,
+        }}
       >
         {ask?.kind === 'viewers' && <StoryViewersSheet storyId={ask.storyId} api={deps.api} />}
       </Drawer>
@@ -605,10 +616,12 @@ function StoryMenu({
   return (
     <List data-testid="story-menu-sheet" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
       {entries.map((entry) => (
-        <ListItemButton key={entry.label} onClick={() => onChoose(entry.choice)}>
-          <ListItemIcon>{MENU_ICONS[entry.choice ?? 'close']}</ListItemIcon>
-          <ListItemText primary={entry.label} sx={entry.danger ? { color: DANGER_RED } : undefined} />
-        </ListItemButton>
+        <ListItem key={entry.label} disablePadding>
+          <ListItemButton onClick={() => onChoose(entry.choice)}>
+            <ListItemIcon>{MENU_ICONS[entry.choice ?? 'close']}</ListItemIcon>
+            <ListItemText primary={entry.label} sx={entry.danger ? { color: DANGER_RED } : undefined} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

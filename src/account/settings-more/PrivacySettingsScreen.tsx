@@ -7,7 +7,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -85,8 +84,9 @@ function PrivacyBody({
             slotProps={{ secondary: subtitle }}
           />
         </ListItem>
-        <Divider component="li" />
+        {/* The line between the two switches is the second row's top edge: the list holds only rows. */}
         <ListItem
+          sx={{ borderTop: 1, borderColor: 'divider' }}
           secondaryAction={
             <Switch
               edge="end"
@@ -106,12 +106,14 @@ function PrivacyBody({
           />
         </ListItem>
         {state.lockEnabled && (
-          <ListItemButton onClick={() => void controller.showChangeAppLockPinDialog()}>
-            <ListItemIcon>
-              <PasswordOutlined />
-            </ListItemIcon>
-            <ListItemText primary={texts.changePinEntry} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void controller.showChangeAppLockPinDialog()}>
+              <ListItemIcon>
+                <PasswordOutlined />
+              </ListItemIcon>
+              <ListItemText primary={texts.changePinEntry} />
+            </ListItemButton>
+          </ListItem>
         )}
       </List>
       {state.dialog && (

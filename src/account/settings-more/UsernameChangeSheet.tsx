@@ -57,6 +57,7 @@ export default function UsernameChangeSheet({ api, showSnack, close }: UsernameC
       onClose={() => close()}
       slotProps={{
         paper: {
+          'aria-label': texts.usernameTitle,
           'data-testid': 'username-change-sheet',
           style: {
             maxHeight: '100%',

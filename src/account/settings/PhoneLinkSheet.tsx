@@ -65,6 +65,7 @@ export function PhoneLinkSheet({ controller, open, onClose, onExited }: PhoneLin
       slotProps={{
         transition: { onExited },
         paper: {
+          'aria-label': state.codeSent ? SETTINGS_TEXTS.linkCodeTitle : SETTINGS_TEXTS.linkPhoneTitle,
           'data-testid': 'phone-link-sheet',
           sx: { maxHeight: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
         } as object,

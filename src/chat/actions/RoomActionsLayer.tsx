@@ -54,6 +54,7 @@ export function RoomActionsLayer({
         api={api}
         showSnack={showSnack}
         onClose={() => actions.closeForward()}
+        onForwarded={(type, id) => actions.forwarded(type, id)}
       />
     </>
   );

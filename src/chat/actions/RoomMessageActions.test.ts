@@ -376,6 +376,17 @@ describe('editing an own text', () => {
     expect(listed(room, 5)?.message).toBe('new');
   });
 
+  it('stores a sent text the host sends none back for escaped, as the host stores room texts', async () => {
+    const own = msg(5, { user_id: 7 });
+    const { actions, api, room } = await setup([own]);
+    await actions.startEditMessage(own);
+    api.answer('editMessage', { success: true });
+    await room.submitComposerText('<img src="https://elsewhere.example/x.png"> &lt;b&gt;');
+    expect(listed(room, 5)?.message).toBe(
+      '&lt;img src=&quot;https://elsewhere.example/x.png&quot;&gt; &amp;lt;b&amp;gt;',
+    );
+  });
+
   it('asks the host for the typed form of a text with stickers', async () => {
     const own = msg(6, { user_id: 7, message: `سلام ${STICKER}` });
     const { actions, api, room, snacks } = await setup([own]);

@@ -1,5 +1,6 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
+import { escapeHtml } from '../../core/util/messageText';
 import { replyMessageOr } from '../../home/PageState';
 import { answered } from '../chatList/ChatSender';
 import {
@@ -112,8 +113,12 @@ export class RoomMessageActions extends ConversationMessageActions<
     return this.saveEdit(
       text,
       (id, edited) => this.deps.api.editMessage(id, edited),
+      // Room texts are stored escaped: a reply without the stored text gets the typed one so.
       (id, reply) =>
-        this.host.patchMessage(id, { message: textForm(reply.new_message) ?? text, is_edited: 1 }),
+        this.host.patchMessage(id, {
+          message: textForm(reply.new_message) ?? escapeHtml(text),
+          is_edited: 1,
+        }),
     );
   }
 

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 
 const CHIP_BACKGROUND = 'rgba(0, 0, 0, 0.38)';
@@ -32,6 +33,18 @@ export function DayChip({ label }: { label: string }) {
   return (
     <Box data-testid="day-chip" sx={{ display: 'flex', justifyContent: 'center', pt: '10px', pb: '4px' }}>
       <ChatChip text={label} />
+    </Box>
+  );
+}
+
+/** A failure on the chat's background: its text in a chip and a "تلاش دوباره" button under it. */
+export function RetryChip({ text, retry, onRetry }: { text: string; retry: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
+      <ChatChip text={text} />
+      <Button variant="contained" size="small" onClick={onRetry} sx={{ borderRadius: '16px', px: '16px' }}>
+        {retry}
+      </Button>
     </Box>
   );
 }

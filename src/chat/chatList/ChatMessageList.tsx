@@ -2,11 +2,11 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
 import type { MessageRecord } from '../message/messageRecord';
-import { CHAT_LABELS } from '../texts';
-import { ChatChip } from './ChatChip';
+import { CHAT_LABELS, CHAT_TEXTS } from '../texts';
+import { ChatChip, RetryChip } from './ChatChip';
 import { createJumpListPort } from './jumpListPort';
 import type { JumpListPort } from './jumpToMessage';
 import { SCROLL_TO_NEWEST_MS } from './listMechanics';
@@ -26,6 +26,11 @@ export interface ChatMessageListProps {
   showJumpButton: boolean;
   /** The chip shown when the list is empty. */
   emptyText: string;
+  /** The first page failed with nothing to show: this text and a retry in place of the list. */
+  loadError?: string | null;
+  onRetryLoad?: () => void;
+  /** The last older page failed: a retry in place of the loader at the top. */
+  olderFailed?: boolean;
   /** The row of `messages[index]`. */
   renderRow(record: MessageRecord, index: number): ReactNode;
   /** The name a screen reader gives the row of a record: sender, time, sending or read state. */
@@ -69,40 +74,68 @@ function useFirstItemIndex(messages: readonly MessageRecord[]): number {
   }, [messages]);
 }
 
-/** The small spinner above the oldest message while older pages may exist. */
-function LoaderRow({ onVisible, count }: { onVisible: () => void; count: number }) {
+/**
+ * The small spinner above the oldest message while older pages may exist. Coming within 250 px
+ * of the list's own visible part asks for one page; a page that leaves it within reach asks for
+ * the next, measured afresh once the page is drawn.
+ */
+function LoaderRow({ onVisible, count, root }: { onVisible: () => void; count: number; root: HTMLElement }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const visible = useRef(false);
   const latest = useRef(onVisible);
   latest.current = onVisible;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a longer list observes afresh
   useEffect(() => {
     const el = ref.current;
     if (el === null || typeof IntersectionObserver === 'undefined') return;
+    let inReach = false;
     const observer = new IntersectionObserver(
       (entries) => {
-        visible.current = entries.some((entry) => entry.isIntersecting);
-        if (visible.current) latest.current();
+        const now = entries.some((entry) => entry.isIntersecting);
+        // Only coming into reach is a request: one page per trigger.
+        if (now && !inReach) latest.current();
+        inReach = now;
       },
-      { rootMargin: `${LOADER_MARGIN_PX}px 0px` },
+      { root, rootMargin: `${LOADER_MARGIN_PX}px 0px` },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-  // A page that did not push the loader out of reach asks for the next one.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again whenever the list grows
-  useEffect(() => {
-    if (visible.current) latest.current();
-  }, [count]);
+  }, [root, count]);
   return (
     <Box ref={ref} data-testid="older-loader" sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
-      <CircularProgress size={20} thickness={5} />
+      <CircularProgress size={20} thickness={5} aria-label={CHAT_LABELS.loadingOlder} />
     </Box>
   );
 }
 
+/**
+ * Whether the list stands where it opened. Until its rows are measured and it is scrolled to the
+ * newest end, the list is drawn for a few frames from its top, where the loader would count as
+ * in reach; the loader takes part only once the list has scrolled there, or once its measured
+ * rows turn out not to fill it.
+ */
+function useLoaderArming(scroller: HTMLElement | null) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(false);
+    if (scroller === null) return;
+    const onScroll = () => setReady(true);
+    scroller.addEventListener('scroll', onScroll, { once: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  const onListHeight = useCallback(
+    (height: number) => {
+      if (scroller !== null && height > 0 && height <= scroller.clientHeight) setReady(true);
+    },
+    [scroller],
+  );
+  return { ready, onListHeight };
+}
+
 interface ListContext {
   showLoader: boolean;
+  olderFailed: boolean;
   count: number;
+  root: HTMLElement | null;
   onLoadOlder(): void;
   rowLabel(record: MessageRecord): string;
 }
@@ -111,8 +144,17 @@ interface ListContext {
 // the row's item), so a screen reader moves from message to message.
 // The list keeps Virtuoso's top and bottom padding, which stands for the rows not drawn.
 const COMPONENTS: Components<MessageRecord, ListContext, HTMLUListElement> = {
-  Header: ({ context }) =>
-    context.showLoader ? <LoaderRow onVisible={context.onLoadOlder} count={context.count} /> : null,
+  Header: ({ context }) => {
+    if (!context.showLoader || context.root === null) return null;
+    if (context.olderFailed) {
+      return (
+        <Box data-testid="older-failed" sx={{ py: '10px' }}>
+          <RetryChip text={CHAT_TEXTS.olderFailed} retry={CHAT_TEXTS.retry} onRetry={context.onLoadOlder} />
+        </Box>
+      );
+    }
+    return <LoaderRow onVisible={context.onLoadOlder} count={context.count} root={context.root} />;
+  },
   List: ({ context: _context, style, ...props }) => (
     <ul
       {...props}
@@ -132,6 +174,7 @@ const COMPONENTS: Components<MessageRecord, ListContext, HTMLUListElement> = {
 export function ChatMessageList(props: ChatMessageListProps) {
   const { messages, loading, hasMore, renderRow, onLoadOlder, onScroll, attachList } = props;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const armed = useLoaderArming(scroller);
   const firstItemIndex = useFirstItemIndex(messages);
   const stopAnimation = useRef<(() => void) | null>(null);
 
@@ -164,16 +207,34 @@ export function ChatMessageList(props: ChatMessageListProps) {
     return () => attachJumpList(null);
   }, [scroller, attachJumpList]);
 
+  const olderFailed = props.olderFailed ?? false;
   const { rowLabel } = props;
   const context = useMemo<ListContext>(
-    () => ({ showLoader: hasMore && messages.length > 0, count: messages.length, onLoadOlder, rowLabel }),
-    [hasMore, messages.length, onLoadOlder, rowLabel],
+    () => ({
+      showLoader: hasMore && messages.length > 0,
+      olderFailed,
+      count: messages.length,
+      root: armed.ready ? scroller : null,
+      onLoadOlder,
+      rowLabel,
+    }),
+    [hasMore, olderFailed, messages.length, scroller, armed.ready, onLoadOlder, rowLabel],
   );
 
   if (loading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress data-testid="messages-loading" />
+      </Box>
+    );
+  }
+  if (messages.length === 0 && props.loadError) {
+    return (
+      <Box
+        data-testid="messages-failed"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}
+      >
+        <RetryChip text={props.loadError} retry={CHAT_TEXTS.retry} onRetry={() => props.onRetryLoad?.()} />
       </Box>
     );
   }
@@ -200,6 +261,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         computeItemKey={(_index, record) => messageRowKey(record)}
+        totalListHeightChanged={armed.onListHeight}
         itemContent={(index, record) => renderRow(record, index - firstItemIndex)}
         context={context}
         components={COMPONENTS}

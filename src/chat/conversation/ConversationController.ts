@@ -1,7 +1,7 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
 import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
-import { PageState } from '../../home/PageState';
+import { PageState, replyMessageOr } from '../../home/PageState';
 import {
   answered,
   ChatSender,
@@ -29,7 +29,7 @@ import {
   ComposerTextController,
   insertStickerShortcode,
 } from '../composer/textController';
-import { type MessageRecord, messageIdOf, replyToOf } from '../message/messageRecord';
+import { localPathOf, type MessageRecord, messageIdOf, replyToOf } from '../message/messageRecord';
 import { type ReactionApi, ReactionToggler } from '../message/reactions';
 import { MessageSearchController } from '../search/MessageSearchController';
 import { SEARCH_TEXTS } from '../search/texts';
@@ -44,6 +44,10 @@ export interface ConversationState {
   loading: boolean;
   /** Older messages may exist on the host. */
   hasMore: boolean;
+  /** The last older page failed: the top of the list offers to ask again. */
+  olderFailed: boolean;
+  /** The first page failed with nothing to show: the host's message or the failure text. */
+  loadError: string | null;
   /** An edit is being saved. */
   sending: boolean;
   showJumpButton: boolean;
@@ -61,6 +65,8 @@ export const EMPTY_CONVERSATION: ConversationState = {
   messages: [],
   loading: true,
   hasMore: true,
+  olderFailed: false,
+  loadError: null,
   sending: false,
   showJumpButton: false,
   lastMessageId: 0,
@@ -204,6 +210,9 @@ export abstract class ConversationController<S extends ConversationState> extend
       get hasMore() {
         return self.state.hasMore;
       },
+      get olderFailed() {
+        return self.state.olderFailed;
+      },
       get loading() {
         return self.state.loading;
       },
@@ -215,7 +224,8 @@ export abstract class ConversationController<S extends ConversationState> extend
         return self.isShown;
       },
       messages: () => this.messages,
-      hasMore: () => this.state.hasMore,
+      // A failed older page waits for the user's retry; a jump does not ask again by itself.
+      hasMore: () => this.state.hasMore && !this.state.olderFailed,
       loadOlderMessages: () => this.loadOlderMessages(),
       showHighlight: (id) => {
         if (this.isShown) this.patch({ highlightedMessageId: id });
@@ -237,6 +247,12 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   /** The composer's send while an edit is open. */
   protected abstract saveEditedMessage(text: string): Promise<void>;
+
+  /** The first page asked for again, as the opening asks for it. */
+  protected abstract reloadFirstPage(): Promise<void>;
+
+  /** The id a forward names this conversation by: the room's, or the peer's. */
+  protected abstract get conversationTargetId(): number;
 
   /** Whether a reply may be started at all (a channel takes none). */
   protected get canReply(): boolean {
@@ -311,14 +327,27 @@ export abstract class ConversationController<S extends ConversationState> extend
     const reply = await answered(() => this.requests.getMessages(0, 0));
     if (!this.isShown) return null;
     if (!isTrueOnly(reply.success)) {
-      this.patch({ loading: false });
+      // A shown page (cached, or sent meanwhile) stays; with nothing to show, the failure says so.
+      const loadError = this.messages.length === 0 ? replyMessageOr(reply, CHAT_TEXTS.loadFailed) : null;
+      this.patch({ loading: false, loadError });
       return null;
     }
     const page = toMessageList(reply.messages);
-    this.showNewestPage(page, { hasMore: isTrueOnly(reply.has_more), loading: false } as Partial<S>);
+    this.showNewestPage(page, {
+      hasMore: isTrueOnly(reply.has_more),
+      loading: false,
+      loadError: null,
+    } as Partial<S>);
     // An unconfirmed send from before this opening may be on the page already.
     this.sender.takeHostRecords(page);
     return page;
+  }
+
+  /** The retry under a failed first page: the spinner, and the page asked for again. */
+  retryFirstPage(): void {
+    if (!this.isShown || this.state.loadError === null) return;
+    this.patch({ loading: true, loadError: null });
+    void this.reloadFirstPage();
   }
 
   /** What the host has newer than `cursor` (`lastMessageId`); null when nothing (or the page is gone). */
@@ -404,7 +433,10 @@ export abstract class ConversationController<S extends ConversationState> extend
     }
   }
 
-  /** One older page in front of the list; a failed or empty page ends paging for this opening. */
+  /**
+   * One older page in front of the list; an empty page ends paging for this opening, a failed
+   * one leaves a retry at the top of the list (which runs this again).
+   */
   loadOlderMessages(): Promise<void> {
     return this.older.loadOlderMessages();
   }
@@ -488,6 +520,9 @@ export abstract class ConversationController<S extends ConversationState> extend
     const listed = this.messages.find((candidate) => messageIdOf(candidate) === id) ?? record;
     this.setMessages(this.messages.filter((candidate) => messageIdOf(candidate) !== id));
     void this.sender.forget(listed);
+    // The send was given up: the picked file's copy is no longer needed.
+    const localPath = localPathOf(listed);
+    if (localPath !== '') void this.core.uploads.releasePickedCopy?.(localPath).catch(() => {});
   }
 
   /**
@@ -618,6 +653,12 @@ export abstract class ConversationController<S extends ConversationState> extend
       startReply: (record) => this.startReply(record),
       toggleReaction: (record, emoji) => this.toggleReaction(record, emoji),
       removeMessage,
+      showForwardedCopy: (targetType, targetId) => {
+        // The host's channels do not tell the sender of a copy: ask for what is newer.
+        if (this.isShown && targetType === this.kind.scope && targetId === this.conversationTargetId) {
+          void this.fetchNewerMessages();
+        }
+      },
       setEditState: (patch) => {
         if (this.isShown) this.patch(patch);
       },

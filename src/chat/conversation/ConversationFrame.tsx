@@ -235,6 +235,9 @@ export function ConversationFrame<S extends ConversationState>({
                 hasMore={hasMore}
                 showJumpButton={state.showJumpButton}
                 emptyText={emptyText}
+                loadError={state.loadError}
+                onRetryLoad={() => controller.retryFirstPage()}
+                olderFailed={state.olderFailed}
                 renderRow={renderRow}
                 rowLabel={rowLabel}
                 onLoadOlder={onLoadOlder}

@@ -34,6 +34,8 @@ export interface ConversationActionsHost {
   toggleReaction(record: MessageRecord, emoji: string): Promise<void>;
   /** Drops every listed record with this id. */
   removeMessage(id: number): void;
+  /** A forwarded copy the host made: shown at once when it went into this conversation. */
+  showForwardedCopy(targetType: MessageScope, targetId: number): void;
   setEditState(patch: { editingMessage?: MessageRecord | null; replyTarget?: null; sending?: boolean }): void;
 }
 
@@ -139,6 +141,11 @@ export abstract class ConversationMessageActions<
 
   closeForward(): void {
     if (this.state.forward !== null) this.update({ forward: null });
+  }
+
+  /** The forward sheet's success. */
+  forwarded(targetType: MessageScope, targetId: number): void {
+    if (this.isShown) this.host.showForwardedCopy(targetType, targetId);
   }
 
   // ---- Copy and save --------------------------------------------------------------------

@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { linkBlue } from '../../app/themeColors';
+import type { MessageScope } from '../../core/backend/ApiClient';
 import type { JsonMap } from '../../core/util/json';
 import { useKeyboardInset } from '../../ui/common/keyboard';
 import { UserAvatar } from '../../ui/common/UserAvatar';
@@ -35,13 +36,15 @@ export interface ForwardSheetProps {
   /** The chat screen's snack bar, for the outcome after the sheet has closed. */
   showSnack: (text: string) => void;
   onClose: () => void;
+  /** A copy the host made; the chat below shows it when it went there. */
+  onForwarded?: (targetType: MessageScope, targetId: number) => void;
 }
 
 /**
  * The forward sheet: a modal bottom sheet, three quarters of the screen tall and lifted above
  * the keyboard, that sends a copy of one message to a private conversation or a room.
  */
-export function ForwardSheet({ request, api, showSnack, onClose }: ForwardSheetProps) {
+export function ForwardSheet({ request, api, showSnack, onClose, onForwarded }: ForwardSheetProps) {
   const inset = useKeyboardInset();
   return (
     <Drawer
@@ -64,7 +67,13 @@ export function ForwardSheet({ request, api, showSnack, onClose }: ForwardSheetP
       }}
     >
       {request !== null && (
-        <ForwardSheetBody params={request} api={api} showSnack={showSnack} onClose={onClose} />
+        <ForwardSheetBody
+          params={request}
+          api={api}
+          showSnack={showSnack}
+          onClose={onClose}
+          onForwarded={onForwarded}
+        />
       )}
     </Drawer>
   );
@@ -75,14 +84,16 @@ function ForwardSheetBody({
   api,
   showSnack,
   onClose,
+  onForwarded,
 }: {
   params: ForwardSheetParams;
   api: ForwardApi;
   showSnack: (text: string) => void;
   onClose: () => void;
+  onForwarded?: (targetType: MessageScope, targetId: number) => void;
 }) {
   const controller = useScreenController(
-    () => new ForwardSheetController(params, { api, close: onClose, showSnack }),
+    () => new ForwardSheetController(params, { api, close: onClose, showSnack, onForwarded }),
     (made) => void made.loadForwardTargets(),
   );
   if (controller === null) return null;

@@ -43,6 +43,7 @@ class FakeForwardApi implements ForwardApi {
 function setup(sourceScope: MessageScope = 'public') {
   const api = new FakeForwardApi();
   const snacks: string[] = [];
+  const forwarded: Array<[MessageScope, number]> = [];
   let closed = 0;
   const sheet = new ForwardSheetController(
     { sourceScope, messageId: 42 },
@@ -53,9 +54,10 @@ function setup(sourceScope: MessageScope = 'public') {
         sheet.dispose();
       },
       showSnack: (text) => snacks.push(text),
+      onForwarded: (type, id) => forwarded.push([type, id]),
     },
   );
-  return { api, sheet, snacks, closed: () => closed };
+  return { api, sheet, snacks, closed: () => closed, forwarded };
 }
 
 const names = (sheet: ForwardSheetController) => ({
@@ -105,7 +107,7 @@ describe('ForwardSheetController', () => {
   });
 
   it('sends one forward, closes and names the target', async () => {
-    const { api, sheet, snacks, closed } = setup('private');
+    const { api, sheet, snacks, closed, forwarded } = setup('private');
     await sheet.loadForwardTargets();
     const reply = later();
     api.forwardReplies.push(reply.promise);
@@ -117,6 +119,7 @@ describe('ForwardSheetController', () => {
     expect(api.forwards).toEqual([['private', 42, 'public', 11]]);
     expect(closed()).toBe(1);
     expect(snacks).toEqual(['به «گپ عمومی» ارسال شد']);
+    expect(forwarded).toEqual([['public', 11]]);
   });
 
   it.each<[JsonMap, string]>([
@@ -124,11 +127,12 @@ describe('ForwardSheetController', () => {
     [{ success: false }, FORWARD_TEXTS.failed],
     [{ success: 'true' }, FORWARD_TEXTS.failed],
   ])('closes with the refusal text: %j', async (reply, text) => {
-    const { api, sheet, snacks, closed } = setup();
+    const { api, sheet, snacks, closed, forwarded } = setup();
     api.forwardReplies.push(reply);
     await sheet.forwardMessage('private', 9, 'Reza_K');
     expect(closed()).toBe(1);
     expect(snacks).toEqual([text]);
+    expect(forwarded).toEqual([]);
   });
 
   it('forwards to a conversation whose id is not a number with target id 0', async () => {

@@ -29,6 +29,8 @@ export interface ForwardSheetDeps {
   close(): void;
   /** The snack bar of the chat screen below the sheet. */
   showSnack(text: string): void;
+  /** After the host made the copy: the chat below shows it when the copy went there. */
+  onForwarded?(targetType: MessageScope, targetId: number): void;
 }
 
 export interface ForwardSheetState {
@@ -134,8 +136,8 @@ export class ForwardSheetController extends ScreenState<ForwardSheetState> {
     // A sheet the user closed meanwhile shows nothing.
     if (!this.isShown) return;
     this.deps.close();
-    this.deps.showSnack(
-      isTrueOnly(reply.success) ? forwardedText(targetName) : replyMessageOr(reply, FORWARD_TEXTS.failed),
-    );
+    const done = isTrueOnly(reply.success);
+    this.deps.showSnack(done ? forwardedText(targetName) : replyMessageOr(reply, FORWARD_TEXTS.failed));
+    if (done) this.deps.onForwarded?.(targetType, targetId);
   }
 }

@@ -26,7 +26,7 @@ export function VideoMessagePlayer(props: VideoMessagePlayerProps) {
     (c) => void c.start(),
   );
   return (
-    <div
+    <main
       data-testid="video-player"
       style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden', color: '#FFFFFF' }}
     >
@@ -44,7 +44,7 @@ export function VideoMessagePlayer(props: VideoMessagePlayerProps) {
       >
         <CloseRounded />
       </IconButton>
-    </div>
+    </main>
   );
 }
 

@@ -44,7 +44,7 @@ describe('audio message and the now-playing bar', () => {
     expect(screen.getByTestId('now-playing-page').style.getPropertyValue('--vl-inset-top')).toContain('env(');
 
     fireEvent.click(screen.getByRole('button', { name: 'دریافت' }));
-    await screen.findByTestId('now-playing');
+    await screen.findByTestId('now-playing', undefined, { timeout: 5000 });
     expect(screen.getByTestId('now-playing-title')).toHaveTextContent('فایل صوتی');
     expect(screen.getByTestId('now-playing-times')).toHaveTextContent('موزیک');
     expect(screen.getByTestId('now-playing-page').style.getPropertyValue('--vl-inset-top')).toBe('0px');

@@ -32,6 +32,7 @@ export function ChannelInfoSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': info?.title,
           'data-testid': 'channel-info-sheet',
           style: { maxHeight: '90vh', paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
           sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflowY: 'auto' },

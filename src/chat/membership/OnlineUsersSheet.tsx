@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useId, useRef, useState } from 'react';
 import { cssColor } from '../../app/colour';
 import { mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
@@ -40,6 +41,7 @@ export function OnlineUsersSheet({
   onPick: (entry: RoomUserEntry) => void;
 }) {
   const theme = useTheme();
+  const headingId = useId();
   const [fraction, setFraction] = useState(SHEET_START);
   const drag = useRef<Drag | null>(null);
 
@@ -71,6 +73,7 @@ export function OnlineUsersSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-labelledby': headingId,
           'data-testid': 'online-users-sheet',
           style: { height: `${fraction * 100}vh`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' },
           sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, display: 'flex', flexDirection: 'column' },
@@ -96,6 +99,7 @@ export function OnlineUsersSheet({
           }}
         />
         <Typography
+          id={headingId}
           data-testid="online-users-heading"
           sx={{ m: '12px 16px 4px', fontSize: 16, fontWeight: 700 }}
         >
@@ -111,24 +115,22 @@ export function OnlineUsersSheet({
           {users.map((entry, i) => {
             const name = roomUserNameOf(entry);
             return (
-              <ListItemButton
-                // biome-ignore lint/suspicious/noArrayIndexKey: an entry's id may be missing or repeated
-                key={i}
-                data-testid="online-user-row"
-                onClick={() => onPick(entry)}
-              >
-                <ListItemAvatar sx={{ minWidth: 54 }}>
-                  <UserAvatar name={name} imageUrl={roomUserAvatarOf(entry)} size={42} showOnline />
-                </ListItemAvatar>
-                <ListItemText
-                  primary={name}
-                  secondary={roleLabel(entry.user_level)}
-                  slotProps={{
-                    primary: { sx: { color: cssColor(nameColor(name)), fontWeight: 600 } },
-                    secondary: { sx: { color: mutedTextColor(theme) } },
-                  }}
-                />
-              </ListItemButton>
+              // biome-ignore lint/suspicious/noArrayIndexKey: an entry's id may be missing or repeated
+              <ListItem key={i} disablePadding>
+                <ListItemButton data-testid="online-user-row" onClick={() => onPick(entry)}>
+                  <ListItemAvatar sx={{ minWidth: 54 }}>
+                    <UserAvatar name={name} imageUrl={roomUserAvatarOf(entry)} size={42} showOnline />
+                  </ListItemAvatar>
+                  <ListItemText
+                    primary={name}
+                    secondary={roleLabel(entry.user_level)}
+                    slotProps={{
+                      primary: { sx: { color: cssColor(nameColor(name)), fontWeight: 600 } },
+                      secondary: { sx: { color: mutedTextColor(theme) } },
+                    }}
+                  />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

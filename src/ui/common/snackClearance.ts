@@ -6,7 +6,7 @@ import { useLayoutEffect, useState } from 'react';
  */
 export const SNACK_CLEAR = { 'data-snack-clear': '' } as const;
 
-const SHEET = '.MuiDrawer-paperAnchorBottom';
+const SHEET = '.MuiDrawer-anchorBottom .MuiDrawer-paper';
 const MARKED = '[data-snack-clear]';
 /** A gap between the snack and what it keeps clear of. */
 export const SNACK_GAP = 8;
