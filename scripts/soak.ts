@@ -185,9 +185,11 @@ async function retryFailed(page: Page, user: User, chat: Chat): Promise<number> 
       `[data-page="${chatPage(user, chat)}"] [data-message-id="${id}"] [data-testid="retry-link"]`,
     );
     if ((await link.count()) === 0) return;
-    // The row may have been confirmed (or scrolled away) since it was read.
+    // A tap, even where the failure's snack bar lies over the row; the row may have been
+    // confirmed (or scrolled away) since it was read.
+    const tap = link.dispatchEvent('click', undefined, { timeout: 2000 });
     if (
-      await link.click({ timeout: 2000 }).then(
+      await tap.then(
         () => true,
         () => false,
       )
