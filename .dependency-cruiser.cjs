@@ -3,7 +3,8 @@
 // (ui/common, core, platform) know no feature. Of src/app, everyone may use the look and the
 // settings: the theme, its colours, the text scale, the right-to-left cache, AppSettings and
 // the build's config.
-const SHARED_APP = '^src/app/(theme|themeColors|colour|textScale|rtlCache|AppSettings|config)[.]tsx?$';
+const SHARED_APP =
+  '^src/app/(theme|themeColors|colour|schemes|tonalScheme|textScale|rtlCache|AppSettings|config)[.]tsx?$';
 
 module.exports = {
   forbidden: [

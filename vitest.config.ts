@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildConstants } from './scripts/build-constants';
+import { presetSchemes } from './scripts/preset-schemes';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), presetSchemes({ inTests: true })],
   define: buildConstants('test', {
     VELORA_SERVICE_URL: 'https://velora.test',
     VELORA_PUBLIC_WEB_URL: 'https://velora.test',

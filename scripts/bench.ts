@@ -1,17 +1,32 @@
-// `npm run bench`: cold start to the first drawn page, the built app against a blank React page
-// built the same way, in headless Chromium at the phone viewport. Runs alternate between the
-// two; each run is a fresh browser context (empty cache). Prints both medians and the ratio.
+// `npm run bench`: the built app on a slow phone's CPU against a blank React page built the same
+// way, in headless Chromium at the phone viewport, in one run. Cold starts alternate between the
+// two, each a fresh browser context (empty cache); then the room figures. Prints one table of
+// medians, with the ratio to the blank page where there is one.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDevHost } from '../devhost/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/harness';
+import {
+  CPU_SLOWDOWN,
+  firstContentfulPaint,
+  median,
+  PAGE_PROBES,
+  percentile95,
+  throttleCpu,
+  whenDrawn,
+} from './bench-figures';
 import { benchPin } from './bench-pin';
+import { benchRoomRun, type RoomRun } from './bench-room';
 import { buildConstants } from './build-constants';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const OUT = resolve('dist-bench');
+/** The start gate's phone field, usable; the blank page's one element. */
+const APP_READY = '[data-page="start-gate"] [data-step="phone"] input';
+const BLANK_READY = '[data-page="blank"]';
 
 const BLANK_HTML = `<!doctype html>
 <html lang="fa" dir="rtl">
@@ -30,19 +45,6 @@ const BLANK_HTML = `<!doctype html>
 const BLANK_MAIN = `import { createRoot } from 'react-dom/client';
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<div data-page="blank">Velora</div>);
-`;
-
-// Records when the first page is in the DOM and a frame with it has been drawn.
-const MARK_FIRST_PAGE = `
-  (() => {
-    const done = () => requestAnimationFrame(() => requestAnimationFrame(() => {
-      window.__firstPageMs = performance.now();
-    }));
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-page]')) { observer.disconnect(); done(); }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  })();
 `;
 
 async function buildBoth(): Promise<{ app: string; blank: string }> {
@@ -66,10 +68,34 @@ async function buildBoth(): Promise<{ app: string; blank: string }> {
   return { app, blank };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+/** Fresh phone, slowed CPU, cold cache: the page time of its first paint and of `ready` drawn. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  ready: string,
+): Promise<{ fcp: number; ready: number }> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
+  try {
+    await context.addInitScript(PAGE_PROBES);
+    const page = await context.newPage();
+    await throttleCpu(context, page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const readyAt = await whenDrawn(page, ready);
+    return { fcp: await firstContentfulPaint(page), ready: readyAt };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
+const spread = (v: number[]) => `${ms(median(v))} (p95 ${ms(percentile95(v))})`;
+
+function row(figure: string, app: string, blank = '–', ratio = '–'): string {
+  return `| ${figure} | ${app} | ${blank} | ${ratio} |`;
 }
 
 async function main(): Promise<void> {
@@ -77,50 +103,43 @@ async function main(): Promise<void> {
   const appHost = await startDevHost({ staticDir: dirs.app, quiet: true });
   const blankHost = await startDevHost({ staticDir: dirs.blank, quiet: true });
   const browser = await launchBrowser();
-  const times: Record<'app' | 'blank', number[]> = { app: [], blank: [] };
+  const starts: Record<'app' | 'blank', { fcp: number; ready: number }[]> = { app: [], blank: [] };
+  const rooms: RoomRun[] = [];
   try {
-    const measure = async (url: string): Promise<number> => {
-      const context = await browser.newContext({
-        viewport: PHONE_VIEWPORT,
-        deviceScaleFactor: 2,
-        isMobile: true,
-      });
-      await context.addInitScript(MARK_FIRST_PAGE);
-      const page = await context.newPage();
-      await page.goto(url);
-      const handle = await page.waitForFunction(
-        () => (window as { __firstPageMs?: number }).__firstPageMs,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      const ms = (await handle.jsonValue()) as number;
-      await context.close();
-      return ms;
-    };
     // one warm-up of each, not counted: the first launch of the browser's own caches
-    await measure(appHost.url);
-    await measure(blankHost.url);
+    await coldStart(browser, appHost.url, APP_READY);
+    await coldStart(browser, blankHost.url, BLANK_READY);
     for (let i = 0; i < RUNS; i++) {
-      times.app.push(await measure(appHost.url));
-      times.blank.push(await measure(blankHost.url));
+      starts.app.push(await coldStart(browser, appHost.url, APP_READY));
+      starts.blank.push(await coldStart(browser, blankHost.url, BLANK_READY));
     }
+    for (let i = 0; i < RUNS; i++) rooms.push(await benchRoomRun(browser, appHost.url, i));
     await benchPin(browser, appHost.url);
   } finally {
     await browser.close();
     await appHost.close();
     await blankHost.close();
   }
-  const app = median(times.app);
-  const blank = median(times.blank);
-  const fmt = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
+  const of = (who: 'app' | 'blank', key: 'fcp' | 'ready') => median(starts[who].map((s) => s[key]));
+  const ratio = (key: 'fcp' | 'ready') => (of('app', key) / of('blank', key)).toFixed(2);
   console.log(
-    `Cold start to first drawn page, ${RUNS} runs each at ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}:`,
+    `\nAt ${CPU_SLOWDOWN}x CPU, ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, medians of ${RUNS} runs (fresh phone each):\n`,
   );
-  console.log(`  app:   median ${app.toFixed(1)} ms  (${fmt(times.app)})`);
-  console.log(`  blank: median ${blank.toFixed(1)} ms  (${fmt(times.blank)})`);
-  console.log(`  ratio app / blank: ${(app / blank).toFixed(2)}`);
+  console.log('| figure | app | blank page | ratio |');
+  console.log('|---|---|---|---|');
+  console.log(row('first contentful paint', ms(of('app', 'fcp')), ms(of('blank', 'fcp')), ratio('fcp')));
+  console.log(
+    row(
+      'start gate interactive (phone field usable)',
+      ms(of('app', 'ready')),
+      ms(of('blank', 'ready')),
+      ratio('ready'),
+    ),
+  );
+  console.log(row('room open at 1,000 messages (tap to first rows)', ms(median(rooms.map((r) => r.openMs)))));
+  console.log(row('send to own row visible', spread(rooms.flatMap((r) => r.sendMs))));
+  console.log(row('longest frame while older pages load', spread(rooms.flatMap((r) => r.pagingFrameMs))));
+  console.log('\n(the blank page\'s "interactive" is its rendered page drawn)');
 }
 
 await main();

@@ -1,10 +1,13 @@
-// After `vite build`: the gzip size of the JavaScript the first page needs (the entry chunk and
-// every chunk it imports statically), from dist/.vite/manifest.json. Fails above the budget.
+// After `vite build`: the gzip size of the JavaScript the first page needs, from
+// dist/.vite/manifest.json: the entry chunk, the views it loads at once beside the session check
+// (src/app/boot.tsx), and every chunk those import statically. Fails above the budget.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 250 * 1024;
+const BUDGET_BYTES = 170 * 1024;
+/** What the entry loads at once, by import(), to draw the first page. */
+const FIRST_PAGE_SOURCES = ['src/app/boot.tsx'];
 
 interface ManifestChunk {
   file: string;
@@ -27,6 +30,10 @@ export function firstPageFiles(manifest: Record<string, ManifestChunk>): string[
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key] of entries) visit(key);
+  for (const key of FIRST_PAGE_SOURCES) {
+    if (!manifest[key]) throw new Error(`the manifest has no chunk for ${key}`);
+    visit(key);
+  }
   return files;
 }
 

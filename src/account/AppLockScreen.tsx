@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
+import { SplashRemoved } from '../ui/common/splash';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { AppLockController, type AppLockDeps, PIN_LENGTH, SHAKE_MS } from './AppLockController';
 import { useTextSize } from './authWidgets';
@@ -141,6 +142,7 @@ function AppLockView({ controller }: { controller: AppLockController }) {
         overflowY: 'auto',
       }}
     >
+      <SplashRemoved />
       <Box sx={{ flex: 2 }} />
       <Box
         sx={{

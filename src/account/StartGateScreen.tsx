@@ -23,6 +23,7 @@ import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
 import { useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
 import { GoOnArrow } from '../ui/common/readingWay';
+import { useSplashRemoved } from '../ui/common/splash';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,
@@ -83,6 +84,7 @@ interface ViewProps {
 
 function StartGateView({ controller, deps, openTerms }: ViewProps) {
   const state = useScreenState(controller);
+  useSplashRemoved();
   useCloseKeyboardWhenBusy(state.busy);
   if (state.step === 'checking') return <CheckingStep />;
   if (state.step === 'offline') return <OfflineStep onRetry={() => void controller.checkSessionAndRoute()} />;

@@ -4,12 +4,15 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import FilledInput, { type FilledInputProps } from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
 import Link from '@mui/material/Link';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useId } from 'react';
 import { texts } from './texts';
 
 // The shared pieces of the sign-in pages: wordmark, step header, fields, message box,
@@ -81,45 +84,49 @@ export function StepHeader({ title, subtitle }: { title: string; subtitle: strin
   );
 }
 
-type AuthTextFieldProps = Omit<TextFieldProps, 'variant'> & {
+type AuthTextFieldProps = Pick<
+  FilledInputProps,
+  'placeholder' | 'type' | 'name' | 'autoComplete' | 'value' | 'onChange' | 'inputRef'
+> & {
+  label: string;
   icon: ReactNode;
   trailing?: ReactNode;
   radius?: number;
   inset?: { x: number; y: number };
   inputDir?: 'ltr' | 'rtl';
+  disabled?: boolean;
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  slotProps?: { htmlInput?: FilledInputProps['inputProps'] };
+  sx?: SxProps<Theme>;
 };
 
-/** A filled field without outline, outlined in the brand colour while it has the focus. */
+/**
+ * A filled field without outline, outlined in the brand colour while it has the focus. Made of
+ * the form control, label and filled input themselves (what a text field is made of), which
+ * keeps the select menus a text field brings along off the first page.
+ */
 export function AuthTextField({
+  label,
   icon,
   trailing,
   radius = 15,
   inset = { x: 14, y: 16 },
   inputDir,
+  disabled,
+  onKeyDown,
   slotProps,
   sx,
-  ...rest
+  ...input
 }: AuthTextFieldProps) {
+  const id = useId();
   return (
-    <TextField
+    <FormControl
       variant="filled"
       fullWidth
-      {...rest}
+      disabled={disabled}
       dir={inputDir}
-      slotProps={{
-        ...slotProps,
-        input: {
-          disableUnderline: true,
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: AUTH_COLORS.muted, '& svg': { fontSize: 22 } }}>
-              {icon}
-            </InputAdornment>
-          ),
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-          ...(slotProps?.input as object | undefined),
-        },
-        inputLabel: { ...(slotProps?.inputLabel as object | undefined) },
-      }}
+      onKeyDown={onKeyDown}
+      className="MuiTextField-root"
       sx={{
         '& .MuiFilledInput-root': {
           backgroundColor: AUTH_COLORS.field,
@@ -133,7 +140,24 @@ export function AuthTextField({
         '& .MuiInputLabel-root': { color: AUTH_COLORS.muted, '&.Mui-focused': { color: AUTH_COLORS.brand } },
         ...sx,
       }}
-    />
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <FilledInput
+        {...input}
+        id={id}
+        fullWidth
+        disableUnderline
+        inputProps={slotProps?.htmlInput}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: AUTH_COLORS.muted, '& svg': { fontSize: 22 } }}>
+            {icon}
+          </InputAdornment>
+        }
+        endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
+      />
+    </FormControl>
   );
 }
 

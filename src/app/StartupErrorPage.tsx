@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { ERROR_RED } from '../ui/common/ErrorPanel';
+import { useSplashRemoved } from '../ui/common/splash';
 
 export const STARTUP_ERROR_TITLE = 'خطا در راه‌اندازی اپ:';
 
@@ -8,6 +9,7 @@ export const STARTUP_ERROR_TITLE = 'خطا در راه‌اندازی اپ:';
  * left to right, clear of the system bars. No controls: the user starts the app again.
  */
 export function StartupErrorPage({ error }: { error: string }) {
+  useSplashRemoved();
   const theme = useTheme();
   return (
     <div

@@ -10,7 +10,15 @@ import { SnackHost } from '../ui/common/snack';
 import type { AppSettings } from './AppSettings';
 import { applyTextScaleAndRtl } from './applyTextScaleAndRtl';
 import { StartupErrorPage } from './StartupErrorPage';
-import { type Brightness, buildDarkTheme, buildLightTheme } from './theme';
+import {
+  type Brightness,
+  buildDarkTheme,
+  buildLightTheme,
+  hasSchemeOf,
+  loadSchemeOf,
+  schemesVersionNow,
+  subscribeSchemes,
+} from './theme';
 
 export const APP_TITLE = 'Velora';
 export const THEME_TRANSITION_MS = 200;
@@ -76,9 +84,15 @@ export function VeloraApp({ startupError, settings, navigator, cache }: VeloraAp
   const mode = settings.themeMode;
   const brightness: Brightness = mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
   const accent = settings.accentColor;
+  // A custom accent's tonal scheme is computed when first needed; the theme is redrawn with it.
+  const schemes = useSyncExternalStore(subscribeSchemes, schemesVersionNow);
+  useEffect(() => {
+    if (!hasSchemeOf(accent)) loadSchemeOf(accent).catch(() => {});
+  }, [accent]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a newly computed scheme redraws the theme
   const theme = useMemo(
     () => (brightness === 'dark' ? buildDarkTheme(accent) : buildLightTheme(accent)),
-    [brightness, accent],
+    [brightness, accent, schemes],
   );
   useThemeSwitchAnimation(`${brightness}:${accent}`);
 

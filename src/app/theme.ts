@@ -1,37 +1,14 @@
 // The sign-in pages' font, bundled with the app so it works offline; the browser fetches a
 // weight's file only when text in it is drawn.
 import 'vazirmatn/Vazirmatn-font-face.css';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import PRESET_SCHEMES from 'virtual:preset-schemes';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { ACCENT_COLORS } from './AppSettings';
 import { cssColor, mixArgb, withOpacity } from './colour';
+import { AUTH_ACCENT, AUTH_TEXT, type Brightness, type SchemeColors, schemeKey } from './schemes';
 
-export type Brightness = 'light' | 'dark';
-
-/** The Material 3 roles of the seed scheme, as CSS colours, for views that need a tonal colour. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-}
+export type { Brightness, SchemeColors };
 
 /** What the app keeps on its themes besides MUI's own fields. */
 export interface VeloraThemeInfo {
@@ -95,32 +72,41 @@ export function themeTable(brightness: Brightness, accent: number) {
   };
 }
 
+// The schemes known so far: the presets' from the build, a custom colour's once computed.
+const schemes = new Map<string, SchemeColors>(Object.entries(PRESET_SCHEMES));
+const schemeListeners = new Set<() => void>();
+let schemesVersion = 0;
+
+/** Whether the tonal scheme of this accent is at hand (the presets' always are). */
+export function hasSchemeOf(accent: number): boolean {
+  return schemes.has(schemeKey('light', accent));
+}
+
+/** Computes a custom accent's schemes with the colour library, which loads for it. */
+export async function loadSchemeOf(accent: number): Promise<void> {
+  if (hasSchemeOf(accent)) return;
+  const { schemeTable } = await import('./tonalScheme');
+  for (const [key, colors] of Object.entries(schemeTable([accent]))) schemes.set(key, colors);
+  schemesVersion++;
+  for (const listener of schemeListeners) listener();
+}
+
+/** For the root view: redraw when a scheme has been computed. */
+export function subscribeSchemes(listener: () => void): () => void {
+  schemeListeners.add(listener);
+  return () => schemeListeners.delete(listener);
+}
+
+export function schemesVersionNow(): number {
+  return schemesVersion;
+}
+
 function schemeColors(brightness: Brightness, accent: number): SchemeColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(accent), brightness === 'dark', 0);
-  return {
-    // the accent itself stands for the scheme's primary, with white on it
-    primary: cssColor(accent),
-    onPrimary: cssColor(WHITE),
-    primaryContainer: cssColor(s.primaryContainer),
-    onPrimaryContainer: cssColor(s.onPrimaryContainer),
-    secondary: cssColor(s.secondary),
-    onSecondary: cssColor(s.onSecondary),
-    secondaryContainer: cssColor(s.secondaryContainer),
-    onSecondaryContainer: cssColor(s.onSecondaryContainer),
-    tertiary: cssColor(s.tertiary),
-    onTertiary: cssColor(s.onTertiary),
-    error: cssColor(s.error),
-    onError: cssColor(s.onError),
-    surface: cssColor(s.surface),
-    onSurface: cssColor(s.onSurface),
-    onSurfaceVariant: cssColor(s.onSurfaceVariant),
-    surfaceContainerLow: cssColor(s.surfaceContainerLow),
-    surfaceContainer: cssColor(s.surfaceContainer),
-    surfaceContainerHigh: cssColor(s.surfaceContainerHigh),
-    surfaceContainerHighest: cssColor(s.surfaceContainerHighest),
-    outline: cssColor(s.outline),
-    outlineVariant: cssColor(s.outlineVariant),
-  };
+  // Until a custom accent's scheme is computed, the tonal roles of the default blue stand in.
+  const known =
+    schemes.get(schemeKey(brightness, accent)) ?? schemes.get(schemeKey(brightness, ACCENT_COLORS.blue));
+  if (!known) throw new Error('the preset schemes are missing from the build');
+  return { ...known, primary: cssColor(accent) };
 }
 
 /** A CSS length for a text size in logical pixels at the given text scale. */
@@ -286,8 +272,7 @@ export function buildDarkTheme(accent: number, textScale = 1): Theme {
   return buildAppTheme('dark', accent, textScale);
 }
 
-export const AUTH_ACCENT = 0xff1e46fa;
-export const AUTH_TEXT = 0xff1b2437;
+export { AUTH_ACCENT, AUTH_TEXT };
 export const AUTH_FONT_STACK = `Vazirmatn, ${SYSTEM_FONT_STACK}`;
 
 let authRecipe: Recipe | undefined;

@@ -1,5 +1,13 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, type ReactNode, useCallback, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
@@ -143,6 +151,71 @@ export interface ConversationFrameProps<S extends ConversationState> {
   children?: ReactNode;
 }
 
+/** What a row's gestures call: the frame's props of its latest drawing. */
+interface RowGestures {
+  controller: ConversationController<ConversationState>;
+  bubbleProps(record: MessageRecord, layout: RowLayout): BubbleKindProps;
+  onLongPress(record: MessageRecord): void;
+  openImage(url: string): void;
+}
+
+interface ConversationRowProps {
+  record: MessageRecord;
+  layout: RowLayout;
+  dayChip: string | null;
+  isOwn: boolean;
+  highlighted: boolean;
+  showReadState: boolean;
+  renderMedia: MessageBubbleProps['renderMedia'];
+  fileUrl: FileUrlLoader | undefined;
+  gestures: RefObject<RowGestures>;
+}
+
+function sameRow(a: ConversationRowProps, b: ConversationRowProps): boolean {
+  return (
+    a.record === b.record &&
+    a.dayChip === b.dayChip &&
+    a.isOwn === b.isOwn &&
+    a.highlighted === b.highlighted &&
+    a.showReadState === b.showReadState &&
+    a.renderMedia === b.renderMedia &&
+    a.fileUrl === b.fileUrl &&
+    a.layout.groupedWithNewer === b.layout.groupedWithNewer &&
+    a.layout.groupedWithOlder === b.layout.groupedWithOlder &&
+    a.layout.spaceAbove === b.layout.spaceAbove
+  );
+}
+
+/** One message of the list: drawn again only when its message or its place in the list changed. */
+const ConversationRow = memo(function ConversationRow(props: ConversationRowProps) {
+  const { record, layout, gestures } = props;
+  const { controller, bubbleProps } = gestures.current;
+  const id = messageIdOf(record);
+  return (
+    <div data-message-id={String(record.id)} ref={controller.keyForMessage(id).ref}>
+      {props.dayChip !== null && <DayChip label={props.dayChip} />}
+      <div style={{ height: layout.spaceAbove }} />
+      <SwipeToReply onSwipe={() => gestures.current.controller.startReply(record)}>
+        <MessageBubble
+          message={record}
+          isOwn={props.isOwn}
+          lastOfRun={!layout.groupedWithNewer}
+          showReadState={props.showReadState}
+          highlighted={props.highlighted}
+          {...bubbleProps(record, layout)}
+          onLongPress={() => gestures.current.onLongPress(record)}
+          onOpenImage={(url) => gestures.current.openImage(url)}
+          onOpenReply={() => gestures.current.controller.openReply(record)}
+          onReact={(emoji) => void gestures.current.controller.toggleReaction(record, emoji)}
+          onRetry={() => void gestures.current.controller.retrySend(record)}
+          renderMedia={props.renderMedia}
+          fileUrl={props.fileUrl}
+        />
+      </SwipeToReply>
+    </div>
+  );
+}, sameRow);
+
 /**
  * The frame of a conversation screen, the same for a room and a private chat: the app bar, the
  * list of bubbles with day chips and swipe-to-reply, the search panel, the composer with its
@@ -171,34 +244,32 @@ export function ConversationFrame<S extends ConversationState>({
   const { messages, hasMore, highlightedMessageId } = state;
   const now = new Date();
 
+  // The rows' gestures reach the frame's latest props through this, so a row whose message and
+  // place are unchanged is not drawn again when the list or the screen's state changes.
+  const latest: RowGestures = {
+    controller,
+    bubbleProps,
+    onLongPress: (record) => (isFailedOf(record) ? setFailedRecord(record) : onLongPress(record)),
+    openImage: (url) => (deps.openImage ? deps.openImage(url) : setViewedImage(url)),
+  };
+  const gestures = useRef(latest);
+  gestures.current = latest;
+
   const renderRow = (record: MessageRecord, index: number) => {
     const layout = rowLayoutAt(messages, index, hasMore, senderKey);
     const id = messageIdOf(record);
     return (
-      <div data-message-id={String(record.id)} ref={controller.keyForMessage(id).ref}>
-        {layout.dayChipTime !== null && <DayChip label={dayLabel(layout.dayChipTime, now)} />}
-        <div style={{ height: layout.spaceAbove }} />
-        <SwipeToReply onSwipe={() => controller.startReply(record)}>
-          <MessageBubble
-            message={record}
-            isOwn={controller.isOwnMessage(record)}
-            lastOfRun={!layout.groupedWithNewer}
-            showReadState={showReadState}
-            highlighted={highlightedMessageId !== null && highlightedMessageId === id}
-            {...bubbleProps(record, layout)}
-            onLongPress={() => {
-              if (isFailedOf(record)) setFailedRecord(record);
-              else onLongPress(record);
-            }}
-            onOpenImage={(url) => (deps.openImage ? deps.openImage(url) : setViewedImage(url))}
-            onOpenReply={() => controller.openReply(record)}
-            onReact={(emoji) => void controller.toggleReaction(record, emoji)}
-            onRetry={() => void controller.retrySend(record)}
-            renderMedia={renderMedia}
-            fileUrl={deps.fileUrl}
-          />
-        </SwipeToReply>
-      </div>
+      <ConversationRow
+        record={record}
+        layout={layout}
+        dayChip={layout.dayChipTime === null ? null : dayLabel(layout.dayChipTime, now)}
+        isOwn={controller.isOwnMessage(record)}
+        highlighted={highlightedMessageId !== null && highlightedMessageId === id}
+        showReadState={showReadState}
+        renderMedia={renderMedia}
+        fileUrl={deps.fileUrl}
+        gestures={gestures}
+      />
     );
   };
 

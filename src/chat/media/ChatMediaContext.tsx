@@ -4,7 +4,7 @@ import type { ChatMedia } from './chatMedia';
 const ChatMediaContext = createContext<ChatMedia | null>(null);
 
 /** Hands the app's media services to the audio and video messages of every page below. */
-export function ChatMediaProvider({ media, children }: { media: ChatMedia; children?: ReactNode }) {
+export function ChatMediaProvider({ media, children }: { media: ChatMedia | null; children?: ReactNode }) {
   return <ChatMediaContext value={media}>{children}</ChatMediaContext>;
 }
 

@@ -12,6 +12,8 @@ const LazyNowPlayingStrip = lazy(() =>
   import('./NowPlayingBar').then((m) => ({ default: m.NowPlayingStrip })),
 );
 
+const noPlayer = () => () => {};
+
 /** Holds the bar's place while its code loads, so the page does not slide under the status bar. */
 const STRIP_SPACE: CSSProperties = { flexShrink: 0, paddingTop: 'env(safe-area-inset-top, 0px)', height: 48 };
 
@@ -24,10 +26,14 @@ export function NowPlayingFrame({
   manager,
   children,
 }: {
-  manager: AudioPlaybackManager;
+  /** None until the first chat has made the app's player. */
+  manager: AudioPlaybackManager | null;
   children?: ReactNode;
 }) {
-  const hasTrack = useSyncExternalStore(manager.subscribe, () => manager.getSnapshot().hasTrack);
+  const hasTrack = useSyncExternalStore(
+    manager?.subscribe ?? noPlayer,
+    () => manager?.getSnapshot().hasTrack ?? false,
+  );
   const pageStyle = {
     flex: 1,
     minHeight: 0,
@@ -36,7 +42,7 @@ export function NowPlayingFrame({
   } as CSSProperties;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {hasTrack && (
+      {hasTrack && manager && (
         <Suspense fallback={<div style={STRIP_SPACE} />}>
           <LazyNowPlayingStrip manager={manager} />
         </Suspense>

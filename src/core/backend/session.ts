@@ -212,6 +212,45 @@ export async function clearLocalSession(api: SessionApi, cache: SessionCache): P
 // ---------------------------------------------------------------------------------------------
 // Session start and end
 
+/**
+ * The stored-session check of a start. While a sign-out is owed, the `logout` is finished
+ * first, and until the host confirms it no session is taken from `check_session`: the failed
+ * reply comes back instead (with `network_error` while the host cannot be reached). It needs
+ * only the client and the mark, so a start can run it before anything else is made.
+ */
+export async function checkStoredSession(deps: {
+  api: SessionApi;
+  signOut: SessionSignOutMark;
+}): Promise<JsonMap> {
+  if (await deps.signOut.isOwed()) {
+    const reply = await repeatOwedLogout(deps);
+    if (!isTrueOnly(reply.success)) return { ...reply, success: false };
+  }
+  return deps.api.checkSession();
+}
+
+/**
+ * Sends the owed `logout` a few times while the host answers without confirming it (a renewed
+ * CSRF token, a refusal, a broken body); once only while it cannot be reached, since each such
+ * request has already been repeated. A confirmation clears the mark.
+ */
+async function repeatOwedLogout(deps: { api: SessionApi; signOut: SessionSignOutMark }): Promise<JsonMap> {
+  let reply: JsonMap = { success: false };
+  for (let round = 0; round < OWED_LOGOUT_ATTEMPTS; round++) {
+    try {
+      reply = await sendLogout(deps.api);
+    } catch {
+      reply = { success: false };
+    }
+    if (isTrueOnly(reply.success)) {
+      await attempt(() => deps.signOut.clear());
+      return reply;
+    }
+    if (reply.network_error === true) return reply;
+  }
+  return reply;
+}
+
 export class SessionService<Page = unknown> {
   constructor(private readonly deps: SessionDeps<Page>) {}
 
@@ -227,39 +266,9 @@ export class SessionService<Page = unknown> {
     return clearLocalSession(this.deps.api, this.deps.cache);
   }
 
-  /**
-   * The stored-session check of a start. While a sign-out is owed, the `logout` is finished
-   * first, and until the host confirms it no session is taken from `check_session`: the
-   * failed reply comes back instead (with `network_error` while the host cannot be reached).
-   */
-  async checkStoredSession(): Promise<JsonMap> {
-    if (await this.deps.signOut.isOwed()) {
-      const reply = await this.repeatOwedLogout();
-      if (!isTrueOnly(reply.success)) return { ...reply, success: false };
-    }
-    return this.deps.api.checkSession();
-  }
-
-  /**
-   * Sends the owed `logout` a few times while the host answers without confirming it (a
-   * renewed CSRF token, a refusal, a broken body); once only while it cannot be reached, since
-   * each such request has already been repeated. A confirmation clears the mark.
-   */
-  private async repeatOwedLogout(): Promise<JsonMap> {
-    let reply: JsonMap = { success: false };
-    for (let round = 0; round < OWED_LOGOUT_ATTEMPTS; round++) {
-      try {
-        reply = await sendLogout(this.deps.api);
-      } catch {
-        reply = { success: false };
-      }
-      if (isTrueOnly(reply.success)) {
-        await attempt(() => this.deps.signOut.clear());
-        return reply;
-      }
-      if (reply.network_error === true) return reply;
-    }
-    return reply;
+  /** The stored-session check of a start (`checkStoredSession`). */
+  checkStoredSession(): Promise<JsonMap> {
+    return checkStoredSession(this.deps);
   }
 
   /**

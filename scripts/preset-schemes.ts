@@ -1,0 +1,40 @@
+// A build step of the app: `virtual:preset-schemes` is the table of tonal schemes of the preset
+// accents and the sign-in pages' accent, computed here with the colour library, so the phone
+// needs the library only for a custom colour. The tests compute the same table when the module
+// loads instead (`inTests`), which spares them a second module runner.
+import { type Plugin, runnerImport } from 'vite';
+
+const ID = 'virtual:preset-schemes';
+const RESOLVED = `\0${ID}`;
+const SOURCES =
+  "import { ACCENT_COLORS } from '/src/app/AppSettings.ts';\nimport { AUTH_ACCENT } from '/src/app/schemes.ts';\n";
+
+async function computedTable(): Promise<string> {
+  const options = {
+    configFile: false as const,
+    resolve: { noExternal: ['@material/material-color-utilities'] },
+  };
+  const [{ module: scheme }, { module: settings }, { module: seeds }] = await Promise.all([
+    runnerImport<typeof import('../src/app/tonalScheme')>('./src/app/tonalScheme.ts', options),
+    runnerImport<typeof import('../src/app/AppSettings')>('./src/app/AppSettings.ts', options),
+    runnerImport<typeof import('../src/app/schemes')>('./src/app/schemes.ts', options),
+  ]);
+  const table = scheme.schemeTable([...Object.values(settings.ACCENT_COLORS), seeds.AUTH_ACCENT]);
+  return `export default ${JSON.stringify(table)};`;
+}
+
+export function presetSchemes(options: { inTests?: boolean } = {}): Plugin {
+  let table: Promise<string> | undefined;
+  return {
+    name: 'velora-preset-schemes',
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    load(id) {
+      if (id !== RESOLVED) return undefined;
+      if (options.inTests) {
+        return `${SOURCES}import { schemeTable } from '/src/app/tonalScheme.ts';\nexport default schemeTable([...Object.values(ACCENT_COLORS), AUTH_ACCENT]);\n`;
+      }
+      table ??= computedTable();
+      return table;
+    },
+  };
+}

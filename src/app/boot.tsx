@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import type { ErrorHooks } from './errorHooks';
+import { homePage } from './homePage';
+import { createRtlCache } from './rtlCache';
+import { appNavigator, appSettings, ensureHttpReady, styleSystemBars } from './services';
+import { startUp } from './startUp';
+import { hasSchemeOf, loadSchemeOf } from './theme';
+import { VeloraApp } from './VeloraApp';
+
+/** Settings first; a custom accent's tonal scheme is computed before the first frame uses it. */
+async function loadSettings(): Promise<void> {
+  const settings = appSettings();
+  await settings.loadAppSettings();
+  if (!hasSchemeOf(settings.accentColor)) await loadSchemeOf(settings.accentColor).catch(() => {});
+}
+
+/** Draws the app into `container`: the views' half of the start, loaded beside the session check. */
+export async function bootApp(container: HTMLElement, hooks: ErrorHooks): Promise<void> {
+  const settings = appSettings();
+  const navigator = appNavigator();
+  const cache = createRtlCache();
+  styleSystemBars();
+  await startUp({
+    createRoot: (options) => createRoot(container, options),
+    hooks,
+    win: window,
+    loadAppSettings: loadSettings,
+    ensureHttpReady,
+    purgeOldMedia: () => import('./mediaServices').then((m) => m.purgeOldMedia()),
+    show: (root, startupError) => {
+      if (startupError === null) {
+        navigator.attach();
+        navigator.replaceAll(homePage());
+      }
+      root.render(
+        <VeloraApp startupError={startupError} settings={settings} navigator={navigator} cache={cache} />,
+      );
+    },
+  });
+}
