@@ -1,9 +1,12 @@
 import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
-import { Directory, type DownloadFileOptions, type ProgressStatus } from '@capacitor/filesystem';
+import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
+import { Directory, type GetUriOptions } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import {
+  type DownloadFileSystem,
   type NativeDownloadPlugin,
   NativeDownloadPort,
+  type NativeHeadPlugin,
   nativeDownloadFailure,
   nativeLocation,
 } from './native';
@@ -17,7 +20,7 @@ interface PendingCall {
   reject: (error: unknown) => void;
 }
 
-class FakePlugin implements NativeDownloadPlugin {
+class FakePlugin implements NativeDownloadPlugin, DownloadFileSystem {
   calls: PendingCall[] = [];
   listeners: Array<(s: ProgressStatus) => void> = [];
   removedListeners = 0;
@@ -26,7 +29,7 @@ class FakePlugin implements NativeDownloadPlugin {
 
   downloadFile(options: DownloadFileOptions) {
     return new Promise<{ path: string }>((resolve, reject) => {
-      this.calls.push({ options, resolve: () => resolve({ path: `/data/${options.path}` }), reject });
+      this.calls.push({ options, resolve: () => resolve({ path: options.path }), reject });
     });
   }
   async addListener(_e: 'progress', listener: (s: ProgressStatus) => void): Promise<PluginListenerHandle> {
@@ -37,6 +40,9 @@ class FakePlugin implements NativeDownloadPlugin {
         this.listeners = this.listeners.filter((l) => l !== listener);
       },
     };
+  }
+  async getUri(o: GetUriOptions) {
+    return { uri: `file:///${o.directory}/${o.path}` };
   }
   async stat() {
     return { size: this.size };
@@ -49,6 +55,13 @@ class FakePlugin implements NativeDownloadPlugin {
   }
 }
 
+const NO_HEAD: NativeHeadPlugin = { request: async () => ({}) as HttpResponse };
+
+/** The port on the file-transfer route, or on the file system's own download (Android 10 and older). */
+function portOf(plugin: FakePlugin, http: NativeHeadPlugin = NO_HEAD, onFileSystem = false) {
+  return new NativeDownloadPort(plugin, plugin, http, Date.now, async () => onFileSystem);
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
@@ -56,7 +69,7 @@ async function settle(): Promise<void> {
 describe('NativeDownloadPort', () => {
   it('downloads into the cache folder with the time-outs, forwarding only its own progress', async () => {
     const plugin = new FakePlugin();
-    const port = new NativeDownloadPort(plugin, { request: async () => ({}) as HttpResponse });
+    const port = portOf(plugin);
     const progress: Array<[number, number]> = [];
     const running = port.download({
       url: URL_A,
@@ -68,32 +81,70 @@ describe('NativeDownloadPort', () => {
     const call = plugin.calls[0];
     expect(call?.options).toMatchObject({
       url: URL_A,
-      path: 'vl_media/k.mp4.part',
-      directory: Directory.Cache,
+      path: `file:///${Directory.Cache}/vl_media/k.mp4.part`,
       method: 'GET',
       headers: {},
       connectTimeout: 20_000,
       readTimeout: 180_000,
       progress: true,
     });
-    plugin.emit({ url: URL_A, bytes: 10, contentLength: 100 });
-    plugin.emit({ url: 'https://velora.test/other.mp4', bytes: 99, contentLength: 100 });
-    plugin.emit({ url: URL_A, bytes: 20, contentLength: -1 });
+    const at = { type: 'download' as const, url: URL_A, lengthComputable: true };
+    plugin.emit({ ...at, bytes: 10, contentLength: 100 });
+    plugin.emit({ ...at, url: 'https://velora.test/other.mp4', bytes: 99, contentLength: 100 });
+    plugin.emit({ ...at, type: 'upload', bytes: 99, contentLength: 100 });
+    plugin.emit({ ...at, bytes: 20, contentLength: -1 });
+    plugin.emit({ ...at, bytes: 30, contentLength: 100, lengthComputable: false });
     call?.resolve();
     expect(await running).toEqual({ size: 42 });
     expect(progress).toEqual([
       [10, 100],
       [20, 0],
+      [30, 0],
     ]);
     expect(plugin.removedListeners).toBe(1);
   });
 
+  it('maps the plugin failures by their codes, an HTTP error with its status', async () => {
+    const plugin = new FakePlugin();
+    const port = portOf(plugin);
+    const one = port.download({ url: URL_A, targetPath: 'temporary/a.part', timeouts: TIMEOUTS });
+    await settle();
+    plugin.calls[0]?.reject({ code: 'OS-PLUG-FLTR-0010', message: 'x', data: { httpStatus: 404 } });
+    await expect(one).rejects.toMatchObject({ kind: 'badResponse', status: 404 });
+    const two = port.download({ url: URL_A, targetPath: 'temporary/a.part', timeouts: TIMEOUTS });
+    await settle();
+    plugin.calls[1]?.reject({ code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server.' });
+    await expect(two).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+
+  it('on Android 10 and older downloads through the file system plugin, with its own failures', async () => {
+    const plugin = new FakePlugin();
+    const progress: Array<[number, number]> = [];
+    const running = portOf(plugin, NO_HEAD, true).download({
+      url: URL_A,
+      targetPath: 'documents/vl_media/k.mp4',
+      timeouts: TIMEOUTS,
+      onReceiveProgress: (r, t) => progress.push([r, t]),
+    });
+    await settle();
+    expect(plugin.calls[0]?.options).toMatchObject({
+      url: URL_A,
+      path: 'vl_media/k.mp4',
+      directory: Directory.Data,
+      connectTimeout: 20_000,
+      readTimeout: 180_000,
+      progress: true,
+    });
+    plugin.emit({ url: URL_A, bytes: 5, contentLength: -1 } as ProgressStatus);
+    plugin.calls[0]?.reject({
+      message: `Error downloading file: Server returned HTTP response code: 503 for URL: ${URL_A}`,
+    });
+    await expect(running).rejects.toMatchObject({ kind: 'badResponse', status: 503 });
+    expect(progress).toEqual([[5, 0]]);
+  });
+
   it.each([
     [`Error downloading file: ${URL_A}`, { kind: 'badResponse', status: null }],
-    [
-      `Error downloading file: Server returned HTTP response code: 503 for URL: ${URL_A}`,
-      { kind: 'badResponse', status: 503 },
-    ],
     ['Error downloading file: Unable to resolve host "velora.test"', { kind: 'connectionError' }],
     ['Error downloading file: failed to connect to velora.test after 20000ms', { kind: 'connectionTimeout' }],
     [
@@ -102,7 +153,7 @@ describe('NativeDownloadPort', () => {
     ],
     ['Error downloading file: Read timed out', { kind: 'receiveTimeout' }],
     ['Error downloading file: unexpected end of stream', { kind: 'other' }],
-  ])('maps %j', (message, expected) => {
+  ])("maps the file system plugin's %j", (message, expected) => {
     const failure = nativeDownloadFailure({ message }, URL_A);
     expect(failure).toMatchObject(expected);
     expect(failure.message).not.toContain(URL_A);
@@ -110,7 +161,7 @@ describe('NativeDownloadPort', () => {
 
   it('answers a cancel at once and removes the file when the plugin ends, unless a newer download took it', async () => {
     const plugin = new FakePlugin();
-    const port = new NativeDownloadPort(plugin, { request: async () => ({}) as HttpResponse });
+    const port = portOf(plugin);
     const target = 'temporary/vl_media/k.mp4.part';
     const first = new AbortController();
     const one = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS, signal: first.signal });
@@ -137,8 +188,9 @@ describe('NativeDownloadPort', () => {
   it('sends HEAD with the probe limits and refuses error statuses', async () => {
     const requests: HttpOptions[] = [];
     let status = 200;
-    const port = new NativeDownloadPort(new FakePlugin(), {
-      request: async (options) => {
+    const fake = new FakePlugin();
+    const port = portOf(fake, {
+      request: async (options: HttpOptions) => {
         requests.push(options);
         return {
           status,

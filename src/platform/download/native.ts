@@ -4,28 +4,40 @@ import {
   type HttpResponse,
   type PluginListenerHandle,
 } from '@capacitor/core';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import {
+  type DeleteFileOptions,
   Directory,
-  type DownloadFileOptions,
-  type DownloadFileResult,
   Filesystem,
-  type ProgressStatus,
+  type DownloadFileOptions as FilesystemDownloadOptions,
+  type DownloadFileResult as FilesystemDownloadResult,
+  type ProgressStatus as FilesystemProgress,
+  type GetUriOptions,
   type StatOptions,
 } from '@capacitor/filesystem';
 import { FileStoreError, parsePath } from '../files/paths';
 import { toTransportFailure } from '../http/failure';
 import { TransportFailure } from '../http/port';
+import { transfersNeedStorageAccess } from '../http/storageAccess';
+import { fileTransferFailure } from '../http/transferFailure';
 import type { DownloadPort, DownloadRequest, DownloadResult, DownloadTimeouts, HeadReply } from './port';
 
-/** The part of the file system plugin the download uses. */
-export interface NativeDownloadPlugin {
-  downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult>;
+/** The part of the file-transfer plugin the download uses. */
+export type NativeDownloadPlugin = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
+
+/**
+ * The calls of the file system plugin around a download: where it goes, its size, its removal,
+ * and on Android 10 and older the download itself.
+ */
+export interface DownloadFileSystem {
+  getUri(options: GetUriOptions): Promise<{ uri: string }>;
+  stat(options: StatOptions): Promise<{ size: number }>;
+  deleteFile(options: DeleteFileOptions): Promise<void>;
+  downloadFile(options: FilesystemDownloadOptions): Promise<FilesystemDownloadResult>;
   addListener(
     eventName: 'progress',
-    listener: (status: ProgressStatus) => void,
+    listener: (status: FilesystemProgress) => void,
   ): Promise<PluginListenerHandle>;
-  stat(options: StatOptions): Promise<{ size: number }>;
-  deleteFile(options: { path: string; directory?: Directory }): Promise<void>;
 }
 
 /** The part of the native HTTP plugin the HEAD request uses. */
@@ -33,8 +45,17 @@ export interface NativeHeadPlugin {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
 
+type Location = { path: string; directory: Directory };
+
+/** A download under way: the plugin's answer, its progress listener, and how it names failures. */
+interface StartedDownload {
+  running: Promise<unknown>;
+  listener: PluginListenerHandle | null;
+  failure: (error: unknown) => TransportFailure;
+}
+
 /** Where a file-store path lies for the plugin: the same folders the native file store uses. */
-export function nativeLocation(path: string): { path: string; directory: Directory } {
+export function nativeLocation(path: string): Location {
   const p = parsePath(path);
   if (p.kind !== 'root' || p.rel === '') {
     throw new FileStoreError('read_only', `cannot download outside the app folders: ${path}`);
@@ -45,7 +66,7 @@ export function nativeLocation(path: string): { path: string; directory: Directo
 const PLUGIN_PREFIX = /^Error downloading file:\s*/;
 
 /**
- * The plugin rejects with a message only. A 404 or 410 comes as the URL alone (the platform's
+ * The file system plugin rejects with a message only. A 404 or 410 comes as the URL alone (the platform's
  * "file not found" for an HTTP error), other error statuses as "…response code: 500…"; the
  * rest are network failures named only by their text.
  */
@@ -73,8 +94,10 @@ export function nativeDownloadFailure(error: unknown, url: string): TransportFai
 }
 
 /**
- * Android: the file system plugin downloads straight into the app's folders, with progress
- * events, and the native HTTP plugin answers HEAD requests. The platform's HTTP stack shares
+ * Android: the file-transfer plugin downloads straight into the app's folders, with receive
+ * progress and the connect and read limits, and the native HTTP plugin answers HEAD requests.
+ * On Android 10 and older, where that plugin would first ask for access to shared storage, the
+ * file system plugin's own download does the same. The platform's HTTP stack shares
  * one cookie store with the app, so these requests cannot be kept free of its cookies here.
  * The plugin cannot be stopped: a cancelled download is answered at once and its file removed
  * when the plugin is done, unless a newer download has taken the same path meanwhile.
@@ -83,33 +106,23 @@ export class NativeDownloadPort implements DownloadPort {
   private readonly generation = new Map<string, number>();
 
   constructor(
-    private readonly fs: NativeDownloadPlugin = Filesystem,
+    private readonly transfer: NativeDownloadPlugin = FileTransfer,
+    private readonly fs: DownloadFileSystem = Filesystem,
     private readonly http: NativeHeadPlugin = CapacitorHttp,
+    private readonly now: () => number = Date.now,
+    private readonly onFileSystem: () => Promise<boolean> = transfersNeedStorageAccess,
   ) {}
 
   async download(request: DownloadRequest): Promise<DownloadResult> {
-    const { url, signal, onReceiveProgress } = request;
+    const { signal } = request;
     if (signal?.aborted) throw new TransportFailure('cancelled', 'cancelled before sending');
     const where = nativeLocation(request.targetPath);
     const generation = (this.generation.get(request.targetPath) ?? 0) + 1;
     this.generation.set(request.targetPath, generation);
 
-    let listener: PluginListenerHandle | null = null;
-    if (onReceiveProgress) {
-      listener = await this.fs.addListener('progress', (status) => {
-        if (status.url === url) onReceiveProgress(status.bytes, Math.max(0, status.contentLength));
-      });
-    }
-    const running = this.fs.downloadFile({
-      url,
-      ...where,
-      method: 'GET',
-      headers: {},
-      connectTimeout: request.timeouts.connectMs,
-      // The platform's read limit restarts with every chunk, like the receive limit.
-      readTimeout: request.timeouts.receiveMs,
-      progress: onReceiveProgress !== undefined,
-    });
+    const { running, listener, failure } = (await this.onFileSystem())
+      ? await this.startOnFileSystem(request, where)
+      : await this.startOnTransfer(request, where);
     try {
       await untilDoneOrCancelled(running, signal);
     } catch (error) {
@@ -120,7 +133,7 @@ export class NativeDownloadPort implements DownloadPort {
         );
         throw new TransportFailure('cancelled', 'cancelled');
       }
-      throw nativeDownloadFailure(error, url);
+      throw failure(error);
     } finally {
       listener?.remove().catch(() => {});
     }
@@ -155,7 +168,51 @@ export class NativeDownloadPort implements DownloadPort {
     return { status: response.status, headers };
   }
 
-  private removeIfStill(targetPath: string, generation: number, where: ReturnType<typeof nativeLocation>) {
+  private async startOnTransfer(request: DownloadRequest, where: Location): Promise<StartedDownload> {
+    const { url, onReceiveProgress, timeouts } = request;
+    const { uri } = await this.fs.getUri(where);
+    const listener = onReceiveProgress
+      ? await this.transfer.addListener('progress', (status) => {
+          if (status.type !== 'download' || status.url !== url) return;
+          onReceiveProgress(status.bytes, status.lengthComputable ? Math.max(0, status.contentLength) : 0);
+        })
+      : null;
+    const started = this.now();
+    const running = this.transfer.downloadFile({
+      url,
+      path: uri,
+      method: 'GET',
+      headers: {},
+      connectTimeout: timeouts.connectMs,
+      // The platform's read limit restarts with every chunk, like the receive limit.
+      readTimeout: timeouts.receiveMs,
+      progress: onReceiveProgress !== undefined,
+    });
+    const failure = (error: unknown) =>
+      fileTransferFailure(error, { ...timeouts, elapsedMs: this.now() - started });
+    return { running, listener, failure };
+  }
+
+  private async startOnFileSystem(request: DownloadRequest, where: Location): Promise<StartedDownload> {
+    const { url, onReceiveProgress, timeouts } = request;
+    const listener = onReceiveProgress
+      ? await this.fs.addListener('progress', (status) => {
+          if (status.url === url) onReceiveProgress(status.bytes, Math.max(0, status.contentLength));
+        })
+      : null;
+    const running = this.fs.downloadFile({
+      url,
+      ...where,
+      method: 'GET',
+      headers: {},
+      connectTimeout: timeouts.connectMs,
+      readTimeout: timeouts.receiveMs,
+      progress: onReceiveProgress !== undefined,
+    });
+    return { running, listener, failure: (error: unknown) => nativeDownloadFailure(error, url) };
+  }
+
+  private removeIfStill(targetPath: string, generation: number, where: Location) {
     if (this.generation.get(targetPath) !== generation) return;
     this.fs.deleteFile(where).catch(() => {});
   }

@@ -2,16 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { type HttpTransport, TransportFailure, type TransportReply, type TransportRequest } from './port';
 
 /**
- * The transport of this platform: native HTTP inside the Android shell, axios everywhere else.
- * Its code loads on the first call (in parallel with the rest of the start), and only the one
- * this platform uses.
+ * The transport of this platform: inside the Android shell the native one of this phone (see
+ * `nativeTransport`), axios everywhere else. Its code loads on the first call (in parallel with
+ * the rest of the start), and only the one this platform uses.
  */
 export function createHttpTransport(): HttpTransport {
   let loading: Promise<HttpTransport> | undefined;
   const load = (): Promise<HttpTransport> => {
     loading ??= (
       Capacitor.isNativePlatform()
-        ? import('./native').then((m) => new m.NativeHttpTransport())
+        ? import('./nativeChoice').then((m) => m.nativeTransport())
         : import('./web').then((m) => new m.WebHttpTransport())
     ).catch((error: unknown) => {
       // A chunk that did not arrive is fetched again by the next call.

@@ -17,15 +17,32 @@ export function toFormData(parts: readonly MultipartPart[]): FormData {
   return form;
 }
 
-const encoder = new TextEncoder();
+/** A name or file name inside a quoted header parameter, escaped as browsers send it. */
+function quoted(value: string): string {
+  return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
+}
 
-/** About the size of the body on the wire, for progress where the platform reports none. */
-export function approximateSize(parts: readonly MultipartPart[]): number {
-  let size = 0;
+/** A fresh boundary that no part will contain by chance. */
+export function newBoundary(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return `----VeloraFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The whole multipart/form-data body, parts in order, for a transport that sends bytes as given. */
+export function multipartBody(parts: readonly MultipartPart[], boundary: string): Blob {
+  const pieces: BlobPart[] = [];
   for (const part of parts) {
-    size += 120 + encoder.encode(part.name).length;
-    if (part.kind === 'text') size += encoder.encode(part.value).length;
-    else size += (part.data instanceof Blob ? part.data.size : part.data.byteLength) + part.fileName.length;
+    if (part.kind === 'text') {
+      pieces.push(`--${boundary}\r\nContent-Disposition: form-data; name=${quoted(part.name)}\r\n\r\n`);
+      pieces.push(part.value, '\r\n');
+      continue;
+    }
+    pieces.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(part.name)}; filename=${quoted(part.fileName)}\r\n` +
+        `Content-Type: ${part.contentType}\r\n\r\n`,
+    );
+    pieces.push(filePartBlob(part), '\r\n');
   }
-  return size;
+  pieces.push(`--${boundary}--\r\n`);
+  return new Blob(pieces);
 }

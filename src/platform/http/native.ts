@@ -1,109 +1,56 @@
+import { CapacitorCookies } from '@capacitor/core';
 import {
-  CapacitorCookies,
-  CapacitorHttp,
-  type HttpOptions,
-  type HttpResponse,
-  type SetCookieOptions,
-} from '@capacitor/core';
+  FileTransfer,
+  type FileTransferPlugin,
+  type ProgressStatus,
+  type UploadFileResult,
+} from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { type BodyFile, type BodyFileSystem, removeBodyFile, writeBodyFile } from './bodyFile';
 import { toTransportFailure } from './failure';
-import { filePartBlob } from './multipart';
+import { headerValue, keepSessionCookies, type NativeCookiePlugin, replyHeaders } from './nativeCookies';
 import {
   type HttpTransport,
-  type MultipartPart,
   resolveTimeouts,
   TransportFailure,
   type TransportReply,
   type TransportRequest,
+  type TransportTimeouts,
   withoutContentType,
 } from './port';
+import { fileTransferFailure } from './transferFailure';
+import { TransferWatchdog } from './watchdog';
 
-/** The part of Capacitor's native HTTP plugin this transport uses. */
-export interface NativeHttpPlugin {
-  request(options: HttpOptions): Promise<HttpResponse>;
-}
+/** The part of the file-transfer plugin this transport uses. */
+export type NativeTransferPlugin = Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
 
-/** The part of Capacitor's native cookie store this transport uses. */
-export interface NativeCookiePlugin {
-  setCookie(options: SetCookieOptions): Promise<void>;
-  clearAllCookies(): Promise<void>;
-}
-
-/** One entry of the plugin's multipart form: texts as they are, files in base64. */
-interface NativeFormEntry {
-  key: string;
-  value: string;
-  type: 'string' | 'base64File';
-  fileName?: string;
-  contentType?: string;
-}
-
-const SESSION_COOKIE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
-const encoder = new TextEncoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-async function formEntries(
-  parts: readonly MultipartPart[],
-): Promise<{ entries: NativeFormEntry[]; size: number }> {
-  const entries: NativeFormEntry[] = [];
-  let size = 0;
-  for (const part of parts) {
-    if (part.kind === 'text') {
-      entries.push({ key: part.name, value: part.value, type: 'string' });
-      size += encoder.encode(part.value).length;
-      continue;
-    }
-    const bytes = new Uint8Array(await filePartBlob(part).arrayBuffer());
-    size += bytes.length;
-    entries.push({
-      key: part.name,
-      value: toBase64(bytes),
-      type: 'base64File',
-      fileName: part.fileName,
-      contentType: part.contentType,
-    });
-  }
-  return { entries, size };
-}
-
-/** Splits a folded `Set-Cookie` header ("a=1; Path=/, b=2") without breaking `Expires` dates. */
-export function splitSetCookie(folded: string): string[] {
-  return folded
-    .split(/,\s*(?=[^;,=\s]+=)/)
-    .map((line) => line.trim())
-    .filter((line) => line.includes('='));
-}
-
-function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
-  if (!headers) return null;
-  for (const [key, value] of Object.entries(headers)) {
-    if (key.toLowerCase() === name) return value;
-  }
-  return null;
-}
-
-function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(headers ?? {})) {
-    if (key.toLowerCase() !== 'set-cookie') out[key.toLowerCase()] = String(value);
-  }
-  return out;
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * Android: Capacitor's native HTTP with the platform's app-private cookie store. The plugin
- * reports no send progress, so progress jumps from 0 to the whole body when the reply comes.
+ * Android 11 and newer: every POST goes through the file-transfer plugin. The body is written to
+ * a cache file first (a multipart body with its own boundary) and sent as it stands under an
+ * explicit `Content-Type`; the reply comes back as text, never parsed by the plugin, so only our
+ * own reply decoding judges it. Cookies are the platform's app-private store, which the plugin's
+ * connections share with the rest of the app.
+ *
+ * What the plugin cannot do, and what stands in for it:
+ * - it cannot be stopped: after a cancellation or a time-out the late result is dropped;
+ * - it has no send limit: a watchdog on its progress events gives one (a multipart body only;
+ *   a text body is small and gets one overall limit);
+ * - its progress events name only the URL and sizes, and are throttled across all transfers, so
+ *   an event counts for the upload whose body has the announced size;
+ * - it folds connect and read time-outs into one error, which the elapsed time tells apart;
+ * - its result keeps only the first value of each header, so only a reply's first `Set-Cookie`
+ *   is made to outlive a restart (the store itself keeps them all for the running app).
  */
 export class NativeHttpTransport implements HttpTransport {
+  private sequence = 0;
+
   constructor(
-    private readonly http: NativeHttpPlugin = CapacitorHttp,
+    private readonly transfer: NativeTransferPlugin = FileTransfer,
+    private readonly fs: BodyFileSystem = Filesystem,
     private readonly cookies: NativeCookiePlugin = CapacitorCookies,
     private readonly now: () => number = Date.now,
   ) {}
@@ -115,110 +62,115 @@ export class NativeHttpTransport implements HttpTransport {
   }
 
   async post(request: TransportRequest): Promise<TransportReply> {
-    const { signal, onSendProgress } = request;
-    if (signal?.aborted) throw new TransportFailure('cancelled', 'cancelled before sending');
+    if (request.signal?.aborted) throw new TransportFailure('cancelled', 'cancelled before sending');
     const timeouts = resolveTimeouts(request.timeouts);
-    const options: HttpOptions = {
-      url: request.url,
-      method: 'POST',
-      headers: { ...request.headers },
-      connectTimeout: timeouts.connectMs,
-      // The plugin's read limit restarts with every chunk, like our receive limit.
-      readTimeout: timeouts.receiveMs,
-      responseType: 'text',
-    };
-    let total: number;
-    if (request.body.type === 'text') {
-      options.data = request.body.text;
-      total = encoder.encode(request.body.text).length;
-    } else {
-      const { entries, size } = await formEntries(request.body.parts);
-      options.data = entries;
-      options.dataType = 'formData';
-      options.headers = { ...withoutContentType(request.headers), 'Content-Type': 'multipart/form-data' };
-      total = size;
-    }
-
-    onSendProgress?.(0, total);
-    let response: HttpResponse;
+    let body: BodyFile;
     try {
-      response = await this.guarded(
-        options,
-        timeouts.connectMs + timeouts.sendMs + timeouts.receiveMs,
-        signal,
+      this.sequence += 1;
+      body = await writeBodyFile(
+        this.fs,
+        `vl_tx_${this.now()}_${this.sequence}.body`,
+        request.body,
+        headerValue(request.headers, 'content-type') ?? 'text/plain; charset=utf-8',
       );
     } catch (error) {
-      throw toTransportFailure(error, { cancelled: signal?.aborted === true });
+      throw new TransportFailure('other', `could not stage the request body: ${messageOf(error)}`);
     }
-    await this.keepSessionCookies(request.url, response.headers);
-    if (response.status < 200 || response.status > 299) {
-      throw new TransportFailure('badResponse', `HTTP ${response.status}`, response.status);
-    }
-    onSendProgress?.(total, total);
-    const data: unknown = response.data;
-    return {
-      status: response.status,
-      // A JSON reply arrives already parsed by the plugin; give it back as text.
-      bodyText: typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data),
-      headers: lowerCaseHeaders(response.headers),
-    };
-  }
-
-  /**
-   * The plugin cannot be stopped from here, so a late reply after cancellation or after the
-   * overall limit is simply dropped. The limit covers the send phase, which the plugin has none for.
-   */
-  private guarded(
-    options: HttpOptions,
-    limitMs: number,
-    signal: AbortSignal | undefined,
-  ): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      const onAbort = () => finish(() => reject(new TransportFailure('cancelled', 'cancelled')));
-      const timer = setTimeout(
-        () => finish(() => reject(new TransportFailure('sendTimeout', `no reply within ${limitMs} ms`))),
-        limitMs,
-      );
-      let settled = false;
-      const finish = (action: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        signal?.removeEventListener('abort', onAbort);
-        action();
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      this.http.request(options).then(
-        (response) => finish(() => resolve(response)),
-        (error: unknown) => finish(() => reject(error)),
-      );
-    });
-  }
-
-  /**
-   * The native store drops cookies without an expiry whenever the app starts, which would sign
-   * the user out at every restart. Such cookies are written back with a long expiry; the host
-   * still decides how long its session is valid.
-   */
-  private async keepSessionCookies(url: string, headers: Record<string, string> | undefined): Promise<void> {
-    const folded = headerValue(headers, 'set-cookie');
-    if (!folded) return;
-    const origin = new URL(url).origin;
-    const expires = new Date(this.now() + SESSION_COOKIE_LIFETIME_MS).toUTCString();
-    for (const line of splitSetCookie(folded)) {
-      const [pair = '', ...attributes] = line.split(';');
-      const eq = pair.indexOf('=');
-      const key = pair.slice(0, eq).trim();
-      const value = pair.slice(eq + 1).trim();
-      const names = attributes.map((a) => (a.split('=')[0] ?? '').trim().toLowerCase());
-      if (!key || !value || names.includes('expires') || names.includes('max-age')) continue;
-      const pathAttribute = attributes.find((a) => (a.split('=')[0] ?? '').trim().toLowerCase() === 'path');
-      const path = pathAttribute?.split('=')[1]?.trim() || '/';
-      try {
-        await this.cookies.setCookie({ url: origin, key, value, path, expires });
-      } catch {
-        // The cookie is still held for this run; only its survival across a restart is lost.
+    try {
+      const result = await this.send(request, body, timeouts);
+      const status = Number(result.responseCode);
+      await keepSessionCookies(this.cookies, request.url, result.headers, this.now());
+      if (!(status >= 200 && status <= 299)) {
+        throw new TransportFailure('badResponse', `HTTP ${result.responseCode}`, status || null);
       }
+      return { status, bodyText: result.response ?? '', headers: replyHeaders(result.headers) };
+    } finally {
+      removeBodyFile(this.fs, body);
+    }
+  }
+
+  /** One upload of the staged body, under the caller's signal and the watchdog. */
+  private async send(
+    request: TransportRequest,
+    body: BodyFile,
+    timeouts: TransportTimeouts,
+  ): Promise<UploadFileResult> {
+    const { signal, onSendProgress } = request;
+    const watchProgress = request.body.type === 'multipart';
+    let settle: { resolve: (r: UploadFileResult) => void; reject: (e: unknown) => void } | null = null;
+    const outcome = new Promise<UploadFileResult>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    const finish = (action: (s: NonNullable<typeof settle>) => void) => {
+      const s = settle;
+      settle = null;
+      if (s === null) return;
+      watchdog.stop();
+      signal?.removeEventListener('abort', onAbort);
+      action(s);
+    };
+    // Until the first progress event nobody can tell connecting from sending, so that limit
+    // covers both and counts as a send time-out: the host may already have the request.
+    const watchdog = new TransferWatchdog(
+      {
+        connectMs: timeouts.connectMs + timeouts.sendMs + (watchProgress ? 0 : timeouts.receiveMs),
+        sendMs: timeouts.sendMs,
+        receiveMs: timeouts.receiveMs,
+      },
+      (phase, limitMs) =>
+        finish((s) =>
+          s.reject(
+            toTransportFailure(null, {
+              timedOut: phase === 'receive' ? 'receive' : 'send',
+              timeoutMs: limitMs,
+            }),
+          ),
+        ),
+    );
+    const onAbort = () => finish((s) => s.reject(new TransportFailure('cancelled', 'cancelled')));
+    signal?.addEventListener('abort', onAbort, { once: true });
+
+    let sent = 0;
+    const onProgress = (status: ProgressStatus) => {
+      if (status.type !== 'upload' || status.url !== request.url || status.contentLength !== body.size)
+        return;
+      const bytes = Math.min(status.bytes, body.size);
+      if (bytes <= sent || settle === null) return;
+      sent = bytes;
+      watchdog.connected();
+      watchdog.sendProgress();
+      if (sent >= body.size) watchdog.sent();
+      onSendProgress?.(sent, body.size);
+    };
+    const listener = watchProgress ? await this.transfer.addListener('progress', onProgress) : null;
+
+    const started = this.now();
+    watchdog.start();
+    this.transfer
+      .uploadFile({
+        url: request.url,
+        path: body.uri,
+        method: 'POST',
+        // Exactly this spelling: with it the plugin sends the file as the whole body.
+        headers: { ...withoutContentType(request.headers), 'Content-Type': body.contentType },
+        connectTimeout: timeouts.connectMs,
+        // The platform's read limit restarts with every chunk, like our receive limit.
+        readTimeout: timeouts.receiveMs,
+        progress: watchProgress,
+      })
+      .then(
+        (result) => finish((s) => s.resolve(result)),
+        (error: unknown) =>
+          finish((s) =>
+            s.reject(fileTransferFailure(error, { ...timeouts, elapsedMs: this.now() - started })),
+          ),
+      );
+    try {
+      const result = await outcome;
+      if (sent < body.size) onSendProgress?.(body.size, body.size);
+      return result;
+    } finally {
+      listener?.remove().catch(() => {});
     }
   }
 }
