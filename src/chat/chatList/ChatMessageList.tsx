@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Components, Virtuoso } from 'react-virtuoso';
+import { BubbleClasses } from '../message/bubbleClasses';
 import type { MessageRecord } from '../message/messageRecord';
 import { CHAT_LABELS, CHAT_TEXTS } from '../texts';
 import { ChatChip, RetryChip } from './ChatChip';
@@ -250,6 +251,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
+      <BubbleClasses />
       <Virtuoso
         data-testid="message-list"
         style={{ height: '100%' }}

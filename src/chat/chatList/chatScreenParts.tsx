@@ -6,7 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import type { JsonMap } from '../../core/util/json';
 import { textOr } from '../../core/util/json';
 import { messagePreviewText, unescapeHtml } from '../../core/util/messageText';
@@ -180,18 +180,38 @@ export function useStickerSheet(controller: ComposerScreen): StickerSheetControl
   );
 }
 
-/** The composer row of a chat screen with its reply or edit banner. */
-export function ChatComposer({
-  controller,
-  state,
-  stickerSheet,
-  services,
-}: {
+interface ChatComposerProps {
   controller: ComposerScreen;
   state: ComposerScreenState;
   stickerSheet: StickerSheetController;
   services: ComposerServices;
-}) {
+}
+
+/**
+ * Whether the composer would draw the same: the screen redraws for every change of its list,
+ * and the composer's field measures its height on each of its own redraws.
+ */
+function sameComposer(before: ChatComposerProps, after: ChatComposerProps): boolean {
+  const a = before.state;
+  const b = after.state;
+  return (
+    before.controller === after.controller &&
+    before.stickerSheet === after.stickerSheet &&
+    before.services === after.services &&
+    a.stickers === b.stickers &&
+    a.editingMessage === b.editingMessage &&
+    a.replyTarget === b.replyTarget &&
+    a.sending === b.sending
+  );
+}
+
+/** The composer row of a chat screen with its reply or edit banner. */
+export const ChatComposer = memo(function ChatComposer({
+  controller,
+  state,
+  stickerSheet,
+  services,
+}: ChatComposerProps) {
   return (
     <MessageComposer
       textController={controller.textController}
@@ -208,4 +228,4 @@ export function ChatComposer({
       services={services}
     />
   );
-}
+}, sameComposer);

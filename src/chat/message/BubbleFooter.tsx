@@ -5,6 +5,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { toPersianDigits } from '../../core/util/digits';
+import { BUBBLE_CLASS } from './bubbleClasses';
 import { footerColor, LIKE_RED, READ_BLUE } from './bubbleColors';
 import { HeartIcon, PLAIN_BUTTON } from './bubbleParts';
 import {
@@ -46,14 +47,8 @@ export function BubbleFooter({ record, isOwn, showReadState, onLike, onRetry }: 
     <div
       data-testid="bubble-footer"
       dir="ltr"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        color: colour,
-        fontSize: theme.typography.pxToRem(11),
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
+      className={BUBBLE_CLASS.footer}
+      style={{ color: colour, fontSize: theme.typography.pxToRem(11) }}
     >
       {likes > 0 &&
         (onLike ? (

@@ -12,7 +12,8 @@ import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { BubbleFooter } from './BubbleFooter';
 import { BubbleImage, type FileUrlLoader, LocalImage } from './BubbleImage';
-import { BUBBLE_MAX_WIDTH, BUBBLE_SHADOW, bubbleColor, bubbleCorners, linkBlueAt } from './bubbleColors';
+import { BUBBLE_CLASS } from './bubbleClasses';
+import { BUBBLE_SHADOW, bubbleColor, bubbleCorners, linkBlueAt } from './bubbleColors';
 import { type BubbleBody, bubbleBodyOf, uploadRingValue, uploadStatusText } from './bubbleContent';
 import { MediaInfoChip, ReactionsRow, ReplyBlock, RetryPill, SenderName } from './bubbleParts';
 import {
@@ -61,7 +62,6 @@ export interface MessageBubbleProps {
 }
 
 const TEXT_SIZE = 15.5;
-const TEXT_LINE_HEIGHT = 1.35;
 
 /**
  * One message in a chat list. It keeps no state: the screen draws a new bubble from the record
@@ -87,18 +87,11 @@ function MessageBubbleRow(props: MessageBubbleProps) {
       data-testid="message-row"
       data-own={isOwn ? 'true' : 'false'}
       dir="ltr"
-      style={{
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'flex-end',
-        justifyContent: isOwn ? 'flex-end' : 'flex-start',
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: '1px 8px',
-      }}
+      className={BUBBLE_CLASS.row}
+      style={{ justifyContent: isOwn ? 'flex-end' : 'flex-start' }}
     >
       {avatarSlot && (
-        <span data-testid="avatar-slot" style={{ width: 38, flexShrink: 0, display: 'flex' }}>
+        <span data-testid="avatar-slot" className={BUBBLE_CLASS.avatarSlot}>
           {showAvatar && (
             <ButtonBase
               aria-label={usernameOf(message)}
@@ -114,16 +107,8 @@ function MessageBubbleRow(props: MessageBubbleProps) {
       <div
         data-testid="message-bubble"
         {...gestures}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: isOwn ? 'flex-end' : 'flex-start',
-          maxWidth: BUBBLE_MAX_WIDTH,
-          minWidth: 0,
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
+        className={BUBBLE_CLASS.column}
+        style={{ alignItems: isOwn ? 'flex-end' : 'flex-start' }}
       >
         <BubbleBodyView {...props} body={body} />
       </div>
@@ -194,31 +179,20 @@ function TextFrame(
   const textStyle: CSSProperties = {
     color: strongTextColor(theme),
     fontSize: theme.typography.pxToRem(TEXT_SIZE),
-    lineHeight: TEXT_LINE_HEIGHT,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
   };
   return (
     <div
       data-testid="text-frame"
       dir={direction}
-      style={{
-        ...frameStyle(props, bubbleColor(theme, props.isOwn, props.highlighted)),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        padding: '6px 10px 5px 10px',
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        minWidth: 0,
-      }}
+      className={BUBBLE_CLASS.textFrame}
+      style={frameStyle(props, bubbleColor(theme, props.isOwn, props.highlighted))}
     >
       {showsName(props) && <SenderName name={usernameOf(message)} onTap={props.onNameTap} />}
       {isReply(message) && <ReplyBlock record={message} onOpenReply={props.onOpenReply} />}
       {media}
       {segments
         ? segments.length > 0 && (
-            <div data-testid="message-text" style={textStyle}>
+            <div data-testid="message-text" className={BUBBLE_CLASS.text} style={textStyle}>
               {segments.map((segment, index) =>
                 segment.isSticker ? (
                   <img
@@ -246,13 +220,13 @@ function TextFrame(
             </div>
           )
         : text !== '' && (
-            <div data-testid="message-text" style={textStyle}>
+            <div data-testid="message-text" className={BUBBLE_CLASS.text} style={textStyle}>
               {text}
             </div>
           )}
       <ReactionsRow entries={normalizeReactions(message)} onReact={props.onReact} />
-      <div style={{ height: 2 }} />
-      <div style={{ alignSelf: 'flex-end', maxWidth: '100%' }}>
+      <div className={BUBBLE_CLASS.gap} />
+      <div className={BUBBLE_CLASS.footerSlot}>
         <BubbleFooter
           record={message}
           isOwn={props.isOwn}

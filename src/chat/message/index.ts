@@ -1,5 +1,6 @@
 export { BubbleFooter, type BubbleFooterProps } from './BubbleFooter';
 export { BubbleImage, type FileUrlLoader } from './BubbleImage';
+export { BUBBLE_CLASS, BubbleClasses } from './bubbleClasses';
 export { bubbleColor, chatBackgroundColors, footerColor } from './bubbleColors';
 export { type BubbleBody, bubbleBodyOf, uploadRingValue, uploadStatusText } from './bubbleContent';
 export { MediaInfoChip, ReactionsRow, ReplyBlock, RetryPill } from './bubbleParts';

@@ -52,8 +52,24 @@ function zoneOffsetMinutes(zone: string): number {
  * instant. None, blank texts and texts that are no valid date give null.
  */
 export function parseServerTime(value: unknown): Date | null {
-  let text = textForm(value)?.trim() ?? '';
+  const text = textForm(value)?.trim() ?? '';
   if (text === '') return null;
+  let ms = parsedTimes.get(text);
+  if (ms === undefined) {
+    ms = parseTimeText(text);
+    if (parsedTimes.size >= PARSED_TIMES_KEPT) parsedTimes.clear();
+    parsedTimes.set(text, ms);
+  }
+  return ms === null ? null : new Date(ms);
+}
+
+// A chat list reads each row's time again for every row it draws (its day, its run with the
+// neighbours, its footer): the instants of the texts seen last are kept.
+const PARSED_TIMES_KEPT = 4000;
+const parsedTimes = new Map<string, number | null>();
+
+function parseTimeText(trimmed: string): number | null {
+  let text = trimmed;
   if (!text.includes('T')) text = text.replace(' ', 'T');
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
@@ -79,7 +95,7 @@ export function parseServerTime(value: unknown): Date | null {
     time.setFullYear(year, month - 1, day);
     time.setHours(hour, minute, second, millisecond);
   }
-  return Number.isNaN(time.getTime()) ? null : time;
+  return Number.isNaN(time.getTime()) ? null : time.getTime();
 }
 
 const CUMULATIVE_DAYS = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];

@@ -15,19 +15,37 @@ export function useCloseKeyboardWhenBusy(busy: boolean): void {
 
 // The part of the layout viewport that the on-screen keyboard covers. A web view that resizes
 // for the keyboard (the Android shell) leaves nothing covered.
-function keyboardInset(): number {
+function measureInset(): number {
   if (typeof window === 'undefined' || !window.visualViewport) return 0;
   const viewport = window.visualViewport;
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
+// Reading the viewport's size lays the page out, and React reads the value on every redraw of
+// every sheet that uses it: the value is measured once and again only when the viewport moves.
+let measured: number | null = null;
+let listeners = 0;
+
+function keyboardInset(): number {
+  measured ??= measureInset();
+  return measured;
+}
+
 function subscribeViewport(listener: () => void): () => void {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  viewport?.addEventListener('resize', listener);
-  viewport?.addEventListener('scroll', listener);
+  const onChange = () => {
+    measured = measureInset();
+    listener();
+  };
+  listeners++;
+  measured = null; // a sheet that starts listening measures afresh
+  viewport?.addEventListener('resize', onChange);
+  viewport?.addEventListener('scroll', onChange);
   return () => {
-    viewport?.removeEventListener('resize', listener);
-    viewport?.removeEventListener('scroll', listener);
+    listeners--;
+    if (listeners === 0) measured = null;
+    viewport?.removeEventListener('resize', onChange);
+    viewport?.removeEventListener('scroll', onChange);
   };
 }
 
