@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonMap, type JsonMap } from '../src/core/util/json';
 import { actionSpec } from './actions';
 import type { ActionContext, ActionSpec } from './actions/context';
+import { onReusedConnection, type SendArrival, type SendArrivals } from './arrivals';
 import type { CutMode, FaultTable } from './faults';
 import {
   appendSetCookie,
@@ -37,6 +38,8 @@ export interface AjaxDeps {
   realtimeKey: string;
   publish(channel: string, name: string, data: unknown): void;
   log(line: string): void;
+  /** Every send request that arrives is noted here (test-only). */
+  arrivals?: SendArrivals;
 }
 
 interface ParsedRequest {
@@ -189,6 +192,12 @@ function cutConnection(req: IncomingMessage, cut: CutMode): void {
   else socket.destroy();
 }
 
+/** The id of the message a send's reply carries. */
+function storedIdOf(reply: JsonMap | null): number | null {
+  const message = reply?.message;
+  return isJsonMap(message) && typeof message.id === 'number' ? message.id : null;
+}
+
 async function runAction(ctx: RequestContext, spec: ActionSpec): Promise<JsonMap> {
   if (spec.auth === 'user') ctx.requireUser();
   if (spec.csrf) ctx.requireCsrf();
@@ -197,6 +206,8 @@ async function runAction(ctx: RequestContext, spec: ActionSpec): Promise<JsonMap
 
 /** POST /ajax.php: every action, its faults, and a refusal reply for anything it cannot serve. */
 export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps: AjaxDeps): Promise<void> {
+  const reused = onReusedConnection(req);
+  let arrival: SendArrival | null = null;
   try {
     if (req.method !== 'POST') throw new Refusal(BAD_REQUEST);
     const parsed = await parseRequest(req);
@@ -205,6 +216,16 @@ export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps
     const spec = actionSpec(action);
     if (!spec) throw new Refusal(UNKNOWN_ACTION);
     if (parsed.multipart !== (spec.multipart === true)) throw new Refusal(BAD_REQUEST);
+    if (action.startsWith('send_') && deps.arrivals) {
+      const key = parsed.values.client_msg_id;
+      arrival = deps.arrivals.add({
+        action,
+        key: typeof key === 'string' ? key : null,
+        reusedConnection: reused,
+        cut: null,
+        storedId: null,
+      });
+    }
     const fault = deps.faults.take(action);
     if (fault && fault.wait > 0) await delay(fault.wait);
     switch (fault?.mode) {
@@ -212,6 +233,7 @@ export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps
         await delay(fault.ms);
         break;
       case 'drop':
+        if (arrival) arrival.cut = fault.cut;
         cutConnection(req, fault.cut);
         return;
       case 'status':
@@ -226,11 +248,17 @@ export async function handleAjax(req: IncomingMessage, res: ServerResponse, deps
     if (fault?.mode === 'csrf') ctx.expireCsrf();
     if (fault?.mode === 'drop-after') {
       // The action runs to its end (a send is stored and published); only its reply is lost.
-      await runAction(ctx, spec).catch(() => {});
+      const reply = await runAction(ctx, spec).catch(() => null);
+      if (arrival) {
+        arrival.cut = fault.cut;
+        arrival.storedId = storedIdOf(reply);
+      }
       cutConnection(req, fault.cut);
       return;
     }
-    sendJson(res, 200, await runAction(ctx, spec));
+    const reply = await runAction(ctx, spec);
+    if (arrival) arrival.storedId = storedIdOf(reply);
+    sendJson(res, 200, reply);
   } catch (error) {
     if (error instanceof Refusal) {
       sendJson(res, 200, { success: false, message: error.text, ...error.extra });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleAjax } from './ajax';
+import { SendArrivals } from './arrivals';
 import { FaultTable } from './faults';
 import { sendText } from './http';
 import { attachRealtime, type RealtimeStandIn } from './realtime/index';
@@ -40,6 +41,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const realtimeKey = options.realtimeKey ?? process.env.VELORA_DEVHOST_REALTIME_KEY ?? DEFAULT_REALTIME_KEY;
   const faults = new FaultTable();
+  const arrivals = new SendArrivals();
   const sessions = new SessionStore();
   let store = new Store();
   await seedStore(store);
@@ -58,8 +60,10 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     publish,
     log,
     closeIdleConnections: () => server.closeIdleConnections(),
+    arrivals,
     async reset() {
       faults.clear();
+      arrivals.clear();
       sessions.clear();
       const fresh = new Store();
       await seedStore(fresh);

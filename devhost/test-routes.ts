@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonMap, type JsonMap } from '../src/core/util/json';
 import { setIgnoreClientKeys } from './actions/clientKeys';
+import type { SendArrivals } from './arrivals';
 import type { FaultTable } from './faults';
 import { BodyTooLarge, readBody, sendJson } from './http';
 import { hashPassword } from './passwords';
@@ -17,6 +18,7 @@ export interface TestRouteDeps {
   sessions: SessionStore;
   faults: FaultTable;
   publish(channel: string, name: string, data: unknown): void;
+  arrivals?: SendArrivals;
   /** Closes the connections that wait for their next request. */
   closeIdleConnections?(): void;
   /** Clears every fault, session and record and seeds the demo data again. */
@@ -203,6 +205,9 @@ const POST_ROUTES: Record<string, Route> = {
 };
 
 const GET_ROUTES: Record<string, Route> = {
+  /** Every send request that reached the host since the last reset, oldest first. */
+  '/__test/arrivals': (deps) => ({ arrivals: deps.arrivals?.list() ?? [] }),
+
   /** What one user's sends stored, oldest first, with the client message key each carried. */
   '/__test/sent': (deps, _body, url) => {
     const userId = Number(url.searchParams.get('user_id'));

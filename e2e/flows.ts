@@ -5,7 +5,9 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DevHost } from '../devhost/server';
 import { toPersianDigits } from '../src/core/util/digits';
-import { launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
+import { hostRoute, launchBrowser, newPhonePage, type PhonePage, screenshot, startHost } from './harness';
+
+export { hostRoute };
 
 /** An error report the app has made, as the test hooks list it. */
 export interface ErrorReport {
@@ -94,23 +96,6 @@ export const DEMO_PASSWORD = 'velora-demo-1';
 
 /** The start gate's steps, as its `data-step` names them. */
 export type GateStep = 'checking' | 'offline' | 'phone' | 'code' | 'profile';
-
-/** A test route of the dev host: GET without a body, POST with one. Throws on a refusal. */
-export async function hostRoute(
-  host: DevHost,
-  path: string,
-  body?: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${host.url}/__test/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined
-      ? {}
-      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
-  });
-  const reply = (await res.json()) as Record<string, unknown>;
-  if (reply.ok !== true) throw new Error(`test route ${path}: ${String(reply.error)}`);
-  return reply;
-}
 
 /** Back to the seeded demo data: no sessions, codes or faults. */
 export async function resetHost(host: DevHost): Promise<void> {

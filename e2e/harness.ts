@@ -80,3 +80,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** A test route of the dev host: GET without a body, POST with one. Throws on a refusal. */
+export async function hostRoute(
+  host: DevHost,
+  path: string,
+  body?: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${host.url}/__test/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    ...(body === undefined
+      ? {}
+      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+  });
+  const reply = (await res.json()) as Record<string, unknown>;
+  if (reply.ok !== true) throw new Error(`test route ${path}: ${String(reply.error)}`);
+  return reply;
+}

@@ -10,11 +10,11 @@
 // host stores every send it gets, as a host that does not know the key would.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../devhost/seed';
 import { type DevHost, startDevHost } from '../devhost/server';
 import { TestClient } from '../devhost/test-client';
-import { launchBrowser, newPhonePage, type PhonePage } from '../e2e/harness';
+import { hostRoute, launchBrowser, newPhonePage, type PhonePage } from '../e2e/harness';
 
 interface User {
   name: 'sara' | 'reza';
@@ -46,37 +46,33 @@ const SENDS = Number(option('sends', '200'));
 const MODE = option('mode', 'both');
 const SEED = Number(option('seed', '1'));
 
-async function route(host: DevHost, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${host.url}/__test/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined
-      ? {}
-      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
-  });
-  const reply = (await res.json()) as Record<string, unknown>;
-  if (reply.ok !== true) throw new Error(`test route ${path}: ${String(reply.error)}`);
-  return reply;
+/** A send request as the host saw it arrive (`GET /__test/arrivals`). */
+interface Arrival {
+  key: string | null;
+  reusedConnection: boolean;
+  cut: string | null;
+  storedId: number | null;
 }
 
-/** Every send request the app itself made (a browser's own repeat is no new request), by key. */
-class SendLog {
-  readonly byKey = new Map<string, number>();
-  attach(page: Page): void {
-    page.on('request', (request: Request) => {
-      if (request.method() !== 'POST' || !request.url().endsWith('/ajax.php')) return;
-      try {
-        const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
-        if (typeof body.action !== 'string' || !body.action.startsWith('send_')) return;
-        const key = typeof body.client_msg_id === 'string' ? body.client_msg_id : '(none)';
-        this.byKey.set(key, (this.byKey.get(key) ?? 0) + 1);
-      } catch {
-        // A multipart upload, not a send.
-      }
-    });
+/** Every send request that reached the host, with the id of the copy each one stored. */
+async function arrivals(host: DevHost): Promise<Arrival[]> {
+  return (await hostRoute(host, 'arrivals')).arrivals as Arrival[];
+}
+
+/**
+ * A request the browser sent again by itself: the one before it with the same key was cut
+ * without a reply on a connection that had carried a request before, which a browser repeats.
+ * The app itself never repeats a send without first reading the newer messages.
+ */
+function browserRepeat(all: readonly Arrival[], index: number): boolean {
+  const arrival = all[index];
+  if (arrival === undefined || arrival.key === null) return false;
+  for (let i = index - 1; i >= 0; i--) {
+    const earlier = all[i];
+    if (earlier?.key !== arrival.key) continue;
+    return earlier.cut === 'reset' && earlier.reusedConnection;
   }
-  get total(): number {
-    return [...this.byKey.values()].reduce((a, b) => a + b, 0);
-  }
+  return false;
 }
 
 async function signIn(page: Page, host: DevHost, phone: string): Promise<void> {
@@ -86,7 +82,7 @@ async function signIn(page: Page, host: DevHost, phone: string): Promise<void> {
   await phoneInput.press('Enter');
   const codeInput = page.locator('input[autocomplete="one-time-code"]');
   await codeInput.waitFor();
-  await codeInput.fill(String((await route(host, `otp?phone=${phone}`)).code));
+  await codeInput.fill(String((await hostRoute(host, `otp?phone=${phone}`)).code));
   await page.getByTestId('home-shell').waitFor();
 }
 
@@ -189,18 +185,29 @@ async function retryFailed(page: Page, user: User, chat: Chat): Promise<number> 
       `[data-page="${chatPage(user, chat)}"] [data-message-id="${id}"] [data-testid="retry-link"]`,
     );
     if ((await link.count()) === 0) return;
-    await link.click();
-    tapped += 1;
+    // A tap, even where the failure's snack bar lies over the row; the row may have been
+    // confirmed (or scrolled away) since it was read.
+    const tap = link.dispatchEvent('click', undefined, { timeout: 2000 });
+    if (
+      await tap.then(
+        () => true,
+        () => false,
+      )
+    )
+      tapped += 1;
   });
   await page.waitForTimeout(1500);
   await back(page);
   return tapped;
 }
 
-async function quiet(log: SendLog): Promise<void> {
+/** Waits until no send request has reached the host for three seconds. */
+async function quiet(host: DevHost): Promise<void> {
   let last = -1;
-  while (last !== log.total) {
-    last = log.total;
+  for (;;) {
+    const count = (await arrivals(host)).length;
+    if (count === last) return;
+    last = count;
     await new Promise((resolve) => setTimeout(resolve, 3000));
   }
 }
@@ -212,11 +219,28 @@ interface Stored {
 }
 
 async function storedBy(host: DevHost, user: User, chat: Chat): Promise<Stored[]> {
-  const sent = await route(host, `sent?user_id=${user.id}`);
+  const sent = await hostRoute(host, `sent?user_id=${user.id}`);
   const all = (chat === 'room' ? sent.room : sent.private) as Array<
     Stored & { room_id?: number; receiver_id?: number }
   >;
   return all.filter((m) => (chat === 'room' ? m.room_id === ROOM_ID : m.receiver_id === user.peerId));
+}
+
+interface HostMessage {
+  id: number;
+  message: string;
+}
+
+/** The chat's newest page as the host lists it to this user. */
+async function hostPage(host: DevHost, user: User, chat: Chat): Promise<HostMessage[]> {
+  const client = new TestClient(host.url);
+  await client.signIn(user.name, DEMO_PASSWORD);
+  const newest = { last_message_id: 0, before_message_id: 0 };
+  const reply =
+    chat === 'room'
+      ? await client.call('get_public_messages', { room_id: ROOM_ID, ...newest, limit: 30 })
+      : await client.call('get_private_messages', { user_id: user.peerId, ...newest, limit: 40 });
+  return (reply.messages ?? []) as HostMessage[];
 }
 
 interface Tally {
@@ -231,14 +255,19 @@ interface Tally {
   screen: string;
 }
 
+/** Entries that occur more than once. */
+function twice(texts: readonly string[]): number {
+  return texts.length - new Set(texts).size;
+}
+
 async function tally(
   host: DevHost,
   user: User,
   chat: Chat,
-  log: SendLog,
   screenRows: Row[],
-  pageIds: number[],
+  page: HostMessage[],
 ): Promise<Tally> {
+  const all = await arrivals(host);
   const copies = (await storedBy(host, user, chat)).filter((m) =>
     m.message.startsWith(`${user.name} ${chat} `),
   );
@@ -248,22 +277,32 @@ async function tally(
   let duplicated = 0;
   let browserRepeats = 0;
   for (let i = 1; i <= SENDS; i++) {
-    const found = byText.get(typedText(user, chat, i)) ?? [];
+    const found = (byText.get(typedText(user, chat, i)) ?? []).sort((a, b) => a.id - b.id);
     if (found.length === 0) lost += 1;
-    duplicated += Math.max(0, found.length - 1);
-    const perKey = new Map<string, number>();
-    for (const copy of found)
-      perKey.set(copy.client_msg_id ?? '(none)', (perKey.get(copy.client_msg_id ?? '(none)') ?? 0) + 1);
-    for (const [key, count] of perKey) browserRepeats += Math.max(0, count - (log.byKey.get(key) ?? 0));
+    // Every copy after the first is a duplicate; it is the browser's when its own repeat stored it.
+    for (const copy of found.slice(1)) {
+      duplicated += 1;
+      const index = all.findIndex((arrival) => arrival.storedId === copy.id);
+      if (browserRepeat(all, index)) browserRepeats += 1;
+      else if (process.env.SOAK_DEBUG) {
+        const sameKey = all.filter((arrival) => arrival.key === copy.client_msg_id);
+        console.log(
+          'app duplicate',
+          typedText(user, chat, i),
+          JSON.stringify(found),
+          JSON.stringify(sameKey),
+        );
+      }
+    }
   }
   const stuck = screenRows.filter((row) => row.id < 1).length;
-  // The screen shows the newest page after the reload (and an older one the scan may have paged in).
+  // After the reload the screen shows the newest page (and an older one the scan may page in).
+  const pageIds = page.map((m) => m.id);
   const shown = screenRows.filter((row) => row.id >= (pageIds[0] ?? 1));
   const shownIds = shown.map((row) => row.id);
   const missing = pageIds.filter((id) => !shownIds.includes(id)).length;
   const extra = shownIds.filter((id) => !pageIds.includes(id)).length;
-  const texts = shown.map((row) => row.text);
-  const repeated = texts.length - new Set(texts).size;
+  const shownTwice = twice(shownIds.map(String));
   return {
     user: user.name,
     chat,
@@ -273,29 +312,31 @@ async function tally(
     duplicated,
     browserRepeats,
     stuck,
-    screen: `${shownIds.length} of ${pageIds.length} newest; ${missing} missing, ${extra} not on host, ${repeated} twice`,
+    screen:
+      `${shownIds.length} of ${pageIds.length} newest rows; ${missing} missing, ${extra} not on host; ` +
+      `${shownTwice} shown twice`,
   };
 }
 
-/** The ids of the chat's newest page as the host lists it to this user. */
-async function hostPageIds(host: DevHost, user: User, chat: Chat): Promise<number[]> {
-  const client = new TestClient(host.url);
-  await client.signIn(user.name, DEMO_PASSWORD);
-  const reply =
-    chat === 'room'
-      ? await client.call('get_public_messages', {
-          room_id: ROOM_ID,
-          last_message_id: 0,
-          before_message_id: 0,
-          limit: 30,
-        })
-      : await client.call('get_private_messages', {
-          user_id: user.peerId,
-          last_message_id: 0,
-          before_message_id: 0,
-          limit: 40,
-        });
-  return ((reply.messages ?? []) as Array<{ id: number }>).map((m) => m.id);
+const SEND_ACTIONS = ['send_public_message', 'send_private_message'];
+
+/** 30 % of the sends meet a fault: cut before or after the host stored them (a bare reset the
+ * browser repeats on a reused connection, or a cut it cannot repeat), or a 503. */
+async function setFaults(host: DevHost, on: boolean): Promise<void> {
+  const mix = [
+    { mode: 'drop', cut: 'reset' },
+    { mode: 'drop', cut: 'partial' },
+    { mode: 'drop-after', cut: 'reset' },
+    { mode: 'drop-after', cut: 'partial' },
+    'status',
+  ];
+  for (const action of SEND_ACTIONS) {
+    await hostRoute(
+      host,
+      'fault',
+      on ? { action, mode: mix, rate: FAULT_RATE, status: 503, seed: SEED } : { action, mode: 'none' },
+    );
+  }
 }
 
 async function run(ignoreKeys: boolean): Promise<Tally[]> {
@@ -305,72 +346,52 @@ async function run(ignoreKeys: boolean): Promise<Tally[]> {
   const host = await startDevHost({ staticDir: dist, quiet: true });
   const browser = await launchBrowser();
   try {
-    await route(host, 'client-keys', { ignore: ignoreKeys });
+    await hostRoute(host, 'client-keys', { ignore: ignoreKeys });
     const phones: PhonePage[] = [];
-    const logs: SendLog[] = [];
     for (const user of USERS) {
       const phone = await newPhonePage(browser);
-      const log = new SendLog();
-      log.attach(phone.page);
       await signIn(phone.page, host, user.phone);
       phones.push(phone);
-      logs.push(log);
     }
-    const mix = [
-      { mode: 'drop', cut: 'reset' },
-      { mode: 'drop', cut: 'partial' },
-      { mode: 'drop-after', cut: 'reset' },
-      { mode: 'drop-after', cut: 'partial' },
-      'status',
-    ];
-    for (const action of ['send_public_message', 'send_private_message']) {
-      await route(host, 'fault', { action, mode: mix, rate: FAULT_RATE, status: 503, seed: SEED });
-    }
+    const pageOf = (i: number) => (phones[i] as PhonePage).page;
+    await setFaults(host, true);
     const started = Date.now();
     await Promise.all(
       USERS.map(async (user, i) => {
-        const page = (phones[i] as PhonePage).page;
-        await typeAll(page, user, 'room');
-        await typeAll(page, user, 'pm');
+        await typeAll(pageOf(i), user, 'room');
+        await typeAll(pageOf(i), user, 'pm');
       }),
     );
-    await Promise.all(logs.map((log) => quiet(log)));
+    await quiet(host);
     const rounds: number[] = [];
     for (let round = 1; round <= MAX_ROUNDS; round++) {
-      if (round === FAULTY_ROUNDS + 1) {
-        for (const action of ['send_public_message', 'send_private_message']) {
-          await route(host, 'fault', { action, mode: 'none' });
-        }
-      }
+      if (round === FAULTY_ROUNDS + 1) await setFaults(host, false);
       const tapped = await Promise.all(
-        USERS.map(async (user, i) => {
-          const page = (phones[i] as PhonePage).page;
-          return (await retryFailed(page, user, 'room')) + (await retryFailed(page, user, 'pm'));
-        }),
+        USERS.map(
+          async (user, i) =>
+            (await retryFailed(pageOf(i), user, 'room')) + (await retryFailed(pageOf(i), user, 'pm')),
+        ),
       );
-      await Promise.all(logs.map((log) => quiet(log)));
+      await quiet(host);
       rounds.push(tapped.reduce((a, b) => a + b, 0));
       if (rounds.at(-1) === 0) break;
     }
-    for (const action of ['send_public_message', 'send_private_message']) {
-      await route(host, 'fault', { action, mode: 'none' });
-    }
+    await setFaults(host, false);
+    const seconds = Math.round((Date.now() - started) / 1000);
     console.log(
-      `  typed in ${Math.round((Date.now() - started) / 1000)} s; retry taps per round: ${rounds.join(', ')}`,
+      `  ${seconds} s; retry taps per round: ${rounds.join(', ')}; ${(await arrivals(host)).length} send requests reached the host`,
     );
 
     const tallies: Tally[] = [];
     for (const [i, user] of USERS.entries()) {
-      const page = (phones[i] as PhonePage).page;
+      const page = pageOf(i);
       await page.reload();
       await page.getByTestId('home-shell').waitFor();
       for (const chat of ['room', 'pm'] as const) {
         await openChat(page, user, chat);
         await page.waitForTimeout(1000);
         const rows = await scanRows(page, user, chat);
-        tallies.push(
-          await tally(host, user, chat, logs[i] as SendLog, rows, await hostPageIds(host, user, chat)),
-        );
+        tallies.push(await tally(host, user, chat, rows, await hostPage(host, user, chat)));
         await back(page);
       }
     }
@@ -392,7 +413,7 @@ function table(tallies: Tally[]): void {
     'duplicated',
     'of which browser repeats',
     'stuck',
-    'screen vs host',
+    'screen after reload vs host',
   ];
   const rows = tallies.map((t) => [
     t.user,
@@ -416,9 +437,8 @@ async function main(): Promise<void> {
   const modes = MODE === 'both' ? [false, true] : [MODE === 'ignore'];
   let failed = false;
   for (const ignoreKeys of modes) {
-    console.log(
-      `\n${ignoreKeys ? 'Host ignoring client message keys' : 'Host keeping client message keys'}: ${SENDS} sends per user and chat, ${FAULT_RATE * 100} % faults`,
-    );
+    const keys = ignoreKeys ? 'Host ignoring client message keys' : 'Host keeping client message keys';
+    console.log(`\n${keys}: ${SENDS} sends per user and chat, ${FAULT_RATE * 100} % faults`);
     const tallies = await run(ignoreKeys);
     table(tallies);
     for (const t of tallies) {

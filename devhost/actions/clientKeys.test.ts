@@ -98,6 +98,52 @@ describe('faults that reach the app', () => {
     expect((again.message as JsonMap).id).toBe((await sent('room'))[0]?.id);
   });
 
+  it('notes every send request with its connection, its cut and what it stored', async () => {
+    const sara = await dev.signIn('sara');
+    await testRoute(dev.url, 'fault', {
+      action: 'send_public_message',
+      mode: 'drop-after',
+      cut: 'reset',
+      times: 1,
+    });
+    await expect(
+      sara.call('send_public_message', { ...SENDS[0].params, client_msg_id: 'k-5' }),
+    ).rejects.toThrow();
+    await sara.call('send_public_message', { ...SENDS[0].params, client_msg_id: 'k-5' });
+    const { arrivals } = await testRoute(dev.url, 'arrivals');
+    const stored = (await sent('room'))[0]?.id;
+    expect(arrivals).toEqual([
+      {
+        action: 'send_public_message',
+        key: 'k-5',
+        reusedConnection: expect.any(Boolean),
+        cut: 'reset',
+        storedId: stored,
+      },
+      {
+        action: 'send_public_message',
+        key: 'k-5',
+        reusedConnection: expect.any(Boolean),
+        cut: null,
+        storedId: stored,
+      },
+    ]);
+  });
+
+  it('a drop with the default cut ends every connection while it is set, so none is reused', async () => {
+    const sara = await dev.signIn('sara');
+    await testRoute(dev.url, 'fault', { action: 'send_private_message', mode: 'drop' });
+    const res = await sara.raw(JSON.stringify({ action: 'get_notifications' }), {
+      'content-type': 'application/json',
+    });
+    expect(res.headers.get('connection')).toBe('close');
+    await testRoute(dev.url, 'fault', { action: 'send_private_message', mode: 'none' });
+    const after = await sara.raw(JSON.stringify({ action: 'get_notifications' }), {
+      'content-type': 'application/json',
+    });
+    expect(after.headers.get('connection')).not.toBe('close');
+  });
+
   it('drop cuts before the action runs: nothing is stored', async () => {
     const sara = await dev.signIn('sara');
     await testRoute(dev.url, 'fault', { action: 'send_private_message', mode: 'drop', times: 1 });
