@@ -77,6 +77,8 @@ describe('chat room layout', () => {
     // The next message goes through and lifts the failed one above the snack's strip.
     await send(sara.page, 'این یکی می‌رسد');
     await bubble(sara.page, 'این یکی می‌رسد').getByTestId('footer-time').waitFor();
+    // Gone through: its pending row has become the host's copy (the list no longer changes).
+    await expect.poll(() => bubble(sara.page, 'این یکی می‌رسد').getByTestId('pending-mark').count()).toBe(0);
     await expect(snack.count()).resolves.toBe(1);
     await longPress(sara.page, failed.getByTestId('message-text'));
     const sheet = sara.page.getByTestId('failed-message-sheet');
