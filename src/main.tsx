@@ -12,11 +12,13 @@ export async function main(): Promise<void> {
   const hooks = errorHooks();
   hooks.installZoneHook(window);
   try {
+    // The views' code is fetched at once; nothing of it runs before the hooks below.
+    const views = import('./app/boot');
+    views.catch(() => {}); // a failed load is reported below, where it is awaited
     // Browser-test hooks exist only in dev-host builds; the constant drops this import elsewhere.
     if (__DEV_HOST_BUILD__) (await import('./app/testHooks')).installTestHooks(window);
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
-    const views = import('./app/boot');
     startEarlySessionCheck();
     await (await views).bootApp(container, hooks);
   } catch (error) {

@@ -14,6 +14,14 @@ async function loadSettings(): Promise<void> {
   if (!hasSchemeOf(settings.accentColor)) await loadSchemeOf(settings.accentColor).catch(() => {});
 }
 
+/** The clean-up of old media waits until the first page is drawn and the phone is idle. */
+function purgeWhenIdle(): void {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 3000));
+  whenIdle(() => {
+    import('./mediaServices').then((m) => m.purgeOldMedia()).catch(() => {});
+  });
+}
+
 /** Draws the app into `container`: the views' half of the start, loaded beside the session check. */
 export async function bootApp(container: HTMLElement, hooks: ErrorHooks): Promise<void> {
   const settings = appSettings();
@@ -26,7 +34,7 @@ export async function bootApp(container: HTMLElement, hooks: ErrorHooks): Promis
     win: window,
     loadAppSettings: loadSettings,
     ensureHttpReady,
-    purgeOldMedia: () => import('./mediaServices').then((m) => m.purgeOldMedia()),
+    purgeOldMedia: purgeWhenIdle,
     show: (root, startupError) => {
       if (startupError === null) {
         navigator.attach();
