@@ -77,7 +77,11 @@ describe('chat room layout', () => {
     // The next message goes through and lifts the failed one above the snack's strip.
     await send(sara.page, 'این یکی می‌رسد');
     await bubble(sara.page, 'این یکی می‌رسد').getByTestId('footer-time').waitFor();
+    // Gone through: its pending row has become the host's copy (the list no longer changes).
+    await expect.poll(() => bubble(sara.page, 'این یکی می‌رسد').getByTestId('pending-mark').count()).toBe(0);
     await expect(snack.count()).resolves.toBe(1);
+    // The lift is animated: the finger goes down once the row stands still.
+    await settle(sara.page);
     await longPress(sara.page, failed.getByTestId('message-text'));
     const sheet = sara.page.getByTestId('failed-message-sheet');
     await sheet.waitFor();
