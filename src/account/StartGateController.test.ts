@@ -425,6 +425,14 @@ describe('profile step: username check', () => {
     gate.setUsernameInput('x'.repeat(25));
     expect(gate.state.usernameInput).toHaveLength(20);
   });
+
+  it('cuts both password fields at 64 characters, an emoji counting as one', async () => {
+    const { gate } = await onProfileStep();
+    gate.setPasswordInput('😀'.repeat(70));
+    gate.setRepeatInput(`a${'😀'.repeat(70)}`);
+    expect(gate.state.passwordInput).toBe('😀'.repeat(64));
+    expect(gate.state.repeatInput).toBe(`a${'😀'.repeat(63)}`);
+  });
 });
 
 describe('profile step: registration', () => {

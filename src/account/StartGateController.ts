@@ -1,4 +1,4 @@
-import { characterCount } from '../core/util/characters';
+import { characterCount, firstCharacters } from '../core/util/characters';
 import type { JsonMap } from '../core/util/json';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { ScreenState } from '../ui/common/ScreenState';
@@ -263,11 +263,11 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
   }
 
   setPasswordInput(text: string): void {
-    this.update({ passwordInput: text.slice(0, PASSWORD_MAX_LENGTH) });
+    this.update({ passwordInput: firstCharacters(text, PASSWORD_MAX_LENGTH) });
   }
 
   setRepeatInput(text: string): void {
-    this.update({ repeatInput: text.slice(0, PASSWORD_MAX_LENGTH) });
+    this.update({ repeatInput: firstCharacters(text, PASSWORD_MAX_LENGTH) });
   }
 
   togglePasswordObscured(): void {

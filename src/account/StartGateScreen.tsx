@@ -460,7 +460,7 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
         onChange={(e) => controller.setPasswordInput(e.target.value)}
         trailing={visibility}
         slotProps={{
-          htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'next', maxLength: 64, style: keepInView },
+          htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'next', style: keepInView },
         }}
       />
       <PasswordStrengthMeter password={state.passwordInput} />
@@ -478,7 +478,7 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
           if (e.key === 'Enter') void controller.submitRegistration();
         }}
         slotProps={{
-          htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'done', maxLength: 64, style: keepInView },
+          htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'done', style: keepInView },
         }}
       />
       <AuthMessageBox errorText={state.errorText} infoText={state.infoText} />
