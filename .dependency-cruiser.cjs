@@ -1,11 +1,8 @@
-// The layering of src/, checked by `npm test`. The features (account, home, chat, stories) are
-// handed what they need by the composition root in src/app; the shared layers below them
-// (ui/common, core, platform) know no feature. Of src/app, everyone may use the look and the
-// settings: the theme, its colours, the text scale, the right-to-left cache, AppSettings and
-// the build's config.
-const SHARED_APP =
-  '^src/app/(theme|themeColors|colour|schemes|tonalScheme|textScale|rtlCache|AppSettings|config)[.]tsx?$';
-
+// The layering of src/, checked by `npm test`. src/app is the composition root: it builds the
+// app's single instances and hands each feature (account, home, chat, stories) what it needs, so
+// nothing imports it but the entry. Below the features, ui (the look and the shared views), core
+// and platform know no feature, and core and platform know no view. src/config.ts holds the
+// build's constants and sits below every layer.
 module.exports = {
   forbidden: [
     {
@@ -16,25 +13,32 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'only-the-entry-imports-the-root',
+      comment: 'Only src/main.tsx (and the root itself) uses src/app; the rest takes what it is handed.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(app/|main[.]tsx$)' },
+      to: { path: '^src/app/' },
+    },
+    {
       name: 'shared-layers-know-no-feature',
-      comment: 'ui/common, core and platform serve every feature and import none.',
+      comment: 'ui, core and platform serve every feature and import none.',
       severity: 'error',
       from: { path: '^src/(ui|core|platform)/' },
       to: { path: '^src/(account|home|chat|stories)/' },
     },
     {
-      name: 'no-composition-root-from-below',
-      comment: 'Only src/app and main.tsx use the composition root; the rest takes what it is handed.',
+      name: 'core-and-platform-know-no-view',
+      comment: 'Services and platform facilities work without React views or the theme.',
       severity: 'error',
-      from: { path: '^src/(account|home|chat|stories|ui|core|platform)/' },
-      to: { path: '^src/app/', pathNot: SHARED_APP },
+      from: { path: '^src/(core|platform)/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^src/ui/' },
     },
     {
-      name: 'shared-app-modules-stay-shared',
-      comment: 'The theme, colours and settings that every layer uses import no feature and no root.',
+      name: 'config-is-below-everything',
+      comment: "The build's constants import nothing of the app.",
       severity: 'error',
-      from: { path: SHARED_APP },
-      to: { path: '^src/(account|home|chat|stories|app)/', pathNot: SHARED_APP },
+      from: { path: '^src/config[.]ts$' },
+      to: { path: '^src/' },
     },
     {
       name: 'app-never-imports-tools',

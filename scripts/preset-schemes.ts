@@ -7,7 +7,7 @@ import { type Plugin, runnerImport } from 'vite';
 const ID = 'virtual:preset-schemes';
 const RESOLVED = `\0${ID}`;
 const SOURCES =
-  "import { ACCENT_COLORS } from '/src/app/AppSettings.ts';\nimport { AUTH_ACCENT } from '/src/app/schemes.ts';\n";
+  "import { ACCENT_COLORS } from '/src/ui/theme/AppSettings.ts';\nimport { AUTH_ACCENT } from '/src/ui/theme/schemes.ts';\n";
 
 async function computedTable(): Promise<string> {
   const options = {
@@ -15,9 +15,9 @@ async function computedTable(): Promise<string> {
     resolve: { noExternal: ['@material/material-color-utilities'] },
   };
   const [{ module: scheme }, { module: settings }, { module: seeds }] = await Promise.all([
-    runnerImport<typeof import('../src/app/tonalScheme')>('./src/app/tonalScheme.ts', options),
-    runnerImport<typeof import('../src/app/AppSettings')>('./src/app/AppSettings.ts', options),
-    runnerImport<typeof import('../src/app/schemes')>('./src/app/schemes.ts', options),
+    runnerImport<typeof import('../src/ui/theme/tonalScheme')>('./src/ui/theme/tonalScheme.ts', options),
+    runnerImport<typeof import('../src/ui/theme/AppSettings')>('./src/ui/theme/AppSettings.ts', options),
+    runnerImport<typeof import('../src/ui/theme/schemes')>('./src/ui/theme/schemes.ts', options),
   ]);
   const table = scheme.schemeTable([...Object.values(settings.ACCENT_COLORS), seeds.AUTH_ACCENT]);
   return `export default ${JSON.stringify(table)};`;
@@ -31,7 +31,7 @@ export function presetSchemes(options: { inTests?: boolean } = {}): Plugin {
     load(id) {
       if (id !== RESOLVED) return undefined;
       if (options.inTests) {
-        return `${SOURCES}import { schemeTable } from '/src/app/tonalScheme.ts';\nexport default schemeTable([...Object.values(ACCENT_COLORS), AUTH_ACCENT]);\n`;
+        return `${SOURCES}import { schemeTable } from '/src/ui/theme/tonalScheme.ts';\nexport default schemeTable([...Object.values(ACCENT_COLORS), AUTH_ACCENT]);\n`;
       }
       table ??= computedTable();
       return table;

@@ -1,4 +1,4 @@
-import { LEGACY_PIN_SALT } from '../app/config';
+import { LEGACY_PIN_SALT } from '../config';
 import type { KeyDerivation } from '../platform/crypto/port';
 import type { PreferenceStore } from '../platform/preferences/port';
 

@@ -7,9 +7,7 @@ import { ErrorBoundary } from '../ui/common/ErrorBoundary';
 import { NavigatorView } from '../ui/common/NavigatorView';
 import type { Navigator } from '../ui/common/navigator';
 import { SnackHost } from '../ui/common/snack';
-import type { AppSettings } from './AppSettings';
-import { applyTextScaleAndRtl } from './applyTextScaleAndRtl';
-import { StartupErrorPage } from './StartupErrorPage';
+import type { AppSettings } from '../ui/theme/AppSettings';
 import {
   type Brightness,
   buildDarkTheme,
@@ -18,7 +16,9 @@ import {
   loadSchemeOf,
   schemesVersionNow,
   subscribeSchemes,
-} from './theme';
+} from '../ui/theme/theme';
+import { applyTextScaleAndRtl } from './applyTextScaleAndRtl';
+import { StartupErrorPage } from './StartupErrorPage';
 
 export const APP_TITLE = 'Velora';
 export const THEME_TRANSITION_MS = 200;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { TextScale } from '../ui/theme/textScale';
 import { NowPlayingHost } from './NowPlayingHost';
-import { TextScale } from './textScale';
 
 /**
  * The root view's wrapper around the navigation stack, from the outside in: right-to-left for

@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
+import { createRtlCache } from '../ui/theme/rtlCache';
+import { hasSchemeOf, loadSchemeOf } from '../ui/theme/theme';
 import type { ErrorHooks } from './errorHooks';
 import { homePage } from './homePage';
-import { createRtlCache } from './rtlCache';
 import { appNavigator, appSettings, ensureHttpReady, styleSystemBars } from './services';
 import { startUp } from './startUp';
-import { hasSchemeOf, loadSchemeOf } from './theme';
 import { VeloraApp } from './VeloraApp';
 
 /** Settings first; a custom accent's tonal scheme is computed before the first frame uses it. */

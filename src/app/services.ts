@@ -21,7 +21,7 @@ import type { SmsCodeRetriever } from '../platform/sms/port';
 import { WebSmsCodeRetriever } from '../platform/sms/web';
 import { WebSystemBars } from '../platform/systemBars/web';
 import { Navigator } from '../ui/common/navigator';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from '../ui/theme/AppSettings';
 import { ErrorHooks } from './errorHooks';
 
 // The one place that creates the app's single instances, each on first use: those the first

@@ -5,6 +5,7 @@ import type { ChatRoomScreenDeps } from '../chat/ChatRoomScreen';
 import { ChatSenders } from '../chat/chatList/chatSenders';
 import type { PrivateChatScreenDeps } from '../chat/PrivateChatScreen';
 import { RoomPageCache } from '../chat/roomPageCache';
+import { DEV_HOST_BUILD, publicWebUrl, serviceBaseUrl } from '../config';
 import type { SessionService } from '../core/backend/session';
 import { OnlineHeartbeat } from '../core/device/OnlineHeartbeat';
 import { PushService } from '../core/device/PushService';
@@ -22,7 +23,6 @@ import { createAblyClient, devHostRealtimeEndpoint } from '../platform/realtime/
 import { WebVideoPlayerFactory } from '../platform/video/web';
 import type { StoriesDeps } from '../stories/deps';
 import type { Navigator, Page } from '../ui/common/navigator';
-import { DEV_HOST_BUILD, publicWebUrl, serviceBaseUrl } from './config';
 import { chatMedia, composerServices, imageEncoder, mediaCache, mediaPicker, uploads } from './mediaServices';
 import {
   apiClient,

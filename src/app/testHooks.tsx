@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { PreferenceStore } from '../platform/preferences/port';
 import { createPage } from '../ui/common/navigator';
-import type { AccentPreset, ThemeMode } from './AppSettings';
+import type { AccentPreset, ThemeMode } from '../ui/theme/AppSettings';
 import {
   appLockPins,
   appNavigator,

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { mutedTextColor } from '../app/themeColors';
+import { mutedTextColor } from '../ui/theme/themeColors';
 import { HOME_TEXTS } from './texts';
 
 /** Nothing to show yet. */

@@ -1,11 +1,11 @@
 import { describe, expectTypeOf, it } from 'vitest';
-import type { AppSettings } from '../app/AppSettings';
 import type { ApiClient } from '../core/backend/ApiClient';
 import type { SessionService } from '../core/backend/session';
 import type { UserEventHub } from '../core/realtime/UserEventHub';
 import type { OfflineCache } from '../core/storage/OfflineCache';
 import type { NativeClipboard } from '../platform/clipboard/native';
 import type { WebClipboard } from '../platform/clipboard/web';
+import type { AppSettings } from '../ui/theme/AppSettings';
 import type { HomeDeps } from './deps';
 
 describe('HomeDeps', () => {

@@ -1,4 +1,4 @@
-import { argbFromChannels, channelsOf, cssColor } from '../app/colour';
+import { argbFromChannels, channelsOf, cssColor } from '../ui/theme/colour';
 
 const DARK_HEADER_TEXT = 0xff1b2437;
 const WHITE = 0xffffffff;

@@ -2,8 +2,8 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { createRtlCache } from '../app/rtlCache';
-import { buildDarkTheme, buildLightTheme } from '../app/theme';
+import { createRtlCache } from '../ui/theme/rtlCache';
+import { buildDarkTheme, buildLightTheme } from '../ui/theme/theme';
 
 // jsdom measures nothing; the list only needs the observer to exist.
 if (typeof globalThis.ResizeObserver === 'undefined') {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppSettings, PREF_CUSTOM_COLOR, PREF_FONT_SCALE } from '../../app/AppSettings';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
+import { AppSettings, PREF_CUSTOM_COLOR, PREF_FONT_SCALE } from '../../ui/theme/AppSettings';
 import {
   AppearanceController,
   CustomColorDialogController,

@@ -1,5 +1,5 @@
-import type { AccentPreset, ThemeMode } from '../../app/AppSettings';
 import { ScreenState } from '../../ui/common/ScreenState';
+import type { AccentPreset, ThemeMode } from '../../ui/theme/AppSettings';
 
 /** The part of `AppSettings` the appearance page reads and sets. */
 export interface AppearanceSettings {

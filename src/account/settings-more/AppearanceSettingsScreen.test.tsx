@@ -3,10 +3,10 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '../../app/AppSettings';
-import { createRtlCache } from '../../app/rtlCache';
-import { buildLightTheme } from '../../app/theme';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
+import { AppSettings } from '../../ui/theme/AppSettings';
+import { createRtlCache } from '../../ui/theme/rtlCache';
+import { buildLightTheme } from '../../ui/theme/theme';
 import AppearanceSettingsScreen from './AppearanceSettingsScreen';
 import { texts } from './texts';
 

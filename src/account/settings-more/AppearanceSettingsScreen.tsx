@@ -15,11 +15,11 @@ import Slider from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, useSyncExternalStore } from 'react';
-import { ACCENT_COLORS, ACCENT_PRESETS, type AccentPreset, type ThemeMode } from '../../app/AppSettings';
-import { cssColor } from '../../app/colour';
-import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
+import { ACCENT_COLORS, ACCENT_PRESETS, type AccentPreset, type ThemeMode } from '../../ui/theme/AppSettings';
+import { cssColor } from '../../ui/theme/colour';
+import { linkBlue, mutedTextColor, strongTextColor } from '../../ui/theme/themeColors';
 import {
   AppearanceController,
   type AppearanceSettings,

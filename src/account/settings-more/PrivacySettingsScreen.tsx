@@ -16,9 +16,9 @@ import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
+import { mutedTextColor } from '../../ui/theme/themeColors';
 import {
   type AppLockDialogPins,
   createPinDialog,

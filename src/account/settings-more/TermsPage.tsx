@@ -30,8 +30,8 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useMemo, useRef, useState } from 'react';
-import { useTextScale } from '../../app/textScale';
-import { authPageTheme } from '../../app/theme';
+import { useTextScale } from '../../ui/theme/textScale';
+import { authPageTheme } from '../../ui/theme/theme';
 import {
   POLICY_DOCUMENTS,
   type PolicyDocument,

@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../../app/config';
+import { APP_VERSION } from '../../config';
 import { toPersianDigits } from '../../core/util/digits';
 
 // The texts of the privacy, appearance, username, about and terms pages, written with the

@@ -5,8 +5,8 @@ import {
   MEDIA_AUTO_VOICE_KEY,
 } from '../../chat/media/autoDownload';
 import { isTrueOnly, type JsonMap, mapOf, textForm } from '../../core/util/json';
-import { PageState } from '../../home/PageState';
 import type { PreferenceStore } from '../../platform/preferences/port';
+import { PageState } from '../../ui/common/PageState';
 import { SETTINGS_TEXTS } from './texts';
 
 export interface SettingsScreenState {

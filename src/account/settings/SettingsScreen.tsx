@@ -24,8 +24,7 @@ import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
-import { APP_VERSION } from '../../app/config';
-import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors';
+import { APP_VERSION } from '../../config';
 import { AppLogo } from '../../ui/common/AppLogo';
 import { BackBarPage } from '../../ui/common/BackBarPage';
 import { useNavigator } from '../../ui/common/NavigatorView';
@@ -33,6 +32,7 @@ import { createPage, type Navigator, type Page } from '../../ui/common/navigator
 import { snackHost } from '../../ui/common/snack';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
+import { linkBlue, mutedTextColor, strongTextColor } from '../../ui/theme/themeColors';
 import type { ChangePasswordDeps } from './ChangePasswordController';
 import { ERROR_RED, showChangePasswordDialog } from './ChangePasswordDialog';
 import type { DeleteAccountDeps } from './DeleteAccountController';

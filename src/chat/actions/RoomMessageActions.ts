@@ -1,7 +1,7 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { escapeHtml } from '../../core/util/messageText';
-import { replyMessageOr } from '../../home/PageState';
 import { answered } from '../chatList/ChatSender';
 import {
   type ConversationActionsDeps,

@@ -10,8 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useState, useSyncExternalStore } from 'react';
-import { linkBlue, surfaceColor } from '../../app/themeColors';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { linkBlue, surfaceColor } from '../../ui/theme/themeColors';
 import type { RoomPinnedText } from './pinnedText';
 import { APP_BAR_LABELS, APP_BAR_TEXTS } from './texts';
 

@@ -1,6 +1,6 @@
 import { isTrueOnly, type JsonMap, textOr } from '../../core/util/json';
 import { unescapeHtml } from '../../core/util/messageText';
-import { PageState } from '../../home/PageState';
+import { PageState } from '../../ui/common/PageState';
 
 /**
  * The pinned bars the user closed, for the life of the process and shared by every room screen:

@@ -1,7 +1,7 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { newClientKey } from '../../core/storage/Outbox';
 import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
-import { replyMessageOr } from '../../home/PageState';
 import {
   CLIENT_KEY,
   isPendingOf,

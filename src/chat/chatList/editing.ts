@@ -1,6 +1,6 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { containsSticker, unescapeHtml } from '../../core/util/messageText';
-import { replyMessageOr } from '../../home/PageState';
 import { ACTION_TEXTS } from '../actions/texts';
 import type { ComposerFocusNode, ComposerTextController } from '../composer/textController';
 import { type MessageRecord, messageIdOf, messageTextOf } from '../message/messageRecord';

@@ -10,7 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { mutedTextColor, strongTextColor, surfaceColor } from '../../app/themeColors';
+import { mutedTextColor, strongTextColor, surfaceColor } from '../../ui/theme/themeColors';
 import { ATTACHMENT_ENTRIES, type AttachmentEntry } from './MessageComposerController';
 import { COMPOSER_LABELS, COMPOSER_TEXTS } from './texts';
 

@@ -18,8 +18,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { linkBlue, mutedTextColor, strongTextColor, surfaceColor } from '../../app/themeColors';
 import { SNACK_CLEAR } from '../../ui/common/snackClearance';
+import { linkBlue, mutedTextColor, strongTextColor, surfaceColor } from '../../ui/theme/themeColors';
 import { AttachmentSheet } from './AttachmentSheet';
 import { type ComposerActions, MessageComposerController } from './MessageComposerController';
 import { RecordingBar } from './RecordingBar';

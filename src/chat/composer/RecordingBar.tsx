@@ -3,7 +3,7 @@ import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { linkBlue, mutedTextColor, strongTextColor } from '../../app/themeColors';
+import { linkBlue, mutedTextColor, strongTextColor } from '../../ui/theme/themeColors';
 import { formatElapsed } from './MessageComposerController';
 import { COMPOSER_LABELS, COMPOSER_TEXTS } from './texts';
 

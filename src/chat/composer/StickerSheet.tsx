@@ -4,9 +4,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useState, useSyncExternalStore } from 'react';
-import { mutedTextColor, surfaceColor } from '../../app/themeColors';
 import { type JsonMap, textOr } from '../../core/util/json';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
+import { mutedTextColor, surfaceColor } from '../../ui/theme/themeColors';
 import type { StickerSheetController } from './StickerSheetController';
 import { COMPOSER_LABELS } from './texts';
 

@@ -1,7 +1,8 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
-import { PageState, replyMessageOr } from '../../home/PageState';
+import { PageState } from '../../ui/common/PageState';
 import {
   answered,
   ChatSender,

@@ -1,6 +1,6 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
-import { replyMessageOr } from '../../home/PageState';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { ScreenState } from '../../ui/common/ScreenState';
 import type { MediaSaver } from '../actions/mediaSaver';

@@ -11,12 +11,12 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { linkBlue } from '../../app/themeColors';
 import type { MessageScope } from '../../core/backend/ApiClient';
 import type { JsonMap } from '../../core/util/json';
 import { useKeyboardInset } from '../../ui/common/keyboard';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
+import { linkBlue } from '../../ui/theme/themeColors';
 import { linkBlueAt } from '../message/bubbleColors';
 import {
   type ForwardApi,

@@ -1,6 +1,6 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, recordListOf, textForm, wholeNumberOf } from '../../core/util/json';
-import { replyMessageOr } from '../../home/PageState';
 import { ScreenState } from '../../ui/common/ScreenState';
 import { FORWARD_TEXTS, forwardedText } from './texts';
 

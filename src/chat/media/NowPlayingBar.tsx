@@ -4,7 +4,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
-import { linkBlue } from '../../app/themeColors';
+import { linkBlue } from '../../ui/theme/themeColors';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 import { nowPlayingLook } from './audioBubbleLook';
 import { useOptionalChatMedia } from './ChatMediaContext';

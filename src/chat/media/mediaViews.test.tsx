@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildLightTheme } from '../../app/theme';
+import { buildLightTheme } from '../../ui/theme/theme';
 import { AudioMessageBubble } from './AudioMessageBubble';
 import { ChatMediaProvider } from './ChatMediaContext';
 import { NowPlayingFrame } from './NowPlayingFrame';

@@ -3,10 +3,10 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { linkBlue, mutedTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { RoomAvatar } from '../../ui/common/RoomAvatar';
 import { LeaveSign } from '../../ui/common/readingWay';
+import { linkBlue, mutedTextColor } from '../../ui/theme/themeColors';
 import type { ChannelInfoView } from './RoomMembership';
 import { LEAVE_RED, MEMBERSHIP_TEXTS } from './texts';
 

@@ -1,5 +1,5 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, isTrueOrNumber1, type JsonMap, wholeNumberOf } from '../../core/util/json';
-import { replyMessageOr } from '../../home/PageState';
 import type { ChatRoomParams } from '../../home/routes';
 import { ScreenState } from '../../ui/common/ScreenState';
 import type { LeftChannels } from './leftChannels';

@@ -2,8 +2,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { linkBlue, mutedTextColor, strongTextColor, surfaceColor } from '../../app/themeColors';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { linkBlue, mutedTextColor, strongTextColor, surfaceColor } from '../../ui/theme/themeColors';
 import { TWO_LINES } from './bubbleParts';
 
 export interface ComposerBannerProps {

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
-import { cssColor, mixArgb, withOpacity } from '../../app/colour';
-import { isDarkTheme, linkBlue, mutedTextColor } from '../../app/themeColors';
+import { cssColor, mixArgb, withOpacity } from '../../ui/theme/colour';
+import { isDarkTheme, linkBlue, mutedTextColor } from '../../ui/theme/themeColors';
 
 export const LIKE_RED = '#E5484D';
 export const READ_BLUE = '#4FC3F7';

@@ -4,13 +4,13 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, withOpacity } from '../../app/colour';
-import { isDarkTheme, linkBlue, strongTextColor } from '../../app/themeColors';
 import { toPersianDigits } from '../../core/util/digits';
 import { messagePreviewText } from '../../core/util/messageText';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { IsolatedName } from '../../ui/common/NameLine';
+import { cssColor, withOpacity } from '../../ui/theme/colour';
+import { isDarkTheme, linkBlue, strongTextColor } from '../../ui/theme/themeColors';
 import { CHIP_HEART, LIKE_RED, linkBlueAt } from './bubbleColors';
 import {
   isLikedOf,

@@ -1,4 +1,4 @@
-import { serviceBaseUrl } from '../../app/config';
+import { serviceBaseUrl } from '../../config';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import {
   containsSticker,

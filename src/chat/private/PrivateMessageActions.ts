@@ -1,6 +1,6 @@
 import type { MessageScope } from '../../core/backend/ApiClient';
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
-import { replyMessageOr } from '../../home/PageState';
 import { answered } from '../chatList/ChatSender';
 import {
   type ConversationActionsDeps,

@@ -5,10 +5,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { linkBlue } from '../../app/themeColors';
 import { textOr } from '../../core/util/json';
 import { messagePreviewText, unescapeHtml } from '../../core/util/messageText';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { linkBlue } from '../../ui/theme/themeColors';
 import type { MessageRecord } from '../message/messageRecord';
 import { PRIVATE_LABELS, PRIVATE_TEXTS } from './texts';
 

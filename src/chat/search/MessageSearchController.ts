@@ -1,5 +1,6 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
-import { PageState, replyMessageOr } from '../../home/PageState';
+import { PageState } from '../../ui/common/PageState';
 import { ComposerTextController } from '../composer/textController';
 import { type SearchResultEntry, searchResultIdOf, toSearchResults } from './searchResults';
 import { SEARCH_TEXTS } from './texts';

@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../../app/config';
+import { APP_VERSION } from '../../config';
 import type { DeviceInfoPort } from '../../platform/device/port';
 import { type FileStore, writeTextAtomic } from '../../platform/files/port';
 import { isJsonMap, isTrueOnly, type JsonMap } from '../util/json';

@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../../app/config';
+import { APP_VERSION } from '../../config';
 import type { AppLifecyclePort, AppLifecycleState } from '../../platform/app/lifecycle';
 import type { PreferenceStore } from '../../platform/preferences/port';
 import type { PushBridgePort } from '../../platform/push/port';

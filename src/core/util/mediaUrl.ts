@@ -1,4 +1,4 @@
-import { serviceBaseUrl } from '../../app/config';
+import { serviceBaseUrl } from '../../config';
 
 /**
  * The full URL of a media path from the host. Full addresses (beginning with "http") stay as

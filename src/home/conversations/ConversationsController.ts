@@ -1,6 +1,7 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isJsonMap, isTrueOnly, type JsonMap, recordListOf } from '../../core/util/json';
-import { PageState, replyMessageOr } from '../PageState';
+import { PageState } from '../../ui/common/PageState';
 import { ConversationSummary } from '../records/conversations';
 import type { PrivateChatParams } from '../routes';
 import { HOME_TEXTS } from '../texts';

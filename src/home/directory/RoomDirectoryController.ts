@@ -1,5 +1,6 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, recordListOf } from '../../core/util/json';
-import { PageState, replyMessageOr } from '../PageState';
+import { PageState } from '../../ui/common/PageState';
 import { RoomSummary } from '../records/rooms';
 import type { ChatRoomParams } from '../routes';
 import { HOME_TEXTS } from '../texts';

@@ -1,5 +1,5 @@
 import { isTrueOnly, type JsonMap, recordListOf } from '../../core/util/json';
-import { PageState } from '../PageState';
+import { PageState } from '../../ui/common/PageState';
 import { LeaderboardEntry, LeaderboardReply } from '../records/leaderboard';
 
 /** What the leaderboard needs of the backend client; the request answers a reply, never throws. */

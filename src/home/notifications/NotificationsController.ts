@@ -1,7 +1,7 @@
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
 import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, recordListOf, sameId } from '../../core/util/json';
-import { PageState } from '../PageState';
+import { PageState } from '../../ui/common/PageState';
 import type { NotificationItem } from '../records/notifications';
 import { SessionSettings, sessionSettingsOf } from '../records/sessionSettings';
 

@@ -1,6 +1,7 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { toPersianDigits } from '../../core/util/digits';
 import { isTrueOnly, type JsonMap, recordListOf, sameId } from '../../core/util/json';
-import { PageState, replyMessageOr } from '../PageState';
+import { PageState } from '../../ui/common/PageState';
 import { RoomSummary } from '../records/rooms';
 import { UserSummary } from '../records/users';
 import type { PrivateChatParams } from '../routes';

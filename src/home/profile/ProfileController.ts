@@ -1,5 +1,6 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, mapOf, textForm } from '../../core/util/json';
-import { PageState, replyMessageOr } from '../PageState';
+import { PageState } from '../../ui/common/PageState';
 import { type FriendshipStatus, UserProfile, UserSummary, withLikeResult } from '../records/users';
 import type { PrivateChatParams } from '../routes';
 import { PROFILE_TEXTS } from './texts';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { cssColor } from '../../app/colour';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
+import { cssColor } from '../../ui/theme/colour';
 import { isRankIconImage } from './rank';
 
 export interface RankBadgeProps {

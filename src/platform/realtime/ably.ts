@@ -1,5 +1,5 @@
 import type { ClientOptions, Realtime } from 'ably';
-import { DEV_HOST_BUILD } from '../../app/config';
+import { DEV_HOST_BUILD } from '../../config';
 import type { RealtimeClientFactory, RealtimeClientOptions, RealtimeEndpoint } from './port';
 import { type SdkClient, wrapSdkClient } from './sdk';
 

@@ -1,8 +1,8 @@
 import styled from '@emotion/styled';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
-import { useTextScale } from '../../app/textScale';
-import { authPageTheme } from '../../app/theme';
+import { useTextScale } from '../theme/textScale';
+import { authPageTheme } from '../theme/theme';
 
 // The circles sit on physical sides of the page, also in right-to-left layout.
 const CircleTopRight = styled.div`

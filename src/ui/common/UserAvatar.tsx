@@ -1,8 +1,8 @@
 import styled from '@emotion/styled';
 import { useTheme } from '@mui/material/styles';
-import { cssColor, mixArgb } from '../../app/colour';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import { nameColor } from '../../core/util/nameColor';
+import { cssColor, mixArgb } from '../theme/colour';
 import { CircleImage } from './CoverImage';
 
 export const ONLINE_GREEN = '#4CD964';

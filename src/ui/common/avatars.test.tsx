@@ -2,7 +2,7 @@
 import { CacheProvider } from '@emotion/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRtlCache } from '../../app/rtlCache';
+import { createRtlCache } from '../theme/rtlCache';
 import { AuthBackground } from './AuthBackground';
 import { RoomAvatar } from './RoomAvatar';
 import { avatarGradient, avatarInitial, UserAvatar } from './UserAvatar';

@@ -1,4 +1,4 @@
-import { ScreenState } from '../ui/common/ScreenState';
+import { ScreenState } from './ScreenState';
 
 /**
  * A screen state whose `isShown` also follows the page it belongs to: false once the page has
@@ -16,12 +16,4 @@ export class PageState<S extends object> extends ScreenState<S> {
   override get isShown(): boolean {
     return super.isShown && this.pageShown();
   }
-}
-
-/** The host's `message` when it has one to show, otherwise `fallback`. */
-export function replyMessageOr(reply: { message?: unknown }, fallback: string): string {
-  const message = reply.message;
-  if (typeof message === 'string' && message.trim() !== '') return message;
-  if (typeof message === 'number') return String(message);
-  return fallback;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { AppSettings } from './AppSettings';
 
 async function loadFrom(values: Record<string, string>) {
