@@ -15,8 +15,11 @@ import { RoomPageCache } from '../roomPageCache';
 const ME = 7;
 const ROOM = 11;
 
-/** `hang`: never answered, nothing stored; `stored-hang`: stored, never answered (the app dies meanwhile). */
-type Fault = 'lost-reply' | 'refused' | 'unreachable' | 'hang' | 'stored-hang';
+/**
+ * `hang`: never answered, nothing stored; `stored-hang`: stored, never answered (the app dies
+ * meanwhile); `never-left`: the request could not leave the phone.
+ */
+type Fault = 'lost-reply' | 'refused' | 'unreachable' | 'never-left' | 'hang' | 'stored-hang';
 
 class RoomHost {
   readonly stored: MessageRecord[] = [
@@ -29,6 +32,15 @@ class RoomHost {
   offline = false;
   private nextId = 10;
   private readonly byKey = new Map<string, MessageRecord>();
+
+  /** This user on another phone posts, with that phone's key unless keys are ignored. */
+  postElsewhere(message: string): MessageRecord {
+    return this.post(message, {
+      user_id: ME,
+      username: 'sara',
+      ...(this.ignoreKeys ? {} : { client_msg_id: `other-${this.nextId}` }),
+    });
+  }
 
   /** Another user (or this one elsewhere) posts. */
   post(message: string, extra: JsonMap = {}): MessageRecord {
@@ -65,6 +77,7 @@ class RoomHost {
       const fault = this.faults.shift();
       if (fault === 'refused') return { success: false, message: 'نه' };
       if (fault === 'unreachable') throw new Error('connection error');
+      if (fault === 'never-left') return { success: false, network_error: true, before_host: true };
       if (fault === 'hang') return new Promise<JsonMap>(() => {});
       const earlier = key && !this.ignoreKeys ? this.byKey.get(key) : undefined;
       const copy = earlier ?? {
@@ -74,6 +87,7 @@ class RoomHost {
         message: text.trim().replaceAll('&', '&amp;').replaceAll('<', '&lt;'),
         message_type: 'text',
         ...(replyId ? { reply_to: replyId } : {}),
+        ...(key && !this.ignoreKeys ? { client_msg_id: key } : {}),
       };
       if (!earlier) {
         this.stored.push(copy);
@@ -316,6 +330,63 @@ describe('which host copy stands for which send', () => {
     expect(copies.map((m) => m.reply_to ?? null)).toEqual([null, question.id]);
     expect(host.sends).toHaveLength(1);
     expect(screen.controller.state.messages.filter((m) => m._failed === true)).toEqual([]);
+  });
+});
+
+describe.each([
+  ['with keys', false],
+  ['keys ignored', true],
+])('another phone of the same user (%s)', (_label, ignoreKeys) => {
+  beforeEach(() => {
+    host.ignoreKeys = ignoreKeys;
+  });
+
+  it.each<[string, Fault]>([
+    ['refused', 'refused'],
+    ['never sent', 'never-left'],
+  ])('its copy of the same text never confirms a row %s here; the retry sends it', async (_case, fault) => {
+    const screen = await openRoom();
+    host.faults.push(fault);
+    await send(screen.controller, 'باشه');
+    const other = host.postElsewhere('باشه');
+    await screen.controller.fetchNewerMessages();
+    expect(shown(screen.controller)).toEqual(['5:سلام', 'failed:باشه', `${String(other.id)}:باشه`]);
+    await screen.controller.retrySend(screen.controller.state.messages[1] as MessageRecord);
+    await flush();
+    expect(host.copiesOf('باشه')).toBe(2);
+    expect(shown(screen.controller)).toEqual([
+      '5:سلام',
+      `${String(other.id)}:باشه`,
+      `${Number(other.id) + 1}:باشه`,
+    ]);
+  });
+});
+
+describe('a send left waiting for its reply when the app stopped', () => {
+  it('is looked for again after the reopening, and confirmed once the host has it', async () => {
+    const first = await openRoom();
+    host.faults.push('hang');
+    void first.controller.submitComposerText('دیر');
+    await flush();
+    const key = host.sends[0]?.key;
+    first.close();
+    coldStart();
+    const again = await openRoom();
+    await flush();
+    expect(shown(again.controller)).toEqual(['5:سلام', 'failed:دیر']);
+    // The request reaches the host late.
+    host.stored.push({
+      id: 30,
+      user_id: ME,
+      username: 'sara',
+      message: 'دیر',
+      message_type: 'text',
+      client_msg_id: key,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await flush();
+    expect(shown(again.controller)).toEqual(['5:سلام', '30:دیر']);
+    expect(host.sends).toHaveLength(1);
   });
 });
 

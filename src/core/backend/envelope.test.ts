@@ -96,6 +96,7 @@ describe('callAction retries', () => {
       message: CONNECTION_FAILURE_TEXT,
       network_error: true,
       detail: 'bad response (HTTP 404): HTTP 404',
+      http_status: 404,
     });
   });
 
