@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpTransport } from '../../platform/http/fake';
 import { TransportFailure, type TransportFailureKind } from '../../platform/http/port';
 import { ApiClient } from './ApiClient';
-import { decodeReply } from './reply';
+import { decodeReply, invalidReply, mayHaveReachedHost, networkFailureReply } from './reply';
 import { CONNECTION_FAILURE_TEXT, INVALID_REPLY_TEXT } from './texts';
 
 const OK = { success: true };
@@ -273,5 +273,18 @@ describe('postToBackend', () => {
     expect(sent?.timeouts).toEqual({ connectMs: 20_000, sendMs: 180_000, receiveMs: 120_000 });
     expect(sent?.hasProgress).toBe(true);
     expect(sent?.body.type).toBe('multipart');
+  });
+});
+
+describe('mayHaveReachedHost', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a cut after the request left', networkFailureReply(new TransportFailure('other', 'reset')), true],
+    ['a reply that never came', networkFailureReply(new TransportFailure('receiveTimeout', 'slow')), true],
+    ['no connection made', networkFailureReply(new TransportFailure('connectionError', 'refused')), false],
+    ['an error status', networkFailureReply(new TransportFailure('badResponse', 'HTTP 503', 503)), false],
+    ['a refusal of the host', { success: false, message: 'نه' }, false],
+    ['an unreadable answer', invalidReply(), false],
+  ])('%s: %s', (_label, reply, expected) => {
+    expect(mayHaveReachedHost(reply)).toBe(expected);
   });
 });
