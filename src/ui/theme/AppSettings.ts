@@ -22,11 +22,6 @@ export const PREF_THEME_ACCENT = 'app_theme_accent';
 export const PREF_CUSTOM_COLOR = 'app_theme_custom_color';
 export const PREF_FONT_SCALE = 'app_font_scale';
 
-/** The text form of a preset, as enumerations are named in reports and logs. */
-export function accentPresetName(preset: AccentPreset): string {
-  return `AccentPreset.${preset}`;
-}
-
 function readThemeMode(text: string | null): ThemeMode {
   return text === 'dark' || text === 'system' ? text : 'light';
 }
