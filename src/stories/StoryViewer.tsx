@@ -32,6 +32,7 @@ import { NameLine } from '../ui/common/NameLine';
 import type { Page } from '../ui/common/navigator';
 import { showSnackMessage } from '../ui/common/snack';
 import { UserAvatar } from '../ui/common/UserAvatar';
+import { LONG_PRESS_MS } from '../ui/common/useLongPress';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import type { StoriesDeps } from './deps';
 import { VideoSurface } from './mediaViews';
@@ -52,8 +53,6 @@ const HEART_RED = '#F43F5E';
 const WHITE = '#FFFFFF';
 const WHITE_70 = 'rgba(255,255,255,0.7)';
 const WHITE_30 = 'rgba(255,255,255,0.3)';
-/** A finger held this long pauses the story until it lifts. */
-export const LONG_PRESS_MS = 500;
 /** A finger that moved farther than this is no tap. */
 const TAP_SLOP_PX = 12;
 /** A downward drag faster than this closes the page. */

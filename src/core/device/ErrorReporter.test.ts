@@ -6,7 +6,6 @@ import {
   ErrorReporter,
   type ErrorReporterDeps,
   errorText,
-  localIsoTimestamp,
   NETWORK_MARKERS,
   type ReporterApi,
   scrubSecrets,
@@ -132,10 +131,6 @@ describe('error report records', () => {
     await settle();
     expect(reporter.queue.map((r) => r.user_agent)).toEqual(['Android  | ', 'Android  | ']);
     expect(device.calls).toBe(2);
-  });
-
-  it('writes local time with milliseconds and no zone', () => {
-    expect(localIsoTimestamp(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006');
   });
 });
 

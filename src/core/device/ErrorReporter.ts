@@ -1,7 +1,9 @@
 import { APP_VERSION } from '../../config';
 import type { DeviceInfoPort } from '../../platform/device/port';
 import { type FileStore, writeTextAtomic } from '../../platform/files/port';
+import { localIsoTimestamp, sleep } from '../util/dates';
 import { isJsonMap, isTrueOnly, type JsonMap } from '../util/json';
+import { Listeners } from '../util/listeners';
 
 /** One report as the host receives it: the parameters of `log_client_error`, in this order. */
 export type ErrorReport = JsonMap;
@@ -198,17 +200,6 @@ export function scrubSecrets(text: string, secrets: Iterable<string | null | und
 
 // ---- Report fields -----------------------------------------------------------------------------
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local date and time in ISO 8601 extended form with milliseconds and no zone designator. */
-export function localIsoTimestamp(time: Date): string {
-  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
-  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
-  return `${date}T${clock}.${pad(time.getMilliseconds(), 3)}`;
-}
-
 function dedupKey(text: string): string {
   return text.length <= DEDUP_KEY_LENGTH ? text : text.slice(0, DEDUP_KEY_LENGTH);
 }
@@ -220,8 +211,6 @@ async function textOrEmpty(read: (() => Promise<string>) | undefined): Promise<s
     return '';
   }
 }
-
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Collects uncaught errors: drops transfer noise and repeats, turns the rest into reports kept
@@ -237,7 +226,7 @@ export class ErrorReporter {
   queueFile: string | null = null;
 
   private readonly entries: ErrorReportEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private loading: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private description: Promise<string> | null = null;
@@ -247,7 +236,7 @@ export class ErrorReporter {
 
   constructor(private readonly deps: ErrorReporterDeps = {}) {
     this.now = deps.now ?? (() => new Date());
-    this.sleep = deps.sleep ?? defaultSleep;
+    this.sleep = deps.sleep ?? sleep;
     this.appVersion = deps.appVersion ?? APP_VERSION;
   }
 
@@ -285,8 +274,7 @@ export class ErrorReporter {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Adds one report to the queue, saves the queue and sets the delayed flush. */
@@ -432,12 +420,10 @@ export class ErrorReporter {
   private remember(entry: ErrorReportEntry): void {
     this.entries.push(entry);
     if (this.entries.length > KEPT_ENTRIES) this.entries.shift();
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's failure must not keep the others from hearing of the report.
-      }
+    try {
+      this.listeners.notify();
+    } catch {
+      // A listener's failure must not turn the report of an error into a new error.
     }
   }
 }

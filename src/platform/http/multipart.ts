@@ -1,3 +1,4 @@
+import { bytesToHex } from '../../core/util/hex';
 import type { FilePart, MultipartPart } from './port';
 
 /** The file's bytes as a Blob of its content type. */
@@ -25,7 +26,7 @@ function quoted(value: string): string {
 /** A fresh boundary that no part will contain by chance. */
 export function newBoundary(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return `----VeloraFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `----VeloraFormBoundary${bytesToHex(bytes)}`;
 }
 
 /** The whole multipart/form-data body, parts in order, for a transport that sends bytes as given. */

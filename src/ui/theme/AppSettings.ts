@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/util/listeners';
 import type { PreferenceStore } from '../../platform/preferences/port';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -50,7 +51,7 @@ export class AppSettings {
   customColor = DEFAULT_CUSTOM_COLOR;
   loaded = false;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private version = 0;
 
   constructor(private readonly store: () => PreferenceStore) {}
@@ -103,8 +104,7 @@ export class AppSettings {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   /** Changes on every notification, for `useSyncExternalStore`. */
@@ -112,6 +112,6 @@ export class AppSettings {
 
   private notify(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
