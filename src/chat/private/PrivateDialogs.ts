@@ -1,5 +1,5 @@
-import { newReportAsk } from '../../home/profile/ReportDialog';
 import { Question } from '../../ui/common/Question';
+import { newReportAsk } from '../../ui/common/ReportDialog';
 
 /** The questions the private chat asks before it changes anything on the host. */
 export interface PrivatePrompts {

@@ -5,8 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState, useSyncExternalStore } from 'react';
-import { Question } from '../../ui/common/Question';
-import { PROFILE_TEXTS } from './texts';
+import { Question } from './Question';
+import { COMMON_TEXTS } from './texts';
 
 /**
  * The open report question: the reason trimmed for "ارسال گزارش"; null for "انصراف", a tap
@@ -32,7 +32,7 @@ function ReportForm({ ask }: { ask: ReportAsk }) {
   const [reason, setReason] = useState('');
   return (
     <>
-      <DialogTitle>{PROFILE_TEXTS.reportTitle}</DialogTitle>
+      <DialogTitle>{COMMON_TEXTS.reportTitle}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -40,7 +40,7 @@ function ReportForm({ ask }: { ask: ReportAsk }) {
           multiline
           maxRows={3}
           variant="standard"
-          placeholder={PROFILE_TEXTS.reportHint}
+          placeholder={COMMON_TEXTS.reportHint}
           value={reason}
           onChange={(event) => setReason(event.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'report-reason' } }}
@@ -48,10 +48,10 @@ function ReportForm({ ask }: { ask: ReportAsk }) {
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => ask.answer(null)}>
-          {PROFILE_TEXTS.cancel}
+          {COMMON_TEXTS.cancel}
         </Button>
         <Button variant="contained" onClick={() => ask.answer(reason.trim())} data-testid="report-send">
-          {PROFILE_TEXTS.sendReport}
+          {COMMON_TEXTS.sendReport}
         </Button>
       </DialogActions>
     </>
