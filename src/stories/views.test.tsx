@@ -13,8 +13,9 @@ import type { StoriesDeps } from './deps';
 import { StoriesBar, StoriesDepsContext } from './StoriesBar';
 import { _Mode, StoryComposerController } from './StoryComposerController';
 import { ComposerBody } from './StoryComposerScreen';
-import { classifyRelease, StoryStage } from './StoryViewer';
+import { StoryStage } from './StoryViewer';
 import { StoryViewerController } from './StoryViewerController';
+import { classifyRelease } from './storyGestures';
 
 afterEach(cleanup);
 
