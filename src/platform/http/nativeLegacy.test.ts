@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse, SetCookieOptions } from '@capacitor/core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeReply } from '../../core/backend/reply';
 import { base64ToBytes } from '../files/base64';
 import { type BodyFileSystem, writeBodyFile } from './bodyFile';
@@ -85,9 +85,21 @@ function parseMultipart(body: Uint8Array, contentType: string): ParsedPart[] {
   });
 }
 
+function boundaryOf(contentType: string): string {
+  const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
+  if (!boundary) throw new Error(`no boundary in ${contentType}`);
+  return boundary;
+}
+
+/** The body with every occurrence of one boundary replaced by another of the same length. */
+function withBoundary(body: Uint8Array, from: string, to: string): Uint8Array {
+  const latin = Array.from(body, (b) => String.fromCharCode(b)).join('');
+  return Uint8Array.from(latin.split(from).join(to), (c) => c.charCodeAt(0));
+}
+
 /** The body file the Android 11+ transport stages and sends as it stands. */
 async function stagedBody(parts: MultipartPart[]): Promise<{ bytes: Uint8Array; contentType: string }> {
-  let bytes = new Uint8Array();
+  let bytes: Uint8Array = new Uint8Array();
   const fs: BodyFileSystem = {
     writeFile: async (o) => {
       bytes = base64ToBytes(o.data as string);
@@ -126,18 +138,10 @@ function legacy(plugin: FakePlugin, sdk: number | null) {
   );
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('CapacitorHttpTransport', () => {
   it.each(['آهنگ.mp3', 'صدای من.mp3', 'گزارش «نهایی».mp3'])(
     'sends the very bytes of the Android 11 path on Android 8 to 10, file name %s in UTF-8',
     async (fileName) => {
-      // One boundary for both paths, so the bodies can be compared byte for byte.
-      vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(
-        <T extends ArrayBufferView | null>(a: T) => a,
-      );
       const plugin = new FakePlugin();
       const progress: [number, number][] = [];
       await legacy(plugin, 29).post({
@@ -150,13 +154,17 @@ describe('CapacitorHttpTransport', () => {
       const sent = base64ToBytes(call?.data as string);
       const expected = await stagedBody(uploadParts(fileName));
       expect(call?.dataType).toBe('file');
-      expect(call?.headers).toEqual({ 'X-CSRF-Token': '', 'Content-Type': expected.contentType });
-      expect(sent).toEqual(expected.bytes);
+      const contentType = call?.headers?.['Content-Type'] ?? '';
+      expect(call?.headers).toEqual({ 'X-CSRF-Token': '', 'Content-Type': contentType });
+      // Each body has a fresh boundary; with the same one they are the same bytes.
+      expect(withBoundary(sent, boundaryOf(contentType), boundaryOf(expected.contentType))).toEqual(
+        expected.bytes,
+      );
       expect(progress).toEqual([
         [0, sent.length],
         [sent.length, sent.length],
       ]);
-      const parsed = parseMultipart(sent, expected.contentType);
+      const parsed = parseMultipart(sent, contentType);
       expect(parsed.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
         ['action', null, null],
         ['context', null, null],
@@ -179,8 +187,7 @@ describe('CapacitorHttpTransport', () => {
     const call = plugin.calls[0];
     expect(call?.dataType).toBe('formData');
     const contentType = call?.headers?.['Content-Type'] ?? '';
-    const boundary = /boundary=(.+)$/.exec(contentType)?.[1] ?? '';
-    const parsed = parseMultipart(pluginFormBody(call?.data, boundary), contentType);
+    const parsed = parseMultipart(pluginFormBody(call?.data, boundaryOf(contentType)), contentType);
     expect(parsed.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
       ['action', null, null],
       ['context', null, null],
