@@ -18,9 +18,13 @@ export function toFormData(parts: readonly MultipartPart[]): FormData {
   return form;
 }
 
-/** A name or file name inside a quoted header parameter, escaped as browsers send it. */
+/** A name or file name as it stands between the quotes of a header parameter, escaped as browsers send it. */
+export function escapedParameter(value: string): string {
+  return value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
 function quoted(value: string): string {
-  return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
+  return `"${escapedParameter(value)}"`;
 }
 
 /** A fresh boundary that no part will contain by chance. */
