@@ -1,6 +1,7 @@
 import { mayHaveReachedHost } from '../../core/backend/reply';
 import { replyMessageOr } from '../../core/backend/replyMessage';
 import { newClientKey } from '../../core/storage/Outbox';
+import { localIsoTimestamp } from '../../core/util/dates';
 import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import {
@@ -8,7 +9,6 @@ import {
   isFailedOf,
   isPendingOf,
   isVoiceOf,
-  localIsoTimestamp,
   localPathOf,
   type MessageRecord,
   messageIdOf,
