@@ -17,9 +17,9 @@ const ROOM = 11;
 
 /**
  * `hang`: never answered, nothing stored; `stored-hang`: stored, never answered (the app dies
- * meanwhile); `never-left`: the request could not leave the phone.
+ * meanwhile); `error-status`: the host's front answers with an error status.
  */
-type Fault = 'lost-reply' | 'refused' | 'unreachable' | 'never-left' | 'hang' | 'stored-hang';
+type Fault = 'lost-reply' | 'refused' | 'unreachable' | 'error-status' | 'hang' | 'stored-hang';
 
 class RoomHost {
   readonly stored: MessageRecord[] = [
@@ -77,7 +77,7 @@ class RoomHost {
       const fault = this.faults.shift();
       if (fault === 'refused') return { success: false, message: 'نه' };
       if (fault === 'unreachable') throw new Error('connection error');
-      if (fault === 'never-left') return { success: false, network_error: true, before_host: true };
+      if (fault === 'error-status') return { success: false, network_error: true, http_status: 503 };
       if (fault === 'hang') return new Promise<JsonMap>(() => {});
       const earlier = key && !this.ignoreKeys ? this.byKey.get(key) : undefined;
       const copy = earlier ?? {
@@ -343,7 +343,7 @@ describe.each([
 
   it.each<[string, Fault]>([
     ['refused', 'refused'],
-    ['never sent', 'never-left'],
+    ['answered with an error status', 'error-status'],
   ])('its copy of the same text never confirms a row %s here; the retry sends it', async (_case, fault) => {
     const screen = await openRoom();
     host.faults.push(fault);

@@ -280,7 +280,11 @@ describe('mayHaveReachedHost', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a cut after the request left', networkFailureReply(new TransportFailure('other', 'reset')), true],
     ['a reply that never came', networkFailureReply(new TransportFailure('receiveTimeout', 'slow')), true],
-    ['no connection made', networkFailureReply(new TransportFailure('connectionError', 'refused')), false],
+    [
+      'a network error, refused or cut',
+      networkFailureReply(new TransportFailure('connectionError', 'x')),
+      true,
+    ],
     ['an error status', networkFailureReply(new TransportFailure('badResponse', 'HTTP 503', 503)), false],
     ['a refusal of the host', { success: false, message: 'نه' }, false],
     ['an unreadable answer', invalidReply(), false],

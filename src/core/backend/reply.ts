@@ -46,9 +46,7 @@ export function invalidReply(): ActionReply {
 
 /**
  * The reply for a transport failure; `detail` comes from the failure's kind, status and short
- * message. `before_host` marks a request that cannot have reached the host, `http_status` an
- * answer with an error status: a caller that must know whether the host may have acted on the
- * request reads them.
+ * message, `http_status` from an answer with an error status.
  */
 export function networkFailureReply(failure: TransportFailure): ActionReply {
   return {
@@ -56,16 +54,16 @@ export function networkFailureReply(failure: TransportFailure): ActionReply {
     message: CONNECTION_FAILURE_TEXT,
     network_error: true,
     detail: failure.describe(),
-    ...(failure.beforeRequestReachedHost ? { before_host: true } : {}),
     ...(failure.status === null ? {} : { http_status: failure.status }),
   };
 }
 
 /**
  * Whether a failed request may have reached the host and been acted on: a transport failure
- * after the request may have left, with no answer read. A refusal, an error status, an
- * unreadable answer and a request that never left all say no.
+ * with no answer read. Even one that looks like no connection was made counts, as a browser
+ * reports a refused connection and a reply cut short alike. A refusal, an error status and an
+ * unreadable answer all say no.
  */
 export function mayHaveReachedHost(reply: ActionReply): boolean {
-  return reply.network_error === true && reply.before_host !== true && reply.http_status === undefined;
+  return reply.network_error === true && reply.http_status === undefined;
 }
