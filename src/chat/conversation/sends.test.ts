@@ -17,9 +17,11 @@ const ROOM = 11;
 
 /**
  * `hang`: never answered, nothing stored; `stored-hang`: stored, never answered (the app dies
- * meanwhile); `error-status`: the host's front answers with an error status.
+ * meanwhile); `stored-held`: stored, answered on `answerHeld()`; `error-status`: the host's
+ * front answers with an error status.
  */
-type Fault = 'lost-reply' | 'refused' | 'unreachable' | 'error-status' | 'hang' | 'stored-hang';
+type Fault =
+  'lost-reply' | 'refused' | 'unreachable' | 'error-status' | 'hang' | 'stored-hang' | 'stored-held';
 
 class RoomHost {
   readonly stored: MessageRecord[] = [
@@ -28,6 +30,8 @@ class RoomHost {
   readonly sends: Array<{ text: string; key: string | null }> = [];
   readonly faults: Fault[] = [];
   ignoreKeys = false;
+  /** Answers the send held by a `stored-held` fault. */
+  answerHeld: () => void = () => {};
   /** While set, newer pages cannot be read either. */
   offline = false;
   private nextId = 10;
@@ -95,6 +99,11 @@ class RoomHost {
       }
       if (fault === 'lost-reply') throw new Error('connection reset');
       if (fault === 'stored-hang') return new Promise<JsonMap>(() => {});
+      if (fault === 'stored-held') {
+        return new Promise<JsonMap>((resolve) => {
+          this.answerHeld = () => resolve({ success: true, message: { ...copy } });
+        });
+      }
       return { success: true, message: { ...copy } };
     },
     sendPublicMedia: async () => ({ success: false }),
@@ -295,6 +304,28 @@ describe('which host copy stands for which send', () => {
       await screen.controller.retrySend(row);
       await flush();
     }
+    expect(shown(screen.controller)).toEqual(['5:سلام', '10:باشه', '11:باشه']);
+    expect(host.copiesOf('باشه')).toBe(2);
+  });
+
+  it('a send its own reply names takes its copy back from a row its text gave it to, which shows failed', async () => {
+    const screen = await openRoom();
+    host.faults.push('unreachable', 'stored-held');
+    host.offline = true;
+    await send(screen.controller, 'باشه');
+    host.offline = false;
+    // The same text again: stored, its reply still coming.
+    void screen.controller.submitComposerText('باشه');
+    await flush();
+    // The first one's retry reads the newer messages and takes the second one's copy by its text.
+    await screen.controller.retrySend(screen.controller.state.messages[1] as MessageRecord);
+    await flush();
+    expect(shown(screen.controller)).toEqual(['5:سلام', 'pending:باشه', '10:باشه']);
+    host.answerHeld();
+    await flush();
+    expect(shown(screen.controller)).toEqual(['5:سلام', '10:باشه', 'failed:باشه']);
+    await screen.controller.retrySend(screen.controller.state.messages[2] as MessageRecord);
+    await flush();
     expect(shown(screen.controller)).toEqual(['5:سلام', '10:باشه', '11:باشه']);
     expect(host.copiesOf('باشه')).toBe(2);
   });
