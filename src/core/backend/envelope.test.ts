@@ -285,7 +285,18 @@ describe('mayHaveReachedHost', () => {
       networkFailureReply(new TransportFailure('connectionError', 'x')),
       true,
     ],
-    ['an error status', networkFailureReply(new TransportFailure('badResponse', 'HTTP 503', 503)), false],
+    ['service unavailable', networkFailureReply(new TransportFailure('badResponse', 'HTTP 503', 503)), false],
+    ['a client error', networkFailureReply(new TransportFailure('badResponse', 'HTTP 404', 404)), false],
+    [
+      'a server or gateway error',
+      networkFailureReply(new TransportFailure('badResponse', 'HTTP 502', 502)),
+      true,
+    ],
+    [
+      'a status line cut short',
+      networkFailureReply(new TransportFailure('badResponse', 'HTTP 50', 50)),
+      true,
+    ],
     ['a refusal of the host', { success: false, message: 'نه' }, false],
     ['an unreadable answer', invalidReply(), false],
   ])('%s: %s', (_label, reply, expected) => {

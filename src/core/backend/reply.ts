@@ -60,10 +60,14 @@ export function networkFailureReply(failure: TransportFailure): ActionReply {
 
 /**
  * Whether a failed request may have reached the host and been acted on: a transport failure
- * with no answer read. Even one that looks like no connection was made counts, as a browser
- * reports a refused connection and a reply cut short alike. A refusal, an error status and an
- * unreadable answer all say no.
+ * with no answer read, or an error status that does not say the request was left alone. Even a
+ * failure that looks like no connection was made counts, as a browser reports a refused
+ * connection and a reply cut short alike. A refusal, a client error (4xx), "service
+ * unavailable" (503) and an unreadable answer say no.
  */
 export function mayHaveReachedHost(reply: ActionReply): boolean {
-  return reply.network_error === true && reply.http_status === undefined;
+  if (reply.network_error !== true) return false;
+  const status = reply.http_status;
+  if (typeof status !== 'number') return true;
+  return !((status >= 400 && status <= 499) || status === 503);
 }
