@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bubble, chatTestPhones, openConversation, openGroup, send } from './chatSteps';
+import { settle } from './flows';
+import { screenshot } from './harness';
+
+// Where the chat rows stand: a short chat's rows by the composer, a just-sent row in view from
+// the frame it appears in.
+
+const SARA = '09121234567';
+const REZA_ID = 102;
+
+const { signedIn } = chatTestPhones();
+
+/** The gap between the newest row's bottom and the composer's top, in CSS pixels. */
+function gapAboveComposer(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-page]:not([aria-hidden]) [data-testid="message-row"]')];
+    const last = rows.at(-1)?.getBoundingClientRect();
+    const composer = document
+      .querySelector('[data-page]:not([aria-hidden]) [data-testid="message-composer"]')
+      ?.getBoundingClientRect();
+    if (last === undefined || composer === undefined) return Number.NaN;
+    return composer.top - last.bottom;
+  });
+}
+
+describe('chat rows', () => {
+  it.each([
+    ['a room with one message', 'chatrows-short-room'],
+    ['a short private chat', 'chatrows-short-private'],
+  ])('%s shows its rows by the composer', async (kind, shot) => {
+    const sara = await signedIn(SARA);
+    if (kind === 'a room with one message') await openGroup(sara.page, 'کتاب‌خوان‌ها', 12);
+    else await openConversation(sara.page, 'reza', REZA_ID);
+    await settle(sara.page);
+    const gap = await gapAboveComposer(sara.page);
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(16);
+    await screenshot(sara.page, shot);
+    expect(sara.errors).toEqual([]);
+  });
+
+  it('a just-sent row is in view from the frame it appears in', async () => {
+    const sara = await signedIn(SARA);
+    await openGroup(sara.page);
+    await settle(sara.page);
+    const text = 'همین الان فرستادم';
+    await sara.page.getByPlaceholder('پیام').fill(text);
+    // Every frame from the tap until 600 ms after the row first appears: is the row drawn, and
+    // does a tap at its centre land on it?
+    const frames = sara.page.evaluate(
+      (wanted) =>
+        new Promise<{ shown: number; covered: string[] }>((resolve) => {
+          const covered: string[] = [];
+          let shown = 0;
+          let firstAt: number | null = null;
+          const start = performance.now();
+          const frame = (now: number) => {
+            const row = [...document.querySelectorAll('[data-testid="message-row"]')].find((r) =>
+              r.textContent?.includes(wanted),
+            );
+            if (row !== undefined) {
+              firstAt ??= now;
+              shown++;
+              const box = row.getBoundingClientRect();
+              const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+              if (hit === null || !row.contains(hit)) {
+                covered.push(`${Math.round(now - firstAt)} ms: top ${Math.round(box.top)}`);
+              }
+            }
+            if ((firstAt !== null && now - firstAt > 600) || now - start > 10_000) resolve({ shown, covered });
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      text,
+    );
+    await sara.page.getByRole('button', { name: 'ارسال' }).click();
+    const seen = await frames;
+    expect(seen.shown).toBeGreaterThan(5);
+    expect(seen.covered).toEqual([]);
+    await bubble(sara.page, text).getByTestId('footer-time').waitFor();
+    expect(sara.errors).toEqual([]);
+  });
+});
