@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bubble, chatTestPhones, openConversation, openGroup, send } from './chatSteps';
-import { settle } from './flows';
+import { longPress, settle } from './flows';
 import { screenshot } from './harness';
 
 // Where the chat rows stand: a short chat's rows by the composer, a just-sent row in view from
@@ -69,7 +69,8 @@ describe('chat rows', () => {
                 covered.push(`${Math.round(now - firstAt)} ms: top ${Math.round(box.top)}`);
               }
             }
-            if ((firstAt !== null && now - firstAt > 600) || now - start > 10_000) resolve({ shown, covered });
+            if ((firstAt !== null && now - firstAt > 600) || now - start > 10_000)
+              resolve({ shown, covered });
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
@@ -81,6 +82,30 @@ describe('chat rows', () => {
     expect(seen.shown).toBeGreaterThan(5);
     expect(seen.covered).toEqual([]);
     await bubble(sara.page, text).getByTestId('footer-time').waitFor();
+    expect(sara.errors).toEqual([]);
+  });
+
+  it('the edit banner shows the text as the bubble does', async () => {
+    const sara = await signedIn(SARA);
+    await openGroup(sara.page, 'کتاب‌خوان‌ها', 12);
+    // Typed as it stands: the entity is text, not an ampersand.
+    const text = 'الف &amp; ب';
+    await send(sara.page, text);
+    const own = bubble(sara.page, text);
+    await expect.poll(() => own.getByTestId('pending-mark').count()).toBe(0);
+    await expect(own.getByTestId('message-text').innerText()).resolves.toBe(text);
+    await settle(sara.page);
+    await longPress(sara.page, own.getByTestId('message-bubble'));
+    const sheet = sara.page.getByTestId('message-actions-sheet');
+    await sheet.waitFor();
+    await settle(sara.page);
+    await sheet.getByText('ویرایش', { exact: true }).click();
+    const banner = sara.page.getByTestId('composer-banner-text');
+    await banner.waitFor();
+    await expect(banner.innerText()).resolves.toBe(text);
+    await expect(sara.page.getByPlaceholder('پیام').inputValue()).resolves.toBe(text);
+    await settle(sara.page);
+    await screenshot(sara.page, 'chatrows-edit-banner');
     expect(sara.errors).toEqual([]);
   });
 });
