@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bubble, chatTestPhones, openConversation, openGroup, send } from './chatSteps';
-import { longPress, settle } from './flows';
+import { longPress, settle, stack, type VeloraHooks } from './flows';
 import { screenshot } from './harness';
 
-// Where the chat rows stand: a short chat's rows by the composer, a just-sent row in view from
-// the frame it appears in.
+// The chat screens at a phone's size: a short chat's rows by the composer, a just-sent row in
+// view from the frame it appears in, the edit banner's text, and the back after a picker opened.
 
 const SARA = '09121234567';
 const REZA_ID = 102;
@@ -25,10 +25,10 @@ function gapAboveComposer(page: Page): Promise<number> {
   });
 }
 
-describe('chat rows', () => {
+describe('chat screen', () => {
   it.each([
-    ['a room with one message', 'chatrows-short-room'],
-    ['a short private chat', 'chatrows-short-private'],
+    ['a room with one message', 'chatscreen-short-room'],
+    ['a short private chat', 'chatscreen-short-private'],
   ])('%s shows its rows by the composer', async (kind, shot) => {
     const sara = await signedIn(SARA);
     if (kind === 'a room with one message') await openGroup(sara.page, 'کتاب‌خوان‌ها', 12);
@@ -105,7 +105,24 @@ describe('chat rows', () => {
     await expect(banner.innerText()).resolves.toBe(text);
     await expect(sara.page.getByPlaceholder('پیام').inputValue()).resolves.toBe(text);
     await settle(sara.page);
-    await screenshot(sara.page, 'chatrows-edit-banner');
+    await screenshot(sara.page, 'chatscreen-edit-banner');
+    expect(sara.errors).toEqual([]);
+  });
+
+  it('the back right after a photo picker opened leaves the chat, not the closed sheet', async () => {
+    const sara = await signedIn(SARA);
+    const page = sara.page;
+    await openConversation(page, 'reza', REZA_ID);
+    await page.getByRole('button', { name: 'پیوست' }).click();
+    const entry = page.getByText('گالری (عکس)');
+    await entry.waitFor();
+    await settle(page);
+    const chooser = page.waitForEvent('filechooser');
+    await entry.click();
+    await chooser;
+    // The user leaves the picker and goes back while the sheet is still sliding away.
+    await page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.back());
+    await expect.poll(() => stack(page)).toEqual(['home']);
     expect(sara.errors).toEqual([]);
   });
 });
