@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildLightTheme } from '../../ui/theme/theme';
 import { AudioMessageBubble } from './AudioMessageBubble';
 import { ChatMediaProvider } from './ChatMediaContext';
+import { MediaSlider } from './mediaWidgets';
 import { NowPlayingFrame } from './NowPlayingFrame';
 import { createFakeChatMedia } from './testing';
 import { VideoMessageBubble } from './VideoMessageBubble';
@@ -155,5 +156,62 @@ describe('video message', () => {
     expect(player?.mountedIn).not.toBeNull();
     fireEvent.click(screen.getByTestId('video-surface'));
     expect(player?.calls.at(-1)).toBe('pause');
+  });
+});
+
+/** Selectors the test DOM cannot read (vendor pseudo-elements) match nothing. */
+function matchesRule(element: Element, rule: CSSStyleRule): boolean {
+  try {
+    return element.matches(rule.selectorText);
+  } catch {
+    return false;
+  }
+}
+
+describe('media slider', () => {
+  it('draws a focus ring for keyboard focus only, never after a touch', async () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <button type="button">before</button>
+        <MediaSlider
+          value={0.5}
+          enabled
+          color="rgb(1, 2, 3)"
+          trackColor="gray"
+          direction="rtl"
+          height={20}
+          trackHeight={2}
+          thumbRadius={6}
+          haloRadius={12}
+          label="slider"
+        />
+      </ThemeProvider>,
+    );
+    const slider = screen.getByRole('slider');
+    // The outline the page's rules give the slider in its present state, the last rule winning
+    // (the test DOM leaves pseudo-classes out of its computed styles).
+    const outline = () =>
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && matchesRule(slider, rule))
+        .map((rule) => rule.style.getPropertyValue('outline'))
+        .filter((value) => value !== '')
+        .at(-1);
+    // A finger on the slider focuses it.
+    fireEvent.pointerDown(slider, { pointerId: 1, clientX: 5 });
+    fireEvent.mouseDown(slider);
+    act(() => slider.focus());
+    expect(document.activeElement).toBe(slider);
+    expect(outline()).toBe('none');
+    fireEvent.pointerUp(slider, { pointerId: 1, clientX: 5 });
+    act(() => slider.blur());
+
+    // Tab from the button before it.
+    const before = screen.getByText('before');
+    act(() => before.focus());
+    fireEvent.keyDown(before, { key: 'Tab' });
+    act(() => slider.focus());
+    fireEvent.keyUp(slider, { key: 'Tab' });
+    expect(outline()).toBe('2px solid rgb(1, 2, 3)');
   });
 });

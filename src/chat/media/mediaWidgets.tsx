@@ -66,6 +66,17 @@ export function ProgressRing({
   );
 }
 
+/**
+ * A ring only while the keyboard moves the focus: a touch or a click on the slider focuses it
+ * too, and some engines draw their own dark outline for any focus.
+ */
+function focusRingForKeys(color: string) {
+  return {
+    outline: 'none',
+    '&:focus-visible': { outline: `2px solid ${color}`, outlineOffset: '4px', borderRadius: '4px' },
+  };
+}
+
 /** How far an arrow key moves the slider. */
 const KEY_STEP = 0.05;
 
@@ -131,7 +142,7 @@ export function MediaSlider(p: MediaSliderProps) {
   const side = p.direction === 'rtl' ? 'right' : 'left';
   const pct = (v: number) => `${clamp(v) * 100}%`;
   return (
-    <div
+    <Box
       ref={ref}
       role="slider"
       aria-label={p.label}
@@ -145,6 +156,7 @@ export function MediaSlider(p: MediaSliderProps) {
       onPointerMove={move}
       onPointerUp={end}
       onPointerCancel={end}
+      sx={focusRingForKeys(p.color)}
       style={{
         position: 'relative',
         height: p.height,
@@ -214,7 +226,7 @@ export function MediaSlider(p: MediaSliderProps) {
           }}
         />
       </div>
-    </div>
+    </Box>
   );
 }
 
