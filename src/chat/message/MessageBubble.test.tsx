@@ -267,6 +267,27 @@ describe('bodies', () => {
   });
 });
 
+describe('reactions side', () => {
+  const reactions = [{ emoji: '👍', count: 1 }];
+  const player = (media: BubbleMedia) => <span>{media.kind}</span>;
+  it.each([
+    ['a Persian text', { message: 'سلام' }],
+    ['a Latin text', { message: 'hello' }],
+    ['a photo', { message_type: 'image', file_path: 'up/p.jpg' }],
+    ['music', { message_type: 'audio', file_path: 'm.mp3' }],
+    ['a video', { message_type: 'video', file_path: 'v.mp4' }],
+    ['a sticker', { message: '<img class="chat-message-sticker" src="s/b.png">' }],
+  ])("the chips of %s start at the bubble's own side", (_kind, record) => {
+    for (const isOwn of [true, false]) {
+      bubble({ id: 1, created_at: at, reactions, ...record }, { isOwn, renderMedia: player });
+      const row = screen.getByTestId('reactions-row');
+      // Right to left from an own bubble's right edge, left to right from another's left edge.
+      expect(row.closest('[dir]')?.getAttribute('dir')).toBe(isOwn ? 'rtl' : 'ltr');
+      cleanup();
+    }
+  });
+});
+
 describe('gestures', () => {
   it('a long press opens the actions and swallows the tap that ends it', () => {
     vi.useFakeTimers();
