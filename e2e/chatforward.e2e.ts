@@ -21,6 +21,8 @@ describe('forwarding', () => {
     const copies = sara.page.getByTestId('message-row').filter({ hasText: text });
     await copies.getByTestId('footer-time').waitFor();
     await expect(copies.count()).resolves.toBe(1);
+    // The pending row gives way to the host's copy (a row of its own) before the finger goes down.
+    await expect.poll(() => copies.getByTestId('pending-mark').count()).toBe(0);
 
     await longPress(sara.page, copies.getByTestId('message-text'));
     await sara.page.locator('[data-action="forward"]').click();
