@@ -2,8 +2,6 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,6 +18,7 @@ import {
   AuthPrimaryButton,
   AuthTextField,
   NO_AUTOCORRECT,
+  PasswordVisibilityButton,
   TermsConsentLine,
   useTextSize,
 } from './authWidgets';
@@ -173,13 +172,12 @@ function UsernameLoginView({
                     if (e.key === 'Enter') void controller.submitUsernameLogin();
                   }}
                   trailing={
-                    <IconButton onClick={() => controller.togglePasswordObscured()} edge="end" size="small">
-                      {state.passwordObscured ? (
-                        <Visibility sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
-                      ) : (
-                        <VisibilityOff sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
-                      )}
-                    </IconButton>
+                    <PasswordVisibilityButton
+                      obscured={state.passwordObscured}
+                      onToggle={() => controller.togglePasswordObscured()}
+                      iconSize={21}
+                      color={AUTH_COLORS.muted}
+                    />
                   }
                   slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'go' } }}
                 />

@@ -66,6 +66,8 @@ export const texts = {
   usernameLoginTitle: 'ورود با نام کاربری',
   usernameLoginSubtitle: 'ویژهٔ کسانی که قبلاً با نام کاربری و رمز عضو شده‌اند',
   passwordLabel: 'رمز عبور',
+  /** The eye button of a password field (read by screen readers). */
+  showPassword: 'نمایش رمز',
   loginButton: 'ورود',
   loginFieldsEmpty: 'نام کاربری و رمز عبور را وارد کنید',
   loginFailed: 'خطا در ورود',
