@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { messagePreviewText } from '../../core/util/messageText';
-import { type Announcement, LiveRegion } from '../../ui/common/LiveRegion';
+import { type Announcement, LiveRegion } from '../../ui/common/screenReaderOnly';
 import {
   type MessageRecord,
   messageIdOf,

@@ -8,7 +8,7 @@ import { textOr } from '../../core/util/json';
 import { unescapeHtml } from '../../core/util/messageText';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
-import { LiveRegion } from '../../ui/common/LiveRegion';
+import { LiveRegion } from '../../ui/common/screenReaderOnly';
 import { cssColor } from '../../ui/theme/colour';
 import { linkBlue, mutedTextColor } from '../../ui/theme/themeColors';
 import { ChatBackground } from '../message/ChatBackground';

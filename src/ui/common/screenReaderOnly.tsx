@@ -1,3 +1,4 @@
+// What only a screen reader meets: text out of sight, and the live region that speaks changes.
 import type { CSSProperties } from 'react';
 
 /** Out of sight but in the accessibility tree: screen readers read it, nothing is drawn. */
@@ -38,4 +39,9 @@ export function LiveRegion({
       ))}
     </div>
   );
+}
+
+/** Words for screen readers only, beside a drawn form that says little alone (a bare count, a dot). */
+export function SpokenText({ text }: { text: string }) {
+  return <span style={VISUALLY_HIDDEN}>{text}</span>;
 }
