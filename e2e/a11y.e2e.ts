@@ -4,6 +4,7 @@ import { encodePng } from '../devhost/png';
 import { type AxeFinding, seriousAxeFindings } from './axe';
 import {
   browserTestEnv,
+  hasAppLockPin,
   openApp,
   otpFor,
   requestCode,
@@ -83,6 +84,13 @@ describe('accessibility', () => {
     await waitForPage(page, 'privacy-settings');
     await page.getByRole('switch', { name: 'قفل اپ با رمز ۴ رقمی' }).waitFor();
     await audit(page, 'privacy', reports);
+    // Enter in the repeat field turns the lock on, as the dialog's button does.
+    await page.getByRole('switch', { name: 'قفل اپ با رمز ۴ رقمی' }).click();
+    await page.getByLabel('رمز ۴ رقمی', { exact: true }).fill('2580');
+    await page.getByLabel('تکرار رمز', { exact: true }).fill('2580');
+    await page.getByLabel('تکرار رمز', { exact: true }).press('Enter');
+    await page.getByTestId('pin-dialog-enable').waitFor({ state: 'detached' });
+    expect(await hasAppLockPin(page)).toBe(true);
     await back(page);
     await back(page);
     await waitForHome(page);

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
 import { closeKeyboard, useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
@@ -53,6 +53,25 @@ export function UsernameLoginScreen({ deps, isShown, close, openTerms }: Usernam
 
 export default UsernameLoginScreen;
 
+/**
+ * A refused sign-in leaves the fields enabled again but the focus on the page's body (they were
+ * disabled while it ran): it goes back to the password field, to be typed again.
+ */
+function useFocusAfterFailure(
+  busy: boolean,
+  errorText: string | null,
+  field: RefObject<HTMLInputElement | null>,
+) {
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    const ended = wasBusy.current && !busy;
+    wasBusy.current = busy;
+    if (!ended || errorText === null) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) field.current?.focus();
+  }, [busy, errorText, field]);
+}
+
 function UsernameLoginView({
   controller,
   openTerms,
@@ -68,6 +87,7 @@ function UsernameLoginView({
   const logo = keyboard ? 54 : 84;
 
   useCloseKeyboardWhenBusy(state.busy);
+  useFocusAfterFailure(state.busy, state.errorText, password);
 
   const fieldShape = { radius: 16, inset: { x: 16, y: 18 } };
 

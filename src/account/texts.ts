@@ -74,6 +74,9 @@ export const texts = {
   back: 'بازگشت',
   /** The lock pad's key that takes the last digit away (read by screen readers). */
   deleteDigit: 'پاک کردن',
+  /** How many digits the lock pad holds, read by screen readers: «۲ از ۴ رقم وارد شده». */
+  digitsEnteredMiddle: ' از ',
+  digitsEnteredEnd: ' رقم وارد شده',
   forgotPasswordHint:
     'رمزتان را فراموش کرده‌اید؟ با شمارهٔ موبایل وارد شوید و از «تنظیمات ← تغییر رمز عبور» رمز جدید بگذارید.',
   // Consent line
