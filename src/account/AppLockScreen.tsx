@@ -169,7 +169,7 @@ function AppLockView({ controller }: { controller: AppLockController }) {
         key={state.shakeCount}
         dir="ltr"
         data-testid="pin-dots"
-        role="status"
+        aria-live="polite"
         data-shaking={state.shaking ? 'true' : 'false'}
         sx={{
           mt: '26px',

@@ -47,7 +47,8 @@ function BubbleImageInner({ url, onOpen }: { url: string; onOpen: (url: string) 
     >
       {state === 'loading' && (
         <PlaceholderBox width={220} height={180} testId="image-loading">
-          <CircularProgress size={20} thickness={4} />
+          {/* The button's name says what it is; the spinner only shows the wait. */}
+          <CircularProgress size={20} thickness={4} aria-hidden />
         </PlaceholderBox>
       )}
       {state === 'failed' && (
