@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../core/realtime/listenable';
 import type { JsonMap } from '../core/util/json';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import { ConversationsController } from './conversations/ConversationsController';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
@@ -10,7 +11,6 @@ import { RoomDirectoryController } from './directory/RoomDirectoryController';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
 import { flush, NETWORK_FAILURE } from './testing';
 import { HOME_TEXTS } from './texts';
-import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
 
@@ -25,7 +25,7 @@ function directory(showChannels: boolean, reply: JsonMap) {
 }
 
 async function show(node: React.ReactNode) {
-  render(<HomeTestFrame>{node}</HomeTestFrame>);
+  render(<PageTestFrame>{node}</PageTestFrame>);
   await act(flush);
 }
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../../core/realtime/listenable';
 import type { JsonMap } from '../../core/util/json';
+import { PageTestFrame } from '../../ui/common/viewTesting';
 import { flush, NETWORK_FAILURE } from '../testing';
-import { HomeTestFrame } from '../viewTesting';
 import { NotificationsController } from './NotificationsController';
 import { NotificationsView } from './NotificationsScreen';
 import { NOTIFICATIONS_TEXTS } from './texts';
@@ -30,9 +30,9 @@ async function shown(session: JsonMap) {
   });
   controller.start();
   render(
-    <HomeTestFrame>
+    <PageTestFrame>
       <NotificationsView controller={controller} onBack={() => {}} />
-    </HomeTestFrame>,
+    </PageTestFrame>,
   );
   await act(flush);
   return { api, controller };
