@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { focusOutlines } from '../../ui/common/viewTesting';
 import { buildLightTheme } from '../../ui/theme/theme';
 import { AudioMessageBubble } from './AudioMessageBubble';
 import { ChatMediaProvider } from './ChatMediaContext';
@@ -159,20 +160,10 @@ describe('video message', () => {
   });
 });
 
-/** Selectors the test DOM cannot read (vendor pseudo-elements) match nothing. */
-function matchesRule(element: Element, rule: CSSStyleRule): boolean {
-  try {
-    return element.matches(rule.selectorText);
-  } catch {
-    return false;
-  }
-}
-
 describe('media slider', () => {
   it('draws a focus ring for keyboard focus only, never after a touch', async () => {
     render(
       <ThemeProvider theme={theme}>
-        <button type="button">before</button>
         <MediaSlider
           value={0.5}
           enabled
@@ -187,31 +178,9 @@ describe('media slider', () => {
         />
       </ThemeProvider>,
     );
-    const slider = screen.getByRole('slider');
-    // The outline the page's rules give the slider in its present state, the last rule winning
-    // (the test DOM leaves pseudo-classes out of its computed styles).
-    const outline = () =>
-      [...document.styleSheets]
-        .flatMap((sheet) => [...sheet.cssRules])
-        .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && matchesRule(slider, rule))
-        .map((rule) => rule.style.getPropertyValue('outline'))
-        .filter((value) => value !== '')
-        .at(-1);
-    // A finger on the slider focuses it.
-    fireEvent.pointerDown(slider, { pointerId: 1, clientX: 5 });
-    fireEvent.mouseDown(slider);
-    act(() => slider.focus());
-    expect(document.activeElement).toBe(slider);
-    expect(outline()).toBe('none');
-    fireEvent.pointerUp(slider, { pointerId: 1, clientX: 5 });
-    act(() => slider.blur());
-
-    // Tab from the button before it.
-    const before = screen.getByText('before');
-    act(() => before.focus());
-    fireEvent.keyDown(before, { key: 'Tab' });
-    act(() => slider.focus());
-    fireEvent.keyUp(slider, { key: 'Tab' });
-    expect(outline()).toBe('2px solid rgb(1, 2, 3)');
+    expect(focusOutlines(screen.getByRole('slider'))).toEqual({
+      touch: 'none',
+      keys: '2px solid rgb(1, 2, 3)',
+    });
   });
 });

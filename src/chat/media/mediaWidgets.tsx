@@ -2,6 +2,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FileUrl } from '../../platform/files/port';
+import { keyboardFocusRing } from '../../ui/common/focusRing';
 import type { ScreenState } from '../../ui/common/ScreenState';
 
 const spin = keyframes`
@@ -64,17 +65,6 @@ export function ProgressRing({
       />
     </Box>
   );
-}
-
-/**
- * A ring only while the keyboard moves the focus: a touch or a click on the slider focuses it
- * too, and some engines draw their own dark outline for any focus.
- */
-function focusRingForKeys(color: string) {
-  return {
-    outline: 'none',
-    '&:focus-visible': { outline: `2px solid ${color}`, outlineOffset: '4px', borderRadius: '4px' },
-  };
 }
 
 /** How far an arrow key moves the slider. */
@@ -156,7 +146,7 @@ export function MediaSlider(p: MediaSliderProps) {
       onPointerMove={move}
       onPointerUp={end}
       onPointerCancel={end}
-      sx={focusRingForKeys(p.color)}
+      sx={keyboardFocusRing(p.color, 4)}
       style={{
         position: 'relative',
         height: p.height,

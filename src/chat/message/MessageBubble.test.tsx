@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RtlTestFrame } from '../../ui/common/viewTesting';
+import { focusOutlines, RtlTestFrame } from '../../ui/common/viewTesting';
+import { BubbleClasses } from './bubbleClasses';
 import { ComposerBanner } from './ComposerBanner';
 import { type BubbleMedia, MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import type { MessageRecord } from './messageRecord';
@@ -264,6 +265,19 @@ describe('bodies', () => {
     expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['واکنش آتش: ۲', 'واکنش خنده: ۱']);
     fireEvent.click(chips[1] as HTMLElement);
     expect(onReact).toHaveBeenCalledWith('😂');
+  });
+});
+
+it('a bubble draws a focus ring for keyboard focus only, never after a touch', () => {
+  render(
+    <RtlTestFrame dark={false}>
+      <BubbleClasses />
+    </RtlTestFrame>,
+  );
+  bubble({ id: 1, message: 'سلام', created_at: at });
+  expect(focusOutlines(screen.getByTestId('message-bubble'))).toEqual({
+    touch: 'none',
+    keys: '2px solid currentColor',
   });
 });
 
