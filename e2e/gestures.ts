@@ -29,8 +29,21 @@ const STILL_TIMEOUT_MS = 10_000;
  * at that point: `at` from its box's top left, its centre when not given.
  */
 export async function pressPoint(target: Locator, at?: BoxOffset): Promise<Point> {
-  await target.waitFor();
-  const found = await target.evaluate(
+  const deadline = Date.now() + STILL_TIMEOUT_MS;
+  for (;;) {
+    await target.waitFor({ timeout: Math.max(1, deadline - Date.now()) });
+    const found = await stillUncoveredPoint(target, at ?? {}, deadline - Date.now());
+    if ('point' in found) return found.point;
+    // A target drawn anew (a list row replaced by its next copy) is looked up again.
+    if ('error' in found) throw new Error(`cannot press: ${found.error}`);
+  }
+}
+
+type PointSearch = { point: Point } | { error: string } | { detached: true };
+
+/** Watches the element the locator names now, frame by frame, for at most `timeoutMs`. */
+function stillUncoveredPoint(target: Locator, at: BoxOffset, timeoutMs: number): Promise<PointSearch> {
+  return target.evaluate(
     (element, { offset, timeoutMs }) => {
       type Box = { x: number; y: number; width: number; height: number };
       const boxOf = (): Box => {
@@ -55,6 +68,7 @@ export async function pressPoint(target: Locator, at?: BoxOffset): Promise<Point
         let cover: Element | null = null;
         while (performance.now() < deadline) {
           await frame();
+          if (!element.isConnected) return { detached: true as const };
           const box = boxOf();
           const scrolling = document.querySelector('[data-scrolling]') !== null;
           stillFrames = same(box, previous) && !scrolling ? stillFrames + 1 : 0;
@@ -75,10 +89,8 @@ export async function pressPoint(target: Locator, at?: BoxOffset): Promise<Point
         };
       })();
     },
-    { offset: at ?? {}, timeoutMs: STILL_TIMEOUT_MS },
+    { offset: at, timeoutMs: Math.max(0, timeoutMs) },
   );
-  if ('error' in found) throw new Error(`cannot press: ${found.error}`);
-  return found.point;
 }
 
 /** Holds a finger on the target for a second, as a phone's touch screen sends it. */
