@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserTestEnv, hostRoute, longPress, openApp, settle, signInWithPhone, waitForHome } from './flows';
+import { browserTestEnv, hostRoute, openApp, settle, signInWithPhone, waitForHome } from './flows';
+import { longPress } from './gestures';
 import { screenshot } from './harness';
 
 // The home shell against the dev host at the phone viewport: tabs and drawer, the directory's

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestEnv, openApp, settle, signInWithPhone } from './flows';
+import { drag, tap } from './gestures';
 import { screenshot } from './harness';
 
 // The stories against the dev host at the phone viewport: the bar above the home tabs, the
@@ -53,7 +54,8 @@ describe('stories', () => {
       /^[۰-۹]+ ساعت و [۰-۹]+ دقیقه مانده$/,
     );
     await screenshot(page, 'stories-viewer-text');
-    await page.mouse.click(40, 420);
+    const viewer = page.getByTestId('story-viewer');
+    await tap(page, viewer, { x: 40, y: 420 });
     await page.getByTestId('story-photo').waitFor();
     expect(await shownStory(page)).not.toBe(first);
     await page.getByTestId('story-like').click();
@@ -61,11 +63,15 @@ describe('stories', () => {
     await screenshot(page, 'stories-viewer-photo');
 
     // A fast downward swipe closes the viewer; the bar reloads.
-    await page.mouse.move(195, 300);
-    await page.mouse.down();
-    await page.mouse.move(195, 380, { steps: 4 });
-    await page.mouse.move(195, 520, { steps: 4 });
-    await page.mouse.up();
+    await drag(
+      page,
+      viewer,
+      [
+        { dx: 0, dy: 80, steps: 4 },
+        { dx: 0, dy: 140, steps: 4 },
+      ],
+      { y: 300 },
+    );
     await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
 
     // The composer from the badge: a text story on style 3.
