@@ -104,6 +104,7 @@ const PICK_QUALITY = 85;
  */
 export class ProfileController extends PageState<ProfileState> {
   private started = false;
+  private loggingOut = false;
 
   constructor(
     readonly userId: number | null,
@@ -322,9 +323,15 @@ export class ProfileController extends PageState<ProfileState> {
     if (this.isOwnProfile && this.isShown) await this.deps.routes.openPrivacySettings();
   }
 
+  /** A second tap while the sign-out runs does nothing: the teardown must run once. */
   async logoutFromProfile(): Promise<void> {
-    if (!this.isOwnProfile) return;
-    await this.deps.session.performLogout({ isShown: () => this.isShown });
+    if (!this.isOwnProfile || this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.deps.session.performLogout({ isShown: () => this.isShown });
+    } finally {
+      this.loggingOut = false;
+    }
   }
 
   /** A request that failed unexpectedly counts as a refusal without a message. */
