@@ -449,7 +449,9 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
       return;
     }
     const id = StoryRecord.id(story);
-    const reply = await replyOf(() => this.deps.api.deleteStory(id));
+    let reply = await replyOf(() => this.deps.api.deleteStory(id));
+    // A lost reply or a "not found" leaves the story possibly or surely gone: the host's list tells.
+    if (!isTrueOnly(reply.success) && (await this.isStoryGone(story))) reply = { success: true };
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
       this.snack(messageOr(reply, STORY_TEXTS.failed));
@@ -468,6 +470,14 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     if (left.length > 0) await this.showStoryAt(Math.min(target, left.length - 1));
     else if (userIndex + 1 < this.userIds.length) await this.loadUserStories(userIndex + 1);
     else this.closeStoryViewer();
+  }
+
+  /** Whether the host's list of the story's user no longer holds it; false when it cannot tell. */
+  private async isStoryGone(story: StoryRecord): Promise<boolean> {
+    const reply = await replyOf(() => this.deps.api.getUserStories(StoryRecord.userId(story)));
+    if (!isTrueOnly(reply.success) || !Array.isArray(reply.stories)) return false;
+    const id = StoryRecord.id(story);
+    return !recordListOf(reply.stories).some((record) => StoryRecord.id(record) === id);
   }
 
   async showStoryReportDialog(story: StoryRecord): Promise<void> {
