@@ -180,9 +180,10 @@ export class ProfileController extends PageState<ProfileState> {
     if (!this.isShown) return;
     const user = isTrueOnly(reply.success) ? mapOf(reply.user) : null;
     if (user === null) {
-      // Another user's page has nothing true to show without its profile, so it tells the failure
-      // and offers a retry; the own page keeps its layout under the own name, with saving off.
-      const nothingToShow = this.state.profile === null && !this.isOwnProfile;
+      // Without a profile the page has nothing true to show (no likes, friends or gender, the own
+      // page no data to edit), so it tells the failure and offers a retry; a failed reload keeps
+      // the profile it has.
+      const nothingToShow = this.state.profile === null;
       this.update({
         loading: false,
         loadError: nothingToShow ? replyMessageOr(reply, PROFILE_TEXTS.loadFailed) : null,
