@@ -1,4 +1,5 @@
 import { isOutcomeUnknown } from '../core/backend/reply';
+import { replyMessageOr } from '../core/backend/replyMessage';
 import type { StoryInput } from '../core/storage/uploads';
 import { toPersianDigits } from '../core/util/digits';
 import { isJsonMap, isTrueOnly, type JsonMap, recordListOf } from '../core/util/json';
@@ -9,7 +10,7 @@ import type { ImageEncoder } from '../platform/image/port';
 import type { VideoPlayer, VideoPlayerFactory } from '../platform/video/port';
 import { ScreenState } from '../ui/common/ScreenState';
 import { clampStyle, formatRemainingTime, StoryQuota, StoryRecord } from './records';
-import { messageOr, replyOf } from './replies';
+import { replyOf } from './replies';
 import { STORY_TEXTS } from './texts';
 
 export const _Mode = { media: 'media', text: 'text' } as const;
@@ -432,7 +433,7 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     }
     if (!this.isShown) return;
     if (isTrueOnly(reply.success)) {
-      this.snack(messageOr(reply, STORY_TEXTS.published));
+      this.snack(replyMessageOr(reply, STORY_TEXTS.published));
       this.deps.ui.close(true);
       return;
     }
@@ -445,7 +446,7 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     } else if (isOutcomeUnknown(reply)) {
       void this.loadStoryQuota();
     }
-    this.snack(messageOr(reply, STORY_TEXTS.publishFailed));
+    this.snack(replyMessageOr(reply, STORY_TEXTS.publishFailed));
   }
 
   /**

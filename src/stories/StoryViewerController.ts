@@ -1,9 +1,10 @@
+import { replyMessageOf, replyMessageOr } from '../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, recordListOf } from '../core/util/json';
 import type { NetworkImageCache } from '../platform/netimage/port';
 import type { VideoPlayer, VideoPlayerFactory } from '../platform/video/port';
 import { ScreenState } from '../ui/common/ScreenState';
 import { mapOrEmpty, StoryRecord } from './records';
-import { messageOf, messageOr, replyOf } from './replies';
+import { replyOf } from './replies';
 import { StoryTimer } from './StoryTimer';
 import { STORY_TEXTS } from './texts';
 
@@ -404,7 +405,7 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
       this.patchStory(id, patch);
       return;
     }
-    const message = messageOf(reply);
+    const message = replyMessageOf(reply);
     if (message !== null) this.snack(message);
   }
 
@@ -437,7 +438,7 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     if (!this.isShown) return;
     const success = isTrueOnly(reply.success);
     // "Done" only after the host did it; a refusal says the host's reason.
-    this.snack(messageOr(reply, success ? STORY_TEXTS.done : STORY_TEXTS.failed));
+    this.snack(replyMessageOr(reply, success ? STORY_TEXTS.done : STORY_TEXTS.failed));
     if (success && isTrueOnly(reply.muted)) this.closeStoryViewer();
     else this.resumeStory();
   }
@@ -454,11 +455,11 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     if (!isTrueOnly(reply.success) && (await this.isStoryGone(story))) reply = { success: true };
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
-      this.snack(messageOr(reply, STORY_TEXTS.failed));
+      this.snack(replyMessageOr(reply, STORY_TEXTS.failed));
       this.resumeStory();
       return;
     }
-    this.snack(messageOr(reply, STORY_TEXTS.deleted));
+    this.snack(replyMessageOr(reply, STORY_TEXTS.deleted));
     this.storyTimer.stop();
     this.disposeStoryVideo();
     // The deleted story is found by its id: the story shown may have moved on meanwhile.
@@ -486,7 +487,9 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     const reply = await replyOf(() =>
       this.deps.api.reportStory(StoryRecord.id(story), answer.reason, answer.note.trim()),
     );
-    this.snack(messageOr(reply, isTrueOnly(reply.success) ? STORY_TEXTS.reportSent : STORY_TEXTS.failed));
+    this.snack(
+      replyMessageOr(reply, isTrueOnly(reply.success) ? STORY_TEXTS.reportSent : STORY_TEXTS.failed),
+    );
   }
 
   // ---- Helpers -------------------------------------------------------------------------------

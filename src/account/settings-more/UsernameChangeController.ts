@@ -1,7 +1,8 @@
+import { replyMessageOf } from '../../core/backend/replyMessage';
 import { toPersianDigits } from '../../core/util/digits';
 import { type JsonMap, textOr, toIntValue } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { flag, messageOf } from '../replies';
+import { flag } from '../replies';
 import { texts } from './texts';
 
 export const USERNAME_CHECK_DEBOUNCE_MS = 500;
@@ -83,7 +84,11 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
     const reply = await this.deps.api.getUsernameInfo();
     if (!this.isShown) return;
     if (!flag(reply, 'success')) {
-      this.update({ loading: false, canChange: false, reason: messageOf(reply) ?? texts.usernameInfoFailed });
+      this.update({
+        loading: false,
+        canChange: false,
+        reason: replyMessageOf(reply) ?? texts.usernameInfoFailed,
+      });
       return;
     }
     this.update({
@@ -134,7 +139,11 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
         checkMessage: textOr(reply.message),
       });
     } else {
-      this.update({ checking: false, available: false, checkMessage: messageOf(reply) ?? texts.checkFailed });
+      this.update({
+        checking: false,
+        available: false,
+        checkMessage: replyMessageOf(reply) ?? texts.checkFailed,
+      });
     }
   }
 
@@ -154,14 +163,14 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
     const reply = await this.deps.api.changeUsername(newName);
     if (!this.isShown) return;
     if (flag(reply, 'success')) {
-      this.deps.showSnack(messageOf(reply) ?? texts.usernameChanged);
+      this.deps.showSnack(replyMessageOf(reply) ?? texts.usernameChanged);
       this.deps.close(newName);
       return;
     }
     this.update({
       saving: false,
       available: false,
-      checkMessage: messageOf(reply) ?? texts.usernameChangeFailed,
+      checkMessage: replyMessageOf(reply) ?? texts.usernameChangeFailed,
     });
   }
 

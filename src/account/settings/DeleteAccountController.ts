@@ -1,6 +1,6 @@
+import { replyMessageOf } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { messageOf } from '../replies';
 import { SETTINGS_TEXTS } from './texts';
 
 export interface DeleteAccountState {
@@ -89,7 +89,7 @@ export class DeleteAccountController extends ScreenState<DeleteAccountState> {
       this.finish(false);
       return;
     }
-    this.update({ busy: false, error: messageOf(reply) ?? SETTINGS_TEXTS.deleteFailed });
+    this.update({ busy: false, error: replyMessageOf(reply) ?? SETTINGS_TEXTS.deleteFailed });
   }
 
   /** The dialog went away: without a request under way that counts as no. */
