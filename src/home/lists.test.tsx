@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../core/realtime/listenable';
 import type { JsonMap } from '../core/util/json';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import { ConversationsController } from './conversations/ConversationsController';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
@@ -13,7 +14,6 @@ import { LeaderboardView } from './leaderboard/LeaderboardScreen';
 import { LEADERBOARD_TEXTS } from './leaderboard/texts';
 import { flush, NETWORK_FAILURE } from './testing';
 import { HOME_TEXTS } from './texts';
-import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
 
@@ -28,7 +28,7 @@ function directory(showChannels: boolean, reply: JsonMap) {
 }
 
 async function show(node: React.ReactNode) {
-  render(<HomeTestFrame>{node}</HomeTestFrame>);
+  render(<PageTestFrame>{node}</PageTestFrame>);
   await act(flush);
 }
 

@@ -1,7 +1,7 @@
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
 import { replyMessageOf } from '../../core/backend/replyMessage';
+import { SessionSettings, sessionSettingsOf } from '../../core/backend/sessionSettings';
 import type { JsonMap } from '../../core/util/json';
-import { SessionSettings, sessionSettingsOf } from '../../home/records/sessionSettings';
 import { ScreenState } from '../../ui/common/ScreenState';
 import { flag } from '../replies';
 import type { PinDialogKind } from './appLockDialogs';

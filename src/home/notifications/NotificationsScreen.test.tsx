@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../../core/realtime/listenable';
 import type { JsonMap } from '../../core/util/json';
+import { PageTestFrame } from '../../ui/common/viewTesting';
 import { flush, NETWORK_FAILURE } from '../testing';
-import { HomeTestFrame } from '../viewTesting';
 import { NotificationsController } from './NotificationsController';
 import { NotificationsView } from './NotificationsScreen';
 import { NOTIFICATIONS_TEXTS } from './texts';
@@ -31,9 +31,9 @@ async function shown(session: JsonMap) {
   });
   controller.start();
   render(
-    <HomeTestFrame>
+    <PageTestFrame>
       <NotificationsView controller={controller} onBack={() => {}} />
-    </HomeTestFrame>,
+    </PageTestFrame>,
   );
   await act(flush);
   return { api, controller };
