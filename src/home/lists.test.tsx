@@ -111,6 +111,9 @@ describe('ConversationsScreen', () => {
     await show(<ConversationsScreen controller={controller} />);
     const [first, second] = screen.getAllByTestId('conversation-row') as HTMLElement[];
     expect(within(first as HTMLElement).getByTestId('unread-badge')).toHaveTextContent('۳');
+    // A screen reader hears what the count counts, not the bare number.
+    expect(within(first as HTMLElement).getByTestId('unread-badge')).toHaveAttribute('aria-hidden', 'true');
+    expect(within(first as HTMLElement).getByText('۳ پیام خوانده‌نشده')).toBeInTheDocument();
     expect(within(first as HTMLElement).getByTestId('conversation-preview')).toHaveAttribute('dir', 'ltr');
     expect(within(second as HTMLElement).queryByTestId('unread-badge')).toBeNull();
     expect(within(second as HTMLElement).getByTestId('conversation-preview')).toHaveAttribute('dir', 'rtl');

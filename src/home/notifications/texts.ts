@@ -8,5 +8,7 @@ export const NOTIFICATIONS_TEXTS = {
   saveFailed: 'خطا در ذخیره',
   /** The mark-all button's label, read by screen readers. */
   markAllRead: 'خواندن همه',
+  /** A notification's dismiss button, for the keyboard and screen readers (a swipe does the same). */
+  dismiss: 'حذف اعلان',
   back: 'بازگشت',
 } as const;
