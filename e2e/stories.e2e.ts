@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserTestEnv, openApp, settle, signInWithPhone } from './flows';
+import { browserTestEnv, hostRoute, openApp, settle, signInWithPhone } from './flows';
 import { drag, tap } from './gestures';
 import { screenshot } from './harness';
 
@@ -23,6 +23,22 @@ function barTiles(page: Page) {
     ),
   );
 }
+
+/** The texts of a user's stories as the host lists them to this page's session. */
+function hostStoryTexts(page: Page, userId: number): Promise<string[]> {
+  return page.evaluate(async (id) => {
+    const res = await fetch('/ajax.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'get_user_stories', user_id: id }),
+    });
+    const reply = (await res.json()) as { stories?: { text: string }[] };
+    return (reply.stories ?? []).map((s) => s.text);
+  }, userId);
+}
+
+/** Errors other than the browser's own line for a request whose connection was cut. */
+const otherThanCuts = (errors: string[]) => errors.filter((e) => !/ERR_EMPTY_RESPONSE|net::ERR_/.test(e));
 
 const shownStory = (page: Page) => page.getByTestId('story-area').getAttribute('data-story-id');
 
@@ -105,5 +121,43 @@ describe('stories', () => {
     expect(gaps).toEqual({ likeCount: '6px', viewsIcon: '6px' });
     await screenshot(page, 'stories-own');
     expect(errors).toEqual([]);
+  });
+
+  it('a story whose replies are lost is published once and deleted once', async () => {
+    const { page, errors } = await openApp(env.browser, env.host);
+    await signInWithPhone(page, env.host, SARA_PHONE);
+    await page.getByTestId('story-badge').click();
+    await page.getByTestId('story-composer').waitFor();
+    await page.getByTestId('story-mode-text').click();
+    await page.getByTestId('story-text').fill('فقط یک بار');
+
+    // The host stores the story, then the connection is cut before its reply.
+    await hostRoute(env.host, 'fault', { action: 'create_story', mode: 'drop-after', times: 1 });
+    await page.getByTestId('story-publish').click();
+    await page.getByTestId('story-composer').waitFor({ state: 'detached' });
+    await page.getByText('استوری منتشر شد').waitFor();
+    expect(await hostStoryTexts(page, 101)).toEqual(['فقط یک بار']);
+
+    // The composer counts the one slot it used.
+    await page.getByTestId('story-badge').click();
+    await expect
+      .poll(() => page.getByTestId('story-quota').textContent())
+      .toBe('۲ از ۳ استوری امروز باقی مانده است');
+    await page.goBack();
+    await page.getByTestId('story-composer').waitFor({ state: 'detached' });
+
+    // The delete goes through, then its reply is cut: the story leaves the viewer all the same.
+    await page.getByTestId('story-tile-own').click({ position: { x: 36, y: 16 } });
+    await page.getByTestId('story-text').waitFor();
+    await hostRoute(env.host, 'fault', { action: 'delete_story', mode: 'drop-after', times: 1 });
+    await page.getByTestId('story-menu').click();
+    await page.getByRole('button', { name: 'حذف استوری من' }).click();
+    await page.getByTestId('story-delete-confirm').click();
+    await page.getByText('حذف شد', { exact: true }).waitFor();
+    await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
+    expect(await hostStoryTexts(page, 101)).toEqual([]);
+    await settle(page);
+    await screenshot(page, 'stories-lost-replies');
+    expect(otherThanCuts(errors)).toEqual([]);
   });
 });
