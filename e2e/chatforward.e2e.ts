@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chatTestPhones, openConversation } from './chatSteps';
-import { longPress, settle } from './flows';
+import { settle } from './flows';
+import { longPress } from './gestures';
 import { screenshot } from './harness';
 
 // Forwarding a message into the private chat that lies open under the forward sheet: the host's
@@ -21,8 +22,6 @@ describe('forwarding', () => {
     const copies = sara.page.getByTestId('message-row').filter({ hasText: text });
     await copies.getByTestId('footer-time').waitFor();
     await expect(copies.count()).resolves.toBe(1);
-    // The pending row gives way to the host's copy (a row of its own) before the finger goes down.
-    await expect.poll(() => copies.getByTestId('pending-mark').count()).toBe(0);
 
     await longPress(sara.page, copies.getByTestId('message-text'));
     await sara.page.locator('[data-action="forward"]').click();

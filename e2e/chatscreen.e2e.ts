@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bubble, chatTestPhones, openConversation, openGroup, send } from './chatSteps';
-import { longPress, settle, stack, type VeloraHooks } from './flows';
+import { settle, stack, type VeloraHooks } from './flows';
+import { longPress } from './gestures';
 import { screenshot } from './harness';
 
 // The chat screens at a phone's size: a short chat's rows by the composer, a just-sent row in
