@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chatTestPhones } from './chatSteps';
-import { hostRoute, longPress, settle } from './flows';
+import { hostRoute, settle } from './flows';
+import { longPress, tap } from './gestures';
 import { screenshot } from './harness';
 
 // Every send is confirmed by its own copy only: the same text sent twice with the first one
@@ -150,7 +151,7 @@ describe.each([ROOM, PRIVATE])('two phones of the same user ($name)', (kind) => 
     expect(count(await storedTexts(kind), 'از دو گوشی')).toBe(1);
 
     // The retry reads the newer messages first, finds only B's copy, and sends A's own.
-    await rows(phoneA.page, kind, 'از دو گوشی').getByTestId('retry-link').click();
+    await tap(phoneA.page, rows(phoneA.page, kind, 'از دو گوشی').getByTestId('retry-link'));
     await expect.poll(async () => count(await storedTexts(kind), 'از دو گوشی')).toBe(2);
     await expect
       .poll(() => states(phoneA.page, kind, 'از دو گوشی'))
@@ -193,7 +194,7 @@ describe('a retry after newer messages', () => {
       await send(sara.page, ROOM, text);
       await expect.poll(() => rows(sara.page, ROOM, text).getByTestId('pending-mark').count()).toBe(0);
     }
-    await rows(sara.page, ROOM, 'الف').getByTestId('retry-link').click();
+    await tap(sara.page, rows(sara.page, ROOM, 'الف').getByTestId('retry-link'));
     await expect.poll(async () => count(await storedTexts(ROOM), 'الف')).toBe(1);
     const expected = ['ب', 'ج', 'الف'];
     await expect.poll(() => orderOf(sara.page, ROOM, texts)).toEqual(expected);

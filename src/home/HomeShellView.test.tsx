@@ -115,6 +115,7 @@ describe('HomeShellView', { timeout: 30_000 }, () => {
       expect(within(drawer).getByText(title)).toBeInTheDocument();
     }
     expect(within(drawer).getByTestId('notification-pill')).toHaveTextContent(/^12$/);
+    expect(within(drawer).getByText('۱۲ اعلان خوانده‌نشده')).toBeInTheDocument();
     expect(within(drawer).getByText('نگار')).toBeInTheDocument();
     expect(within(drawer).getByTestId('drawer-phone')).toHaveTextContent('Velora');
     expect(within(drawer).getByTestId('drawer-phone')).toHaveAttribute('dir', 'ltr');

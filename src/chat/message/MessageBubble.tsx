@@ -28,6 +28,7 @@ import {
 } from './messageRecord';
 import { normalizeReactions } from './reactions';
 import type { MessageSegment } from './segments';
+import { MESSAGE_TEXTS } from './texts';
 import { useBubbleGestures } from './useBubbleGestures';
 
 /** A voice note, a music file or a video inside a bubble, drawn by the media views. */
@@ -224,7 +225,7 @@ function TextFrame(
               {text}
             </div>
           )}
-      <ReactionsRow entries={normalizeReactions(message)} onReact={props.onReact} />
+      <ReactionsRow entries={normalizeReactions(message)} isOwn={props.isOwn} onReact={props.onReact} />
       <div className={BUBBLE_CLASS.gap} />
       <div className={BUBBLE_CLASS.footerSlot}>
         <BubbleFooter
@@ -265,7 +266,12 @@ function ImageBody(props: MessageBubbleProps & { url: string }) {
         <MediaInfoChip record={message} withLikes inset={6} />
       </div>
       {reactions.length > 0 && (
-        <ReactionsRow entries={reactions} onReact={props.onReact} style={{ padding: '4px 6px 3px' }} />
+        <ReactionsRow
+          entries={reactions}
+          isOwn={props.isOwn}
+          onReact={props.onReact}
+          style={{ padding: '4px 6px 3px' }}
+        />
       )}
     </div>
   );
@@ -293,7 +299,7 @@ function StickerBody(props: MessageBubbleProps & { url: string }) {
         />
         <MediaInfoChip record={message} withLikes inset={4} />
       </div>
-      <ReactionsRow entries={normalizeReactions(message)} onReact={props.onReact} />
+      <ReactionsRow entries={normalizeReactions(message)} isOwn={props.isOwn} onReact={props.onReact} />
     </>
   );
 }
@@ -313,10 +319,17 @@ function UploadRing({
   // The ring's stroke is given in units of a 44-wide view box.
   const thickness = (stroke * 44) / size;
   return value === null ? (
-    <CircularProgress data-testid="upload-ring" size={size} thickness={thickness} style={{ color }} />
+    <CircularProgress
+      data-testid="upload-ring"
+      aria-label={MESSAGE_TEXTS.sending}
+      size={size}
+      thickness={thickness}
+      style={{ color }}
+    />
   ) : (
     <CircularProgress
       data-testid="upload-ring"
+      aria-label={MESSAGE_TEXTS.sending}
       variant="determinate"
       value={value * 100}
       size={size}

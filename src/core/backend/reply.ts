@@ -59,6 +59,17 @@ export function networkFailureReply(failure: TransportFailure): ActionReply {
 }
 
 /**
+ * Set on the client's failure reply of a change whose request may have reached the host before
+ * its reply was lost (cut after sending, timed out waiting): the change may well have been made.
+ */
+export const OUTCOME_UNKNOWN_KEY = 'outcome_unknown';
+
+/** Whether a failure reply leaves open whether the host carried the change out. */
+export function isOutcomeUnknown(reply: JsonMap): boolean {
+  return reply[OUTCOME_UNKNOWN_KEY] === true;
+}
+
+/**
  * Whether a failed request may have reached the host and been acted on: a transport failure
  * with no answer read, or an error status that does not say the request was left alone. Even a
  * failure that looks like no connection was made counts, as a browser reports a refused
@@ -66,6 +77,7 @@ export function networkFailureReply(failure: TransportFailure): ActionReply {
  * unavailable" (503) and an unreadable answer say no.
  */
 export function mayHaveReachedHost(reply: ActionReply): boolean {
+  if (isOutcomeUnknown(reply)) return true;
   if (reply.network_error !== true) return false;
   const status = reply.http_status;
   if (typeof status !== 'number') return true;
