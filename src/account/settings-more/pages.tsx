@@ -1,20 +1,24 @@
-import { lazy, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
+import { lazyPage } from '../../ui/common/PageLoadFailed';
 import { showSnackMessage } from '../../ui/common/snack';
+import { texts as accountTexts } from '../texts';
 import type { AppearanceSettings } from './AppearanceController';
 import type { AppLockDialogPins } from './appLockDialogs';
 import type { PrivacySettingsDeps } from './PrivacySettingsController';
 import type { UsernameChangeDeps } from './UsernameChangeController';
 
 // The pages of the privacy, appearance, username, about and terms screens, each made from the
-// app's shared instances. None is on the first path, so each view loads when first opened.
+// app's shared instances. None is on the first path, so each view loads when first opened; a
+// failed load says so with the account's texts, which (unlike these pages' own) are on the
+// first path already, as this module is (the start gate opens the terms from here).
 
-const PrivacySettingsScreen = lazy(() => import('./PrivacySettingsScreen'));
-const AppearanceSettingsScreen = lazy(() => import('./AppearanceSettingsScreen'));
-const UsernameChangeSheet = lazy(() => import('./UsernameChangeSheet'));
-const AboutAppDialog = lazy(() => import('./AboutAppDialog'));
-const TermsPage = lazy(() => import('./TermsPage'));
+const PrivacySettingsScreen = lazyPage(() => import('./PrivacySettingsScreen'), accountTexts);
+const AppearanceSettingsScreen = lazyPage(() => import('./AppearanceSettingsScreen'), accountTexts);
+const UsernameChangeSheet = lazyPage(() => import('./UsernameChangeSheet'), accountTexts);
+const AboutAppDialog = lazyPage(() => import('./AboutAppDialog'), accountTexts);
+const TermsPage = lazyPage(() => import('./TermsPage'), accountTexts);
 
 const showSnack = (text: string) => showSnackMessage({ isShown: true }, text);
 

@@ -1,5 +1,9 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { lazyView } from '../../ui/common/lazyView';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
+import { MEDIA_LABELS, MEDIA_TEXTS } from './texts';
 
 /**
  * The top inset a page keeps clear of: the status bar, or nothing while the now-playing bar
@@ -7,15 +11,34 @@ import type { AudioPlaybackManager } from './AudioPlaybackManager';
  */
 export const PAGE_TOP_INSET = 'var(--vl-inset-top, env(safe-area-inset-top, 0px))';
 
-// The bar's code is off the first path: it loads when the first track starts.
-const LazyNowPlayingStrip = lazy(() =>
-  import('./NowPlayingBar').then((m) => ({ default: m.NowPlayingStrip })),
-);
-
 const noPlayer = () => () => {};
 
 /** Holds the bar's place while its code loads, so the page does not slide under the status bar. */
 const STRIP_SPACE: CSSProperties = { flexShrink: 0, paddingTop: 'env(safe-area-inset-top, 0px)', height: 48 };
+
+/** The bar's place when its code could not be fetched: what happened and a retry. */
+function StripFailed({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
+  return (
+    <div
+      data-testid="now-playing-failed"
+      style={{ ...STRIP_SPACE, display: 'flex', alignItems: 'center', gap: 8, paddingInline: 12 }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 13 }}>{MEDIA_TEXTS.barFailed}</Typography>
+      <Button size="small" disabled={busy} onClick={onRetry}>
+        {MEDIA_LABELS.retry}
+      </Button>
+    </div>
+  );
+}
+
+// The bar's code is off the first path: it loads when the first track starts.
+const LazyNowPlayingStrip = lazyView(
+  async () => ({ default: (await import('./NowPlayingBar')).NowPlayingStrip }),
+  {
+    loading: <div style={STRIP_SPACE} />,
+    failed: (retry, busy) => <StripFailed onRetry={retry} busy={busy} />,
+  },
+);
 
 /**
  * The column of the now-playing bar over the page. While a track is loaded the page is told
@@ -42,11 +65,7 @@ export function NowPlayingFrame({
   } as CSSProperties;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {hasTrack && manager && (
-        <Suspense fallback={<div style={STRIP_SPACE} />}>
-          <LazyNowPlayingStrip manager={manager} />
-        </Suspense>
-      )}
+      {hasTrack && manager && <LazyNowPlayingStrip manager={manager} />}
       <div data-testid="now-playing-page" style={pageStyle}>
         {children}
       </div>
