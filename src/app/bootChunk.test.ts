@@ -21,7 +21,8 @@ describe('loadBootChunk', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue('views');
-    const loaded = loadBootChunk(load);
+    const forget = vi.fn();
+    const loaded = loadBootChunk(load, document, forget);
     await flush();
     expect(retryBox()?.textContent).toBe(texts.pageFailed + texts.retry);
     expect(spinner()?.style.display).toBe('none');
@@ -37,6 +38,16 @@ describe('loadBootChunk', () => {
     expect(retryBox()).toBeNull();
     expect(spinner()?.style.display).toBe('');
     expect(load).toHaveBeenCalledTimes(3);
+    // The session check sent beside the failed fetch is not taken: it went out offline.
+    expect(forget).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the early session check when the first fetch succeeds', async () => {
+    splash();
+    const forget = vi.fn();
+    await expect(loadBootChunk(async () => 'views', document, forget)).resolves.toBe('views');
+    expect(forget).not.toHaveBeenCalled();
+    expect(retryBox()).toBeNull();
   });
 
   it('fetches again by itself when the browser is back online, and only then', async () => {
@@ -45,7 +56,7 @@ describe('loadBootChunk', () => {
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue('views');
-    const loaded = loadBootChunk(load);
+    const loaded = loadBootChunk(load, document, () => {});
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
     window.dispatchEvent(new Event('online'));

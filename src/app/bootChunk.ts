@@ -1,19 +1,34 @@
 import { texts } from '../account/texts';
+import { discardEarlySessionCheck } from './earlySession';
 
 /**
  * Loads the views' chunk; the promise settles only once it has arrived. After a failed fetch
  * (offline, a cut request) the static splash stops spinning and says so with a retry, and the
- * chunk is fetched again on that retry or as soon as the browser is back online.
+ * chunk is fetched again on that retry or as soon as the browser is back online. The session
+ * check sent beside the first fetch is then forgotten: it went out without the network, so the
+ * start gate asks again once the views are here.
  */
-export function loadBootChunk<T>(load: () => Promise<T>, doc: Document = document): Promise<T> {
+export function loadBootChunk<T>(
+  load: () => Promise<T>,
+  doc: Document = document,
+  forgetEarlyCheck: () => void = discardEarlySessionCheck,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     let withdraw: (() => void) | null = null;
+    let failed = false;
     const attempt = () => {
       withdraw?.();
       withdraw = null;
-      load().then(resolve, () => {
-        withdraw = offerRetry(doc, attempt);
-      });
+      load().then(
+        (loaded) => {
+          if (failed) forgetEarlyCheck();
+          resolve(loaded);
+        },
+        () => {
+          failed = true;
+          withdraw = offerRetry(doc, attempt);
+        },
+      );
     };
     attempt();
   });

@@ -2,7 +2,6 @@ import type { AccountDeps } from '../account/deps';
 import { startGatePage } from '../account/pages';
 import { SessionService } from '../core/backend/session';
 import { SignOutOwed } from '../core/backend/signOutOwed';
-import { isTrueOnly, type JsonMap } from '../core/util/json';
 import { loadHomeShellPage } from '../home/pages';
 import type { Page } from '../ui/common/navigator';
 import { discardEarlySessionCheck, takeEarlySessionCheck } from './earlySession';
@@ -57,22 +56,15 @@ function signedInHomePage(): Promise<Page<unknown>> {
   );
 }
 
-/**
- * The first check takes the answer of the one the start sent before the first render, unless
- * that one failed or found no network (the views may have waited for the network to return).
- */
-async function checkStoredSession(): Promise<JsonMap> {
-  const early = await takeEarlySessionCheck()?.catch(() => null);
-  if (early && !isTrueOnly(early.network_error)) return early;
-  return sessionService().checkStoredSession();
-}
-
 let account: AccountDeps | undefined;
 export function accountDeps(): AccountDeps {
   account ??= {
     api: apiClient(),
     session: {
-      checkStoredSession,
+      // The first check takes the answer of the one the start sent before the first render.
+      checkStoredSession: () =>
+        takeEarlySessionCheck()?.catch(() => sessionService().checkStoredSession()) ??
+        sessionService().checkStoredSession(),
       onLoginSuccess: (isShown, kind) => sessionService().onLoginSuccess(isShown, kind),
       forgetSession: (options) => {
         discardEarlySessionCheck();
