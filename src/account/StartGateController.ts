@@ -1,4 +1,5 @@
 import { characterCount, firstCharacters } from '../core/util/characters';
+import { DebouncedCheck, USERNAME_CHECK_DEBOUNCE_MS } from '../core/util/debouncedCheck';
 import type { JsonMap } from '../core/util/json';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { ScreenState } from '../ui/common/ScreenState';
@@ -62,13 +63,16 @@ export interface StartGateScreenState {
 
 const PURPOSE = 'auth';
 const DEFAULT_RESEND_SECONDS = 60;
-const USERNAME_DEBOUNCE_MS = 500;
 const USERNAME_MAX_LENGTH = 20;
 const PASSWORD_MAX_LENGTH = 64;
 
 export class StartGateController extends ScreenState<StartGateScreenState> {
   private resendTimer: ReturnType<typeof setInterval> | null = null;
-  private usernameDebounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly usernameCheck = new DebouncedCheck(
+    USERNAME_CHECK_DEBOUNCE_MS,
+    (name: string) => this.deps.api.checkUsername(name),
+    (name, reply) => this.showUsernameCheck(name, reply),
+  );
   // Each SMS request gets a number; an answer to an older one is not used.
   private smsRequest = 0;
 
@@ -275,21 +279,17 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
   }
 
   onRegUsernameChanged(text: string): void {
-    this.cancelUsernameDebounce();
+    this.usernameCheck.cancel();
     const name = text.trim();
     if (name.length >= 3) {
       this.update({ userCheck: 'checking' });
-      this.usernameDebounce = setTimeout(() => {
-        this.usernameDebounce = null;
-        void this.runUsernameCheck(name);
-      }, USERNAME_DEBOUNCE_MS);
+      this.usernameCheck.schedule(name);
     } else {
       this.update({ userCheck: 'idle', userCheckMessage: '' });
     }
   }
 
-  async runUsernameCheck(name: string): Promise<void> {
-    const reply = await this.deps.api.checkUsername(name);
+  private showUsernameCheck(name: string, reply: JsonMap): void {
     if (!this.isShown || this.state.usernameInput.trim() !== name) return;
     this.update({
       userCheck: flag(reply, 'available') ? 'ok' : 'bad',
@@ -368,15 +368,10 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     this.resendTimer = null;
   }
 
-  private cancelUsernameDebounce(): void {
-    if (this.usernameDebounce !== null) clearTimeout(this.usernameDebounce);
-    this.usernameDebounce = null;
-  }
-
   override dispose(): void {
     this.stopSmsListener();
     this.cancelResendTimer();
-    this.cancelUsernameDebounce();
+    this.usernameCheck.cancel();
     super.dispose();
   }
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../core/realtime/listenable';
 import type { JsonMap } from '../core/util/json';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import { ConversationsController } from './conversations/ConversationsController';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
@@ -10,7 +11,6 @@ import { RoomDirectoryController } from './directory/RoomDirectoryController';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
 import { flush, NETWORK_FAILURE } from './testing';
 import { HOME_TEXTS } from './texts';
-import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
 
@@ -25,7 +25,7 @@ function directory(showChannels: boolean, reply: JsonMap) {
 }
 
 async function show(node: React.ReactNode) {
-  render(<HomeTestFrame>{node}</HomeTestFrame>);
+  render(<PageTestFrame>{node}</PageTestFrame>);
   await act(flush);
 }
 
@@ -108,6 +108,9 @@ describe('ConversationsScreen', () => {
     await show(<ConversationsScreen controller={controller} />);
     const [first, second] = screen.getAllByTestId('conversation-row') as HTMLElement[];
     expect(within(first as HTMLElement).getByTestId('unread-badge')).toHaveTextContent('۳');
+    // A screen reader hears what the count counts, not the bare number.
+    expect(within(first as HTMLElement).getByTestId('unread-badge')).toHaveAttribute('aria-hidden', 'true');
+    expect(within(first as HTMLElement).getByText('۳ پیام خوانده‌نشده')).toBeInTheDocument();
     expect(within(first as HTMLElement).getByTestId('conversation-preview')).toHaveAttribute('dir', 'ltr');
     expect(within(second as HTMLElement).queryByTestId('unread-badge')).toBeNull();
     expect(within(second as HTMLElement).getByTestId('conversation-preview')).toHaveAttribute('dir', 'rtl');

@@ -1,6 +1,6 @@
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
+import { SessionSettings, sessionSettingsOf } from '../../core/backend/sessionSettings';
 import type { JsonMap } from '../../core/util/json';
-import { SessionSettings, sessionSettingsOf } from '../../home/records/sessionSettings';
 import { ScreenState } from '../../ui/common/ScreenState';
 import { flag, messageOf } from '../replies';
 import type { PinDialogKind } from './appLockDialogs';

@@ -1,10 +1,10 @@
+import { DebouncedCheck, USERNAME_CHECK_DEBOUNCE_MS } from '../../core/util/debouncedCheck';
 import { toPersianDigits } from '../../core/util/digits';
 import { type JsonMap, textOr, toIntValue } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
 import { flag, messageOf } from '../replies';
 import { texts } from './texts';
 
-export const USERNAME_CHECK_DEBOUNCE_MS = 500;
 export const USERNAME_MAX_LENGTH = 20;
 const USERNAME_MIN_LENGTH = 3;
 const DEFAULT_COOLDOWN_DAYS = 7;
@@ -59,8 +59,11 @@ export function waitLine(nextChangeIn: number): string {
 
 /** `UsernameChangeScreen`: the host says whether and when; only the newest check may change the page. */
 export class UsernameChangeController extends ScreenState<UsernameChangeState> {
-  private debounce: ReturnType<typeof setTimeout> | null = null;
-  private requestSerial = 0;
+  private readonly check = new DebouncedCheck(
+    USERNAME_CHECK_DEBOUNCE_MS,
+    (name: string) => this.deps.api.checkNewUsername(name),
+    (_name, reply) => this.showNewUsernameCheck(reply),
+  );
 
   constructor(private readonly deps: UsernameChangeDeps) {
     super({
@@ -99,8 +102,7 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
   /** `onNewUsernameChanged`: every edit starts a new generation. */
   onNewUsernameChanged(text: string): void {
     const field = text.slice(0, USERNAME_MAX_LENGTH);
-    this.cancelDebounce();
-    this.requestSerial++;
+    this.check.cancel();
     const name = field.trim();
     if (name === '') {
       this.update({ nameField: field, available: null, checkMessage: '', checking: false });
@@ -116,17 +118,12 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
       return;
     }
     this.update({ nameField: field, available: null, checking: true, checkMessage: '' });
-    const generation = this.requestSerial;
-    this.debounce = setTimeout(() => {
-      this.debounce = null;
-      void this.runNewUsernameCheck(name, generation);
-    }, USERNAME_CHECK_DEBOUNCE_MS);
+    this.check.schedule(name);
   }
 
-  /** `runNewUsernameCheck`: replies of older generations are dropped. */
-  async runNewUsernameCheck(name: string, generation: number): Promise<void> {
-    const reply = await this.deps.api.checkNewUsername(name);
-    if (!this.isShown || generation !== this.requestSerial) return;
+  /** `runNewUsernameCheck`'s answer; the check drops replies to names typed over since. */
+  private showNewUsernameCheck(reply: JsonMap): void {
+    if (!this.isShown) return;
     if (flag(reply, 'success')) {
       this.update({
         checking: false,
@@ -165,13 +162,8 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
     });
   }
 
-  private cancelDebounce(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
-  }
-
   override dispose(): void {
-    this.cancelDebounce();
+    this.check.cancel();
     super.dispose();
   }
 }

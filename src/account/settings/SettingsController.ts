@@ -3,7 +3,7 @@ import {
   autoDownloadVoiceEnabled,
   MEDIA_AUTO_MUSIC_KEY,
   MEDIA_AUTO_VOICE_KEY,
-} from '../../chat/media/autoDownload';
+} from '../../core/storage/autoDownload';
 import { isTrueOnly, type JsonMap, mapOf, textForm } from '../../core/util/json';
 import type { PreferenceStore } from '../../platform/preferences/port';
 import { PageState } from '../../ui/common/PageState';

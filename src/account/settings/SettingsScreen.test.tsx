@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
-import { HomeTestFrame } from '../../home/viewTesting';
 import { FakeBackNavigation } from '../../platform/app/fake';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { NavigatorView } from '../../ui/common/NavigatorView';
 import { createPage, Navigator } from '../../ui/common/navigator';
+import { PageTestFrame } from '../../ui/common/viewTesting';
 import { openSettingsPage, type SettingsPageServices } from './SettingsScreen';
 import { SETTINGS_TEXTS } from './texts';
 
@@ -55,9 +55,9 @@ function setup(account: JsonMap, options: { notificationsAllowed?: boolean } = {
   const navigator = new Navigator(new FakeBackNavigation());
   navigator.replaceAll(createPage('home', () => <div />));
   render(
-    <HomeTestFrame>
+    <PageTestFrame>
       <NavigatorView navigator={navigator} />
-    </HomeTestFrame>,
+    </PageTestFrame>,
   );
   act(() => {
     void openSettingsPage(navigator, services);

@@ -1,9 +1,9 @@
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
+import { SessionSettings, sessionSettingsOf } from '../../core/backend/sessionSettings';
 import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, recordListOf, sameId } from '../../core/util/json';
 import { PageState } from '../../ui/common/PageState';
 import type { NotificationItem } from '../records/notifications';
-import { SessionSettings, sessionSettingsOf } from '../records/sessionSettings';
 
 /** What the screen needs of the backend client; every request answers a reply, never throws. */
 export interface NotificationsApi {

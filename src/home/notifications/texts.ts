@@ -6,5 +6,7 @@ export const NOTIFICATIONS_TEXTS = {
   empty: 'اعلانی ندارید',
   /** The mark-all button's label, read by screen readers. */
   markAllRead: 'خواندن همه',
+  /** A notification's dismiss button, for the keyboard and screen readers (a swipe does the same). */
+  dismiss: 'حذف اعلان',
   back: 'بازگشت',
 } as const;

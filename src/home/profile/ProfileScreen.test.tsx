@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
+import { PageTestFrame } from '../../ui/common/viewTesting';
 import { flush, NETWORK_FAILURE } from '../testing';
-import { HomeTestFrame } from '../viewTesting';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileScreen';
 import { PROFILE_TEXTS } from './texts';
@@ -40,7 +40,7 @@ function controllerFor(userId: number | null, reply: JsonMap) {
 }
 
 async function show(node: ReactNode) {
-  render(<HomeTestFrame>{node}</HomeTestFrame>);
+  render(<PageTestFrame>{node}</PageTestFrame>);
   await act(flush);
 }
 
