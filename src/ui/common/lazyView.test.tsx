@@ -85,11 +85,19 @@ describe('lazyPage', () => {
   });
 
   it('settles a preload that failed, so the page opens on its error state', async () => {
-    const load = flakyChunk(1);
-    const View = lazyPage(load, TEXTS);
+    const View = lazyPage(flakyChunk(1), TEXTS);
     await expect(View.preload()).resolves.toBeUndefined();
     draw(View);
     expect(screen.getByRole('alert').textContent).toBe(TEXTS.pageFailed);
-    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hears the network come back from the failure on, before any view of it is drawn', async () => {
+    const load = flakyChunk(1);
+    const View = lazyPage(load, TEXTS);
+    await View.preload();
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(load).toHaveBeenCalledTimes(2);
+    const { container } = draw(View);
+    expect(container.textContent).toBe('سلام سارا');
   });
 });

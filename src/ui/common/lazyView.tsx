@@ -10,8 +10,9 @@ export type CodeState<T> =
 
 /**
  * Code loaded on first use and kept once it has arrived. A failed load is not kept: the next
- * `load` fetches it again (a chunk cut while offline is fetched anew once the network is
- * back). Loads asked for while one runs share it.
+ * `load` fetches it again, and so does the browser's next coming back online (a chunk cut
+ * while offline is fetched anew once the network is back). Loads asked for while one runs
+ * share it.
  */
 export class ViewCode<T> {
   private state: CodeState<T> = { kind: 'idle' };
@@ -36,25 +37,22 @@ export class ViewCode<T> {
 
   private async start(): Promise<void> {
     this.set({ kind: 'loading', again: this.state.kind === 'failed' });
+    let arrived: { value: T } | null = null;
     try {
-      this.set({ kind: 'ready', value: await this.fetchCode() });
+      arrived = { value: await this.fetchCode() };
     } catch {
-      this.set({ kind: 'failed' });
-    } finally {
-      this.pending = null;
+      // Listening from the moment of the failure, so no signal is missed before a view draws
+      // it; the same listener is added once however often the load fails.
+      window.addEventListener('online', this.load, { once: true });
     }
+    this.pending = null;
+    this.set(arrived ? { kind: 'ready', value: arrived.value } : { kind: 'failed' });
   }
 
   private set(state: CodeState<T>): void {
     this.state = state;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Runs `run` each time the browser says it is back online; returns the unsubscribe. */
-function onEveryOnline(run: () => void): () => void {
-  window.addEventListener('online', run);
-  return () => window.removeEventListener('online', run);
 }
 
 export interface LazyViewStates {
@@ -83,8 +81,6 @@ function LazyCode<P extends object>({
   const state = useSyncExternalStore(code.subscribe, code.getSnapshot);
   useEffect(() => {
     if (state.kind === 'idle') void code.load();
-    if (state.kind === 'failed') return onEveryOnline(() => void code.load());
-    return undefined;
   }, [code, state.kind]);
   if (state.kind === 'ready') {
     const Loaded = state.value;
