@@ -100,8 +100,9 @@ describe('the frames of a signed-in start', () => {
     await page.evaluate(() => (window as never as { __velora: VeloraHooks }).__velora.setThemeMode('dark'));
     await recordDrawnPages(sara);
 
+    // Recorded from the new document on: the old page's last frames are not this start's.
+    await page.reload({ waitUntil: 'commit' });
     const recording = await recordFrames(page);
-    await page.reload();
     await waitForHome(page);
     await page.getByTestId('story-tile').first().waitFor();
     const frames = await recording.stop();
