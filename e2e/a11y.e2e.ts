@@ -325,6 +325,8 @@ describe('the accessibility tree of a chat', () => {
     const sent = page.getByTestId('message-row').filter({ hasText: 'سلام از سارا' });
     await sent.waitFor();
     await expect.poll(() => sent.getByTestId('pending-mark').count()).toBe(0);
+    // The tree and the rows are read apart: the list must stand still in between.
+    await settle(page);
 
     const names = await itemNames(page);
     const rows = await drawnRows(page);
@@ -346,6 +348,7 @@ describe('the accessibility tree of a chat', () => {
     await page.getByRole('tab').nth(2).click();
     await page.locator('[role="tabpanel"]:not([hidden])').getByTestId('conversation-row').first().click();
     await page.getByTestId('message-row').first().waitFor();
+    await settle(page);
     const privateNames = await itemNames(page);
     const privateRows = await drawnRows(page);
     expect(privateNames.length).toBe(privateRows.length);

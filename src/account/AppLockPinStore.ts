@@ -29,8 +29,9 @@ export interface PinStoreOptions {
 }
 
 const SCHEME = 'pbkdf2-sha256';
-// At least 100 ms per guess in a desktop Chromium (`npm run bench` measures it); a phone is slower.
-export const DEFAULT_ITERATIONS = 800_000;
+// At least 100 ms per guess in a desktop Chromium (`npm run bench` measures it), with a third
+// to spare on the fastest machine measured (800,000 rounds took 92 ms there); a phone is slower.
+export const DEFAULT_ITERATIONS = 1_200_000;
 // Bounds for a stored count: a damaged value must not make the check hang.
 const MAX_ITERATIONS = 5_000_000;
 const SALT_BYTES = 16;

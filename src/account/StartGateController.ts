@@ -1,10 +1,11 @@
+import { replyMessageOf } from '../core/backend/replyMessage';
 import { characterCount, firstCharacters } from '../core/util/characters';
 import { DebouncedCheck, USERNAME_CHECK_DEBOUNCE_MS } from '../core/util/debouncedCheck';
 import type { JsonMap } from '../core/util/json';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { ScreenState } from '../ui/common/ScreenState';
 import { filterCodeInput, filterPhoneInput, normalizeIranMobile, OTP_CODE_LENGTH } from './phone';
-import { flag, messageOf, secondsOf } from './replies';
+import { flag, secondsOf } from './replies';
 import { texts } from './texts';
 
 export type Step = 'checking' | 'offline' | 'phone' | 'code' | 'profile';
@@ -141,7 +142,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     const retryAfter = secondsOf(reply, 'retry_after');
     if (!success && retryAfter === null) {
       this.stopSmsListener();
-      this.update({ busy: false, errorText: messageOf(reply) ?? texts.sendCodeFailed });
+      this.update({ busy: false, errorText: replyMessageOf(reply) ?? texts.sendCodeFailed });
       return;
     }
     // Either a code went out, or the host says the last one is still waiting to be used.
@@ -224,7 +225,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
       }
       return;
     }
-    this.update({ codeInput: '', busy: false, errorText: messageOf(reply) ?? texts.wrongCode });
+    this.update({ codeInput: '', busy: false, errorText: replyMessageOf(reply) ?? texts.wrongCode });
     if (flag(reply, 'expired')) {
       this.cancelResendTimer();
       this.update({ resendSeconds: 0 });
@@ -248,7 +249,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     this.stopSmsListener();
     const retryAfter = secondsOf(reply, 'retry_after');
     if (retryAfter !== null) this.startResendCountdown(retryAfter);
-    this.update({ busy: false, errorText: messageOf(reply) ?? texts.sendCodeFailed });
+    this.update({ busy: false, errorText: replyMessageOf(reply) ?? texts.sendCodeFailed });
   }
 
   editPhoneNumber(): void {
@@ -293,7 +294,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     if (!this.isShown || this.state.usernameInput.trim() !== name) return;
     this.update({
       userCheck: flag(reply, 'available') ? 'ok' : 'bad',
-      userCheckMessage: messageOf(reply) ?? '',
+      userCheckMessage: replyMessageOf(reply) ?? '',
     });
   }
 
@@ -337,7 +338,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     }
     this.update({
       busy: false,
-      errorText: messageOf(reply) ?? texts.registrationFailed,
+      errorText: replyMessageOf(reply) ?? texts.registrationFailed,
       ...(flag(reply, 'restart') ? { step: 'phone' as const } : {}),
     });
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealtimeService } from '../core/realtime/RealtimeService';
 import type { JsonMap } from '../core/util/json';
+import { flush } from '../core/util/testing';
 import type { ChatRoomParams } from '../home/routes';
 import { FakeRealtimeFactory } from '../platform/realtime/fake';
 import { DismissedPins } from './appBar/pinnedText';
@@ -36,10 +37,6 @@ function later() {
     resolve = r;
   });
   return { promise, resolve };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 /** The backend client: every request is recorded and answered by its queue, else its default. */
@@ -705,6 +702,28 @@ describe('sending media', () => {
       '/docs/my_song.final.mp3',
     );
   });
+
+  it.each([
+    ['video', '/docs/clip.mp4', 'uploads/c.mp4', true],
+    ['audio', '/docs/song.mp3', 'uploads/s.mp3', true],
+    ['image', '/docs/photo.jpg', 'uploads/p.jpg', false],
+  ])(
+    'a sent %s file is kept in the media cache when it plays from there',
+    async (type, path, uploaded, kept) => {
+      const { api, uploads, mediaCache, controller } = await opened([]);
+      uploads.uploadWithStages.mockResolvedValue({ success: true, file_path: uploaded, file_type: type });
+      api.answer('sendPublicMedia', {
+        success: true,
+        message: msg(21, { user_id: 7, message_type: type, file_path: uploaded }),
+      });
+      controller.sendMediaMessage(path);
+      await flush();
+      expect(ids(controller)).toEqual([21]);
+      expect(mediaCache.storeInMediaCache.mock.calls).toEqual(
+        kept ? [[`https://host/${uploaded}`, path]] : [],
+      );
+    },
+  );
 
   it('a voice note starts at uploading and is sent as voice', async () => {
     const { api, uploads, controller } = await opened([]);

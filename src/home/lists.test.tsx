@@ -9,6 +9,9 @@ import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
 import { RoomDirectoryController } from './directory/RoomDirectoryController';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
+import { LeaderboardController } from './leaderboard/LeaderboardController';
+import { LeaderboardView } from './leaderboard/LeaderboardScreen';
+import { LEADERBOARD_TEXTS } from './leaderboard/texts';
 import { flush, NETWORK_FAILURE } from './testing';
 import { HOME_TEXTS } from './texts';
 
@@ -141,5 +144,26 @@ describe('ConversationsScreen', () => {
     expect(screen.getByTestId('list-error')).toHaveTextContent(String(NETWORK_FAILURE.message));
     fireEvent.click(screen.getByRole('button', { name: HOME_TEXTS.retry }));
     expect(failing.api.getPrivateConversations).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('LeaderboardView', () => {
+  it('a failed first load shows the error and a retry, never the empty board', async () => {
+    const getLeaderboard = vi.fn(async (): Promise<JsonMap> => NETWORK_FAILURE);
+    const controller = new LeaderboardController({
+      api: { currentUsername: 'sara', getLeaderboard },
+      openProfile: async () => {},
+      isPageShown: () => true,
+    });
+    controller.start();
+    await show(<LeaderboardView controller={controller} onBack={() => {}} />);
+    expect(screen.getByTestId('list-error')).toHaveTextContent(String(NETWORK_FAILURE.message));
+    expect(screen.queryByText(LEADERBOARD_TEXTS.empty)).toBeNull();
+    getLeaderboard.mockResolvedValueOnce({ success: true, leaders: [] });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: HOME_TEXTS.retry }));
+      await flush();
+    });
+    expect(screen.getByText(LEADERBOARD_TEXTS.empty)).toBeInTheDocument();
   });
 });

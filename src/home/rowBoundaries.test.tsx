@@ -146,6 +146,7 @@ function notificationsList(): ReactNode {
     },
     hub: { newNotificationTick: new Counter() },
     isPageShown: shown,
+    showSnack: () => {},
   });
   controller.start();
   return <NotificationsView controller={controller} onBack={() => {}} />;

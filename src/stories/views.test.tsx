@@ -25,6 +25,7 @@ function fakeDeps(api: Partial<StoriesDeps['api']> = {}) {
   const deps: StoriesDeps = {
     api: {
       currentUsername: 'sara',
+      currentUserId: 101,
       getStoriesFeed: async () => ({ success: true, users: [] }),
       getStoryQuota: async () => ({ success: true, quota: {} }),
       getUserStories: async () => ({ success: false }),

@@ -1,8 +1,9 @@
+import { replyMessageOf } from '../../core/backend/replyMessage';
 import { DebouncedCheck, USERNAME_CHECK_DEBOUNCE_MS } from '../../core/util/debouncedCheck';
 import { toPersianDigits } from '../../core/util/digits';
 import { type JsonMap, textOr, toIntValue } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { flag, messageOf } from '../replies';
+import { flag } from '../replies';
 import { texts } from './texts';
 
 export const USERNAME_MAX_LENGTH = 20;
@@ -86,7 +87,11 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
     const reply = await this.deps.api.getUsernameInfo();
     if (!this.isShown) return;
     if (!flag(reply, 'success')) {
-      this.update({ loading: false, canChange: false, reason: messageOf(reply) ?? texts.usernameInfoFailed });
+      this.update({
+        loading: false,
+        canChange: false,
+        reason: replyMessageOf(reply) ?? texts.usernameInfoFailed,
+      });
       return;
     }
     this.update({
@@ -131,7 +136,11 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
         checkMessage: textOr(reply.message),
       });
     } else {
-      this.update({ checking: false, available: false, checkMessage: messageOf(reply) ?? texts.checkFailed });
+      this.update({
+        checking: false,
+        available: false,
+        checkMessage: replyMessageOf(reply) ?? texts.checkFailed,
+      });
     }
   }
 
@@ -151,14 +160,14 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
     const reply = await this.deps.api.changeUsername(newName);
     if (!this.isShown) return;
     if (flag(reply, 'success')) {
-      this.deps.showSnack(messageOf(reply) ?? texts.usernameChanged);
+      this.deps.showSnack(replyMessageOf(reply) ?? texts.usernameChanged);
       this.deps.close(newName);
       return;
     }
     this.update({
       saving: false,
       available: false,
-      checkMessage: messageOf(reply) ?? texts.usernameChangeFailed,
+      checkMessage: replyMessageOf(reply) ?? texts.usernameChangeFailed,
     });
   }
 

@@ -37,6 +37,8 @@ function setup(account: JsonMap, options: { notificationsAllowed?: boolean } = {
       setPushEnabled: async (value) => prefs.setBool('push_enabled', value),
       queryNotificationsAllowed: async () => options.notificationsAllowed ?? true,
       openBatterySettingsPage: async () => {},
+      disablePushBeforeLogout: async () => {},
+      enablePush: async () => {},
     },
     media: { mediaCacheSize: async () => 1572864, clearMediaCache: async () => {} },
     forgetSession: async (o) => {

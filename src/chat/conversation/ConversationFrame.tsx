@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import {
   type ComponentType,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -171,8 +172,23 @@ interface ConversationRowProps {
   gestures: RefObject<RowGestures>;
 }
 
-/** One message of the list. */
-function ConversationRow(props: ConversationRowProps) {
+function sameRow(a: ConversationRowProps, b: ConversationRowProps): boolean {
+  return (
+    a.record === b.record &&
+    a.dayChip === b.dayChip &&
+    a.isOwn === b.isOwn &&
+    a.highlighted === b.highlighted &&
+    a.showReadState === b.showReadState &&
+    a.renderMedia === b.renderMedia &&
+    a.fileUrl === b.fileUrl &&
+    a.layout.groupedWithNewer === b.layout.groupedWithNewer &&
+    a.layout.groupedWithOlder === b.layout.groupedWithOlder &&
+    a.layout.spaceAbove === b.layout.spaceAbove
+  );
+}
+
+/** One message of the list: drawn again only when its message or its place in the list changed. */
+const ConversationRow = memo(function ConversationRow(props: ConversationRowProps) {
   const { record, layout, gestures } = props;
   const { controller, bubbleProps } = gestures.current;
   const id = messageIdOf(record);
@@ -199,7 +215,7 @@ function ConversationRow(props: ConversationRowProps) {
       </SwipeToReply>
     </div>
   );
-}
+}, sameRow);
 
 /**
  * The frame of a conversation screen, the same for a room and a private chat: the app bar, the

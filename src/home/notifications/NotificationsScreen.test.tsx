@@ -27,6 +27,7 @@ async function shown(session: JsonMap) {
     api,
     hub: { newNotificationTick: new Counter() },
     isPageShown: () => true,
+    showSnack: () => {},
   });
   controller.start();
   render(

@@ -144,7 +144,15 @@ function LeaderboardPage({ deps, page }: PageProps) {
 function NotificationsPage({ deps, page }: PageProps) {
   const { isPageShown, close } = usePageBinding(page);
   const controller = useScreenController(
-    () => new NotificationsController({ api: deps.api, hub: deps.hub, isPageShown }),
+    () => {
+      const host = deps.snackHost ?? snackHost();
+      return new NotificationsController({
+        api: deps.api,
+        hub: deps.hub,
+        isPageShown,
+        showSnack: (text) => host.show(text),
+      });
+    },
     (made) => made.start(),
   );
   return controller && <NotificationsView controller={controller} onBack={close} />;

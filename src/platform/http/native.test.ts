@@ -11,6 +11,7 @@ import { ApiClient } from '../../core/backend/ApiClient';
 import { decodeReply } from '../../core/backend/reply';
 import { INVALID_REPLY_TEXT } from '../../core/backend/texts';
 import { Uploads } from '../../core/storage/uploads';
+import { flush } from '../../core/util/testing';
 import { base64ToBytes } from '../files/base64';
 import { FakeFileStore } from '../files/fake';
 import { FakeImageEncoder } from '../image/fake';
@@ -118,10 +119,6 @@ const JSON_POST = {
   headers: { 'content-type': 'application/json; charset=utf-8', 'X-CSRF-Token': 't1' },
   body: { type: 'text' as const, text: '{"action":"get_rooms","q":"سلام"}' },
 };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -273,7 +270,7 @@ describe('NativeHttpTransport', () => {
     plugin.onUpload = () => {};
     const controller = new AbortController();
     const running = transport.post({ ...JSON_POST, signal: controller.signal });
-    await settle();
+    await flush();
     controller.abort();
     await expect(running).rejects.toMatchObject({ kind: 'cancelled' });
     expect(fs.files.size).toBe(0);
