@@ -13,6 +13,7 @@ import {
   waitForPage,
   waitForStep,
 } from './flows';
+import { tap } from './gestures';
 import { newPhonePage, type PhonePage, screenshot } from './harness';
 
 // Code that could not be fetched, on the web build: the phone loses the network just as a chunk
@@ -119,7 +120,7 @@ describe('a chunk that could not be fetched', () => {
     const { page } = sara;
     const cut = await cutChunk(sara, 'StoryComposerScreen');
     await markDocument(page);
-    await page.getByTestId('story-badge').click();
+    await tap(page, page.getByTestId('story-badge'));
 
     const failed = page.locator('[data-page="story-composer"] [data-testid="page-load-failed"]');
     await failed.waitFor();
@@ -135,7 +136,7 @@ describe('a chunk that could not be fetched', () => {
     // Back, and in again: the page was not kept as a failure.
     await page.goBack();
     await waitForHome(page);
-    await page.getByTestId('story-badge').click();
+    await tap(page, page.getByTestId('story-badge'));
     await page.getByTestId('story-composer').waitFor();
   });
 
@@ -144,8 +145,8 @@ describe('a chunk that could not be fetched', () => {
     const { page } = sara;
     const cut = await cutChunk(sara, 'SettingsScreen');
     await markDocument(page);
-    await page.getByTestId('open-drawer').click();
-    await page.getByText(HOME_TEXTS.drawerSettings, { exact: true }).click();
+    await tap(page, page.getByTestId('open-drawer'));
+    await tap(page, page.getByText(HOME_TEXTS.drawerSettings, { exact: true }));
 
     await page.getByText(HOME_TEXTS.pageFailed, { exact: true }).waitFor();
     expect(await stack(page)).toEqual(['home']);
@@ -154,8 +155,8 @@ describe('a chunk that could not be fetched', () => {
     await screenshot(page, 'chunks-settings-snack');
 
     await cut.restore();
-    await page.getByTestId('open-drawer').click();
-    await page.getByText(HOME_TEXTS.drawerSettings, { exact: true }).click();
+    await tap(page, page.getByTestId('open-drawer'));
+    await tap(page, page.getByText(HOME_TEXTS.drawerSettings, { exact: true }));
     await waitForPage(page, 'settings');
     await page.getByTestId('settings-screen').waitFor();
     expect(await sameDocument(page)).toBe(true);
