@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { texts as ACCOUNT_TEXTS } from '../src/account/texts';
 import { HOME_TEXTS } from '../src/home/texts';
-import { STORY_TEXTS } from '../src/stories/texts';
+import { LOAD_TEXTS } from '../src/ui/common/loadTexts';
 import {
   browserTestEnv,
   reports,
@@ -101,8 +100,8 @@ describe('a chunk that could not be fetched', () => {
       const failed = page.locator('[data-page="home"] [data-testid="page-load-failed"]');
       await failed.waitFor();
       expect(cut.hits()).toBeGreaterThan(0);
-      await expect(failed.getByRole('alert').innerText()).resolves.toBe(HOME_TEXTS.pageFailed);
-      await expect(failed.getByRole('button', { name: HOME_TEXTS.retry }).isVisible()).resolves.toBe(true);
+      await expect(failed.getByRole('alert').innerText()).resolves.toBe(LOAD_TEXTS.pageFailed);
+      await expect(failed.getByRole('button', { name: LOAD_TEXTS.retry }).isVisible()).resolves.toBe(true);
       await expectNoRawError(page);
       await screenshot(page, `chunks-home-failed-${chunk}`);
 
@@ -124,7 +123,7 @@ describe('a chunk that could not be fetched', () => {
 
     const failed = page.locator('[data-page="story-composer"] [data-testid="page-load-failed"]');
     await failed.waitFor();
-    await expect(failed.getByRole('alert').innerText()).resolves.toBe(STORY_TEXTS.pageFailed);
+    await expect(failed.getByRole('alert').innerText()).resolves.toBe(LOAD_TEXTS.pageFailed);
     await expectNoRawError(page);
     await screenshot(page, 'chunks-story-composer-failed');
 
@@ -148,7 +147,7 @@ describe('a chunk that could not be fetched', () => {
     await tap(page, page.getByTestId('open-drawer'));
     await tap(page, page.getByText(HOME_TEXTS.drawerSettings, { exact: true }));
 
-    await page.getByText(HOME_TEXTS.pageFailed, { exact: true }).waitFor();
+    await page.getByText(LOAD_TEXTS.pageFailed, { exact: true }).waitFor();
     expect(await stack(page)).toEqual(['home']);
     await expectNoRawError(page);
     await settle(page);
@@ -172,8 +171,8 @@ describe('a chunk that could not be fetched', () => {
 
     const retry = page.getByTestId('splash-retry');
     await retry.waitFor();
-    await expect(retry.innerText()).resolves.toContain(ACCOUNT_TEXTS.pageFailed);
-    await expect(retry.getByRole('button', { name: ACCOUNT_TEXTS.retry }).isVisible()).resolves.toBe(true);
+    await expect(retry.innerText()).resolves.toContain(LOAD_TEXTS.pageFailed);
+    await expect(retry.getByRole('button', { name: LOAD_TEXTS.retry }).isVisible()).resolves.toBe(true);
     await expect(page.locator('#splash .spin').isVisible()).resolves.toBe(false);
     await screenshot(page, 'chunks-boot-failed');
 

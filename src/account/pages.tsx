@@ -4,13 +4,12 @@ import { lazyPage } from '../ui/common/PageLoadFailed';
 import { AppLockScreen } from './AppLockScreen';
 import type { AccountDeps } from './deps';
 import { StartGateScreen } from './StartGateScreen';
-import { openTermsPage } from './settings-more/pages';
-import { texts } from './texts';
+import { openTermsPage } from './settings/destinations';
 
 // The pages of this folder, each made with the app's shared instances. The lock page and the
 // start gate are on the first path; the others load when first opened.
 
-const UsernameLoginScreen = lazyPage(() => import('./UsernameLoginScreen'), texts);
+const UsernameLoginScreen = lazyPage(() => import('./UsernameLoginScreen'));
 
 /** The root page of every cold start. */
 export function appLockPage(deps: AccountDeps): Page {

@@ -20,8 +20,6 @@ export const texts = {
   offlineTitle: 'اتصال به اینترنت برقرار نشد',
   offlineBody: 'حساب شما سر جایش است؛ اینترنت را بررسی کنید و دوباره تلاش کنید.',
   retry: 'تلاش دوباره',
-  /** A page of this feature (settings pages included) whose code could not be fetched. */
-  pageFailed: 'صفحه باز نشد؛ اتصال را بررسی کنید',
   // Phone step
   phoneTitle: 'ورود یا ثبت‌نام',
   phoneSubtitle: 'شمارهٔ موبایل خود را وارد کنید؛ یک کد تأیید برایتان پیامک می‌کنیم.',

@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { texts } from '../account/texts';
+import { LOAD_TEXTS } from '../ui/common/loadTexts';
 import { loadBootChunk } from './bootChunk';
 
+/** The page's body as index.html writes it: the splash with its hidden retry. */
 function splash(): HTMLElement {
-  document.body.innerHTML =
-    '<div id="splash" aria-hidden="true"><span class="word"></span><div class="spin"></div></div>';
+  const html = readFileSync('index.html', 'utf8');
+  document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
   return document.getElementById('splash') as HTMLElement;
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const retryBox = () => document.querySelector('[data-testid="splash-retry"]');
-const spinner = () => document.querySelector<HTMLElement>('#splash .spin');
+const failed = () => document.getElementById('splash')?.classList.contains('failed');
 
 describe('loadBootChunk', () => {
   it('offers a retry in the splash after a failed fetch and settles once a retry has it', async () => {
@@ -24,19 +26,20 @@ describe('loadBootChunk', () => {
     const forget = vi.fn();
     const loaded = loadBootChunk(load, document, forget);
     await flush();
-    expect(retryBox()?.textContent).toBe(texts.pageFailed + texts.retry);
-    expect(spinner()?.style.display).toBe('none');
+    expect(retryBox()?.textContent).toBe(LOAD_TEXTS.pageFailed + LOAD_TEXTS.retry);
+    expect(failed()).toBe(true);
     expect(shown.hasAttribute('aria-hidden')).toBe(false);
 
-    // A tap that fails again offers the retry again, once.
+    // A tap that fails again offers the retry again; each tap fetches once.
     retryBox()?.querySelector('button')?.click();
     await flush();
-    expect(document.querySelectorAll('[data-testid="splash-retry"]')).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(failed()).toBe(true);
 
     retryBox()?.querySelector('button')?.click();
     await expect(loaded).resolves.toBe('views');
-    expect(retryBox()).toBeNull();
-    expect(spinner()?.style.display).toBe('');
+    expect(failed()).toBe(false);
+    expect(shown.getAttribute('aria-hidden')).toBe('true');
     expect(load).toHaveBeenCalledTimes(3);
     // The session check sent beside the failed fetch is not taken: it went out offline.
     expect(forget).toHaveBeenCalledOnce();
@@ -47,7 +50,7 @@ describe('loadBootChunk', () => {
     const forget = vi.fn();
     await expect(loadBootChunk(async () => 'views', document, forget)).resolves.toBe('views');
     expect(forget).not.toHaveBeenCalled();
-    expect(retryBox()).toBeNull();
+    expect(failed()).toBe(false);
   });
 
   it('fetches again by itself when the browser is back online, and only then', async () => {

@@ -1,4 +1,3 @@
-import { texts } from '../account/texts';
 import { discardEarlySessionCheck } from './earlySession';
 
 /**
@@ -34,36 +33,23 @@ export function loadBootChunk<T>(
   });
 }
 
-/** Shows the retry in the splash and listens for the network; returns what takes both back. */
+/**
+ * Shows the splash's retry (drawn hidden by index.html, as the views' texts are not here) and
+ * listens for the network; returns what takes both back.
+ */
 function offerRetry(doc: Document, retry: () => void): () => void {
   const win = doc.defaultView;
-  win?.addEventListener('online', retry);
   const splash = doc.getElementById('splash');
-  const spinner = splash?.querySelector<HTMLElement>('.spin');
-  const box = doc.createElement('div');
-  box.setAttribute('data-testid', 'splash-retry');
-  box.setAttribute('role', 'alert');
-  box.style.cssText =
-    'position: relative; margin-top: 26px; display: flex; flex-direction: column; align-items: center;';
-  const message = doc.createElement('div');
-  message.textContent = texts.pageFailed;
-  message.style.cssText =
-    'color: #1b2437; font: 700 16px/1.6 system-ui, sans-serif; padding: 0 32px; text-align: center;';
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.textContent = texts.retry;
-  button.style.cssText =
-    'margin-top: 18px; padding: 8px 22px; border: 0; border-radius: 20px; background: #1e46fa; color: #fff; font: 500 15px system-ui, sans-serif;';
-  button.addEventListener('click', retry);
-  box.append(message, button);
-  if (spinner) spinner.style.display = 'none';
+  const button = splash?.querySelector('.retry button');
+  win?.addEventListener('online', retry);
+  button?.addEventListener('click', retry);
   // The splash is decoration until now; with a control in it, it is read and reached.
+  splash?.classList.add('failed');
   splash?.removeAttribute('aria-hidden');
-  splash?.append(box);
   return () => {
     win?.removeEventListener('online', retry);
-    box.remove();
-    if (spinner) spinner.style.display = '';
+    button?.removeEventListener('click', retry);
+    splash?.classList.remove('failed');
     splash?.setAttribute('aria-hidden', 'true');
   };
 }

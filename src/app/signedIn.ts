@@ -16,7 +16,6 @@ import type { HomeDeps } from '../home/deps';
 import { RoomDirectoryCache } from '../home/directory/RoomDirectoryCache';
 import type { PeopleDeps } from '../home/profile/deps';
 import type { ChatRoomParams, HomeRoutes, PrivateChatParams } from '../home/routes';
-import { HOME_TEXTS } from '../home/texts';
 import { type AppLifecyclePort, NativeAppLifecycle, WebAppLifecycle } from '../platform/app/lifecycle';
 import { WebNetworkImageCache } from '../platform/netimage/web';
 import { createPushBridge } from '../platform/push/create';
@@ -24,6 +23,7 @@ import { createAblyClient, devHostRealtimeEndpoint } from '../platform/realtime/
 import { WebVideoPlayerFactory } from '../platform/video/web';
 import type { StoriesDeps } from '../stories/deps';
 import { loadOrSnack } from '../ui/common/loadOrSnack';
+import { LOAD_TEXTS } from '../ui/common/loadTexts';
 import type { Navigator, Page } from '../ui/common/navigator';
 import { chatMedia, composerServices, imageEncoder, mediaCache, mediaPicker, uploads } from './mediaServices';
 import {
@@ -133,7 +133,7 @@ export function homeDeps(first: FirstPageParts): HomeDeps {
  * be fetched. Every page opened from the home screen, a chat or the settings loads through it.
  */
 function pageCode<T>(load: () => Promise<T>): Promise<T | null> {
-  return loadOrSnack(load, HOME_TEXTS.pageFailed);
+  return loadOrSnack(load, LOAD_TEXTS.pageFailed);
 }
 
 const peoplePages = () => pageCode(() => import('../home/profile/peoplePages'));

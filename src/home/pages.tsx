@@ -1,11 +1,10 @@
 import { createPage, type Page } from '../ui/common/navigator';
 import { lazyPage } from '../ui/common/PageLoadFailed';
 import type { HomeDeps } from './deps';
-import { HOME_TEXTS } from './texts';
 
 // The home shell is not on the first path (the lock page and the start gate are): its code
 // loads when the first sign-in opens it.
-const HomeShell = lazyPage(() => import('./HomeShell'), HOME_TEXTS);
+const HomeShell = lazyPage(() => import('./HomeShell'));
 
 /** The home page of a signed-in session over instances at hand; it replaces the whole stack. */
 export function homeShellPage(deps: HomeDeps): Page<unknown> {
@@ -21,7 +20,7 @@ export async function loadHomeShellPage(deps: () => Promise<HomeDeps>): Promise<
   const LoadedShell = lazyPage(async () => {
     const [shell, loaded] = await Promise.all([import('./HomeShell'), deps()]);
     return { default: ({ page }: { page: Page<unknown> }) => <shell.default deps={loaded} page={page} /> };
-  }, HOME_TEXTS);
+  });
   await LoadedShell.preload();
   return createPage('home', (page) => <LoadedShell page={page} />);
 }

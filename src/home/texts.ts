@@ -30,8 +30,6 @@ export const HOME_TEXTS = {
   inviteCopied: 'متن دعوت کپی شد؛ برای دوستانتان بفرستید',
 
   retry: 'تلاش دوباره',
-  /** A page whose code could not be fetched (also the snack of a page that did not open). */
-  pageFailed: 'صفحه باز نشد؛ اتصال را بررسی کنید',
   back: 'بازگشت',
 
   channelsLoadFailed: 'خطا در دریافت کانال‌ها',

@@ -2,12 +2,11 @@ import { createPage, type Page } from '../ui/common/navigator';
 import { lazyPage } from '../ui/common/PageLoadFailed';
 import type { StoriesDeps } from './deps';
 import type { StoriesBarRoutes } from './StoriesBarController';
-import { STORY_TEXTS } from './texts';
 
 // The composer and the viewer are off the home screen's path: their code loads when one of
 // them is first opened.
-const StoryComposerScreen = lazyPage(() => import('./StoryComposerScreen'), STORY_TEXTS);
-const StoryViewer = lazyPage(() => import('./StoryViewer'), STORY_TEXTS);
+const StoryComposerScreen = lazyPage(() => import('./StoryComposerScreen'));
+const StoryViewer = lazyPage(() => import('./StoryViewer'));
 
 /** The page "استوری جدید"; its result is true when a story was published. */
 export function storyComposerPage(deps: StoriesDeps): Page<boolean> {

@@ -1,10 +1,6 @@
 // The stories' user-visible texts, written with the zero-width non-joiner where needed.
 
 export const STORY_TEXTS = {
-  // A page whose code could not be fetched, and its retry.
-  pageFailed: 'صفحه باز نشد؛ اتصال را بررسی کنید',
-  retry: 'تلاش دوباره',
-
   // Formatting of times.
   minutes: ' دقیقه',
   hoursAnd: ' ساعت و ',

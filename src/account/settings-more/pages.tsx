@@ -3,22 +3,19 @@ import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import { lazyPage } from '../../ui/common/PageLoadFailed';
 import { showSnackMessage } from '../../ui/common/snack';
-import { texts as accountTexts } from '../texts';
 import type { AppearanceSettings } from './AppearanceController';
 import type { AppLockDialogPins } from './appLockDialogs';
 import type { PrivacySettingsDeps } from './PrivacySettingsController';
 import type { UsernameChangeDeps } from './UsernameChangeController';
 
 // The pages of the privacy, appearance, username, about and terms screens, each made from the
-// app's shared instances. None is on the first path, so each view loads when first opened; a
-// failed load says so with the account's texts, which (unlike these pages' own) are on the
-// first path already, as this module is (the start gate opens the terms from here).
+// app's shared instances. None is on the first path, so each view loads when first opened.
 
-const PrivacySettingsScreen = lazyPage(() => import('./PrivacySettingsScreen'), accountTexts);
-const AppearanceSettingsScreen = lazyPage(() => import('./AppearanceSettingsScreen'), accountTexts);
-const UsernameChangeSheet = lazyPage(() => import('./UsernameChangeSheet'), accountTexts);
-const AboutAppDialog = lazyPage(() => import('./AboutAppDialog'), accountTexts);
-const TermsPage = lazyPage(() => import('./TermsPage'), accountTexts);
+const PrivacySettingsScreen = lazyPage(() => import('./PrivacySettingsScreen'));
+const AppearanceSettingsScreen = lazyPage(() => import('./AppearanceSettingsScreen'));
+const UsernameChangeSheet = lazyPage(() => import('./UsernameChangeSheet'));
+const AboutAppDialog = lazyPage(() => import('./AboutAppDialog'));
+const TermsPage = lazyPage(() => import('./TermsPage'));
 
 const showSnack = (text: string) => showSnackMessage({ isShown: true }, text);
 

@@ -1,9 +1,6 @@
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
 import { lazyView } from '../../ui/common/lazyView';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
-import { MEDIA_LABELS, MEDIA_TEXTS } from './texts';
 
 /**
  * The top inset a page keeps clear of: the status bar, or nothing while the now-playing bar
@@ -15,29 +12,14 @@ const noPlayer = () => () => {};
 
 /** Holds the bar's place while its code loads, so the page does not slide under the status bar. */
 const STRIP_SPACE: CSSProperties = { flexShrink: 0, paddingTop: 'env(safe-area-inset-top, 0px)', height: 48 };
+const stripSpace = <div style={STRIP_SPACE} />;
 
-/** The bar's place when its code could not be fetched: what happened and a retry. */
-function StripFailed({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
-  return (
-    <div
-      data-testid="now-playing-failed"
-      style={{ ...STRIP_SPACE, display: 'flex', alignItems: 'center', gap: 8, paddingInline: 12 }}
-    >
-      <Typography sx={{ flex: 1, fontSize: 13 }}>{MEDIA_TEXTS.barFailed}</Typography>
-      <Button size="small" disabled={busy} onClick={onRetry}>
-        {MEDIA_LABELS.retry}
-      </Button>
-    </div>
-  );
-}
-
-// The bar's code is off the first path: it loads when the first track starts.
+// The bar's code is off the first path: it loads when the first track starts. Should its fetch
+// fail, the bar's place stays held and the bar comes once the network is back; the track plays
+// on and its message's own controls work meanwhile.
 const LazyNowPlayingStrip = lazyView(
   async () => ({ default: (await import('./NowPlayingBar')).NowPlayingStrip }),
-  {
-    loading: <div style={STRIP_SPACE} />,
-    failed: (retry, busy) => <StripFailed onRetry={retry} busy={busy} />,
-  },
+  { loading: stripSpace, failed: () => stripSpace },
 );
 
 /**

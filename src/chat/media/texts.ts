@@ -10,9 +10,6 @@ export const MEDIA_TEXTS = {
   video: 'ویدیو',
   videoDownloadFailed: 'دریافت ویدیو ناموفق بود؛ اینترنت را بررسی کنید',
   videoCannotPlay: 'پخش ویدیو ممکن نیست',
-  /** The player page, or the now-playing bar, whose code could not be fetched. */
-  pageFailed: 'صفحه باز نشد؛ اتصال را بررسی کنید',
-  barFailed: 'نوار پخش باز نشد؛ اتصال را بررسی کنید',
 } as const;
 
 /** What a screen reader says for the media controls. */

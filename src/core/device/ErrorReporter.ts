@@ -53,7 +53,7 @@ const KEPT_ENTRIES = 200;
  * names of the seven kinds of transfer error as this platform and its HTTP client name them
  * (Android's socket, TLS and protocol exceptions, the browser's time-out, axios, a failed
  * network image, our transport's own failure), three texts of broken connections, the
- * picker's refusals, and the texts with which the web view (and other browsers) reject a
+ * picker's refusals, and the words with which the web view (and other browsers) reject a
  * chunk of the app's own code that could not be fetched: the page that needed it already says
  * so and fetches it again.
  */
@@ -71,8 +71,7 @@ export const NETWORK_MARKERS: readonly string[] = [
   'already_active',
   'camera_access_denied',
   'photo_access_denied',
-  'Failed to fetch dynamically imported module',
-  'error loading dynamically imported module',
+  'dynamically imported module',
 ];
 
 function typeName(value: unknown): string {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_TEXTS } from './loadTexts';
 import { lazyPage } from './PageLoadFailed';
 import { RtlTestFrame } from './viewTesting';
 
-const TEXTS = { pageFailed: 'صفحه باز نشد؛ اتصال را بررسی کنید', retry: 'تلاش دوباره' };
+const TEXTS = LOAD_TEXTS;
 const CHUNK_ERROR = 'Failed to fetch dynamically imported module: http://127.0.0.1/assets/Page-a1.js';
 
 function Greeting({ name }: { name: string }) {
@@ -38,7 +39,7 @@ afterEach(cleanup);
 describe('lazyPage', () => {
   it('shows its own error state for a failed load, never the raw error, and loads again on retry', async () => {
     const load = flakyChunk(1);
-    const { container, onCaughtError } = draw(lazyPage(load, TEXTS));
+    const { container, onCaughtError } = draw(lazyPage(load));
     await flush();
     expect(screen.getByRole('alert').textContent).toBe(TEXTS.pageFailed);
     expect(container.textContent).not.toContain('Failed to fetch');
@@ -60,7 +61,7 @@ describe('lazyPage', () => {
       .mockImplementationOnce(
         () => new Promise((resolve) => (arrive = () => resolve({ default: Greeting }))),
       );
-    draw(lazyPage(load, TEXTS));
+    draw(lazyPage(load));
     await flush();
     act(() => window.dispatchEvent(new Event('online')));
     expect(load).toHaveBeenCalledTimes(2);
@@ -75,7 +76,7 @@ describe('lazyPage', () => {
 
   it('loads once for every view of it; after a preload the view draws in its first frame', async () => {
     const load = flakyChunk(0);
-    const View = lazyPage(load, TEXTS);
+    const View = lazyPage(load);
     await expect(View.preload()).resolves.toBeUndefined();
     const { container } = draw(View);
     // No effect or promise has run yet: the page is there at once.
@@ -85,7 +86,7 @@ describe('lazyPage', () => {
   });
 
   it('settles a preload that failed, so the page opens on its error state', async () => {
-    const View = lazyPage(flakyChunk(1), TEXTS);
+    const View = lazyPage(flakyChunk(1));
     await expect(View.preload()).resolves.toBeUndefined();
     draw(View);
     expect(screen.getByRole('alert').textContent).toBe(TEXTS.pageFailed);
@@ -93,7 +94,7 @@ describe('lazyPage', () => {
 
   it('hears the network come back from the failure on, before any view of it is drawn', async () => {
     const load = flakyChunk(1);
-    const View = lazyPage(load, TEXTS);
+    const View = lazyPage(load);
     await View.preload();
     await act(async () => window.dispatchEvent(new Event('online')));
     expect(load).toHaveBeenCalledTimes(2);
