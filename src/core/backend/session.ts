@@ -264,9 +264,10 @@ export class SessionService<Page = unknown> {
   /**
    * The start of a signed-in session: configuration, realtime (only with a realtime key),
    * heartbeat, then the home screen replaces the whole stack when the signing-in page is
-   * still shown. The signing-in page stays until the home page can draw (its code loaded). A failed configuration still opens the home screen, without realtime and
-   * without the previous user's identity. A fresh sign-in settles an owed sign-out: the
-   * session it made is a new one.
+   * still shown; that page stays until the home page can draw (its code loaded). A failed
+   * configuration still opens the home screen, without realtime and without the previous
+   * user's identity. A fresh sign-in settles an owed sign-out: the session it made is a new
+   * one.
    */
   async onLoginSuccess(isShown: () => boolean, kind: SignInKind = 'stored'): Promise<void> {
     const { api, realtime, heartbeat, navigation, pages, signOut } = this.deps;
