@@ -1,6 +1,7 @@
 import { createPage, type Page } from '../ui/common/navigator';
 import { lazyPage } from '../ui/common/PageLoadFailed';
 import type { StoriesDeps } from './deps';
+import { StoriesBar } from './StoriesBar';
 import type { StoriesBarRoutes } from './StoriesBarController';
 
 // The composer and the viewer are off the home screen's path: their code loads when one of
@@ -28,4 +29,9 @@ export function storiesBarRoutes(deps: StoriesDeps): StoriesBarRoutes {
       await deps.navigator.push(storyViewerPage(deps, userIds, index));
     },
   };
+}
+
+/** The stories bar at the top of home: it loads the story instances when it first shows. */
+export function HomeStoriesBar({ load }: { load?: () => Promise<StoriesDeps> }) {
+  return <StoriesBar load={load} routes={storiesBarRoutes} />;
 }
