@@ -1,5 +1,6 @@
 import type { JsonMap } from '../src/core/util/json';
-import type { Notification, PrivateMessage, Room, Store, User } from './store';
+import { clientKeyField } from './actions/clientKeys';
+import type { Notification, PrivateMessage, Room, RoomMessage, Store, User } from './store';
 
 /** Users count as online this long after their last heartbeat. */
 export const ONLINE_WINDOW_MS = 90 * 1000;
@@ -117,6 +118,31 @@ export function notificationItem(item: Notification, now: number): JsonMap {
   };
 }
 
+/**
+ * One room message as pages, channel events and send replies carry it: what a new message shows;
+ * the room's likes, edits, reactions and reply quote come from `extra`.
+ */
+export function roomMessageRecord(message: RoomMessage, store: Store, extra: JsonMap = {}): JsonMap {
+  const sender = store.users.get(message.userId);
+  return {
+    id: message.id,
+    room_id: message.roomId,
+    user_id: message.userId,
+    username: sender?.username ?? '',
+    avatar: sender?.avatar ?? null,
+    message: message.message,
+    message_type: message.messageType,
+    file_path: message.filePath,
+    created_at: serverTime(message.createdAt),
+    like_count: 0,
+    is_liked: 0,
+    is_edited: 0,
+    reactions: [],
+    ...extra,
+    ...clientKeyField(store, message.clientKey),
+  };
+}
+
 export function privateMessageRecord(message: PrivateMessage, store: Store): JsonMap {
   const sender = store.users.get(message.senderId);
   return {
@@ -134,6 +160,7 @@ export function privateMessageRecord(message: PrivateMessage, store: Store): Jso
     is_edited: false,
     reactions: [],
     ...privateReplyFields(message, store),
+    ...clientKeyField(store, message.clientKey),
   };
 }
 

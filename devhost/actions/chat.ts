@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../src/core/util/json';
-import { escapeHtml } from '../html';
+import { storedMessageText } from '../messageText';
 import { pageById } from '../paging';
 import { Refusal } from '../params';
-import { isOnline, isStaff, serverTime } from '../records';
+import { isOnline, isStaff, roomMessageRecord } from '../records';
 import { SEED_STICKERS, seedChatHistory } from '../seed-chat';
 import type { Room, RoomMessage, Store, User } from '../store';
 import { clientKeyOf, earlierSend, rememberSend } from './clientKeys';
@@ -50,18 +50,6 @@ function chatState(store: Store): RoomChatState {
   return state;
 }
 
-/** Known sticker codes become the host's sticker tags (after escaping, so only these are markup). */
-function expandStickers(escaped: string): string {
-  let text = escaped;
-  for (const sticker of SEED_STICKERS) {
-    text = text.replaceAll(
-      sticker.shortcode,
-      `<img src="uploads/${sticker.name}" class="chat-message-sticker" alt="">`,
-    );
-  }
-  return text;
-}
-
 function roomOf(ctx: ActionContext): Room {
   const room = ctx.store.rooms.get(ctx.params.int('room_id'));
   if (!room) throw new Refusal('اتاق پیدا نشد');
@@ -90,24 +78,9 @@ function messageOf(ctx: ActionContext, state: RoomChatState): RoomMessage {
 }
 
 /** One message as the room's lists and events carry it; `viewer` fills in the own like. */
-function roomMessageRecord(
-  message: RoomMessage,
-  store: Store,
-  state: RoomChatState,
-  viewer: User | null,
-): JsonMap {
-  const sender = store.users.get(message.userId);
+function roomRecord(message: RoomMessage, store: Store, state: RoomChatState, viewer: User | null): JsonMap {
   const likes = state.likes.get(message.id);
-  const record: JsonMap = {
-    id: message.id,
-    room_id: message.roomId,
-    user_id: message.userId,
-    username: sender?.username ?? '',
-    avatar: sender?.avatar ?? null,
-    message: message.message,
-    message_type: message.messageType,
-    file_path: message.filePath,
-    created_at: serverTime(message.createdAt),
+  const extra: JsonMap = {
     like_count: likes?.size ?? 0,
     is_liked: viewer !== null && (likes?.has(viewer.id) ?? false) ? 1 : 0,
     is_edited: state.edited.has(message.id) ? 1 : 0,
@@ -116,13 +89,13 @@ function roomMessageRecord(
   const replyId = state.replyTo.get(message.id);
   if (replyId !== undefined) {
     const target = store.roomMessages.find((m) => m.id === replyId);
-    record.reply_to = replyId;
-    record.reply_to_username = target ? (store.users.get(target.userId)?.username ?? '') : '';
-    record.reply_to_message = target?.message ?? '';
-    record.reply_message_type = target?.messageType ?? 'text';
-    record.reply_is_deleted = state.deleted.has(replyId) ? 1 : 0;
+    extra.reply_to = replyId;
+    extra.reply_to_username = target ? (store.users.get(target.userId)?.username ?? '') : '';
+    extra.reply_to_message = target?.message ?? '';
+    extra.reply_message_type = target?.messageType ?? 'text';
+    extra.reply_is_deleted = state.deleted.has(replyId) ? 1 : 0;
   }
-  return record;
+  return roomMessageRecord(message, store, extra);
 }
 
 function presentUsers(store: Store, state: RoomChatState, roomId: number): JsonMap[] {
@@ -156,7 +129,7 @@ export const chatActions: ActionTable = {
       .sort((a, b) => a.id - b.id);
     const { listed, hasMore } = pageById(sorted, after, before, limit);
     return ok({
-      messages: listed.map((m) => roomMessageRecord(m, ctx.store, state, user)),
+      messages: listed.map((m) => roomRecord(m, ctx.store, state, user)),
       has_more: hasMore,
     });
   }),
@@ -168,8 +141,7 @@ export const chatActions: ActionTable = {
     const key = clientKeyOf(ctx);
     const earlier = liveMessage(ctx.store, state, earlierSend(ctx.store, 'room', user.id, key) ?? 0);
     // A repeat of a send already stored: the first copy again, nothing stored or published.
-    if (earlier?.roomId === room.id)
-      return ok({ message: roomMessageRecord(earlier, ctx.store, state, user) });
+    if (earlier?.roomId === room.id) return ok({ message: roomRecord(earlier, ctx.store, state, user) });
     const type = ctx.params.has('message_type') ? ctx.params.oneOf('message_type', MESSAGE_TYPES) : 'text';
     const text = ctx.params.optionalText('message', '', MESSAGE_MAX);
     const filePath = ctx.params.optionalText('file_path', '', 200);
@@ -190,7 +162,7 @@ export const chatActions: ActionTable = {
       id: ctx.store.nextId('roomMessage'),
       roomId: room.id,
       userId: user.id,
-      message: expandStickers(escapeHtml(text.trim())),
+      message: storedMessageText(text),
       messageType: type,
       filePath: type === 'text' ? '' : filePath,
       createdAt: ctx.store.now(),
@@ -200,9 +172,9 @@ export const chatActions: ActionTable = {
     rememberSend(ctx.store, 'room', user.id, key, message.id);
     if (target) state.replyTo.set(message.id, target.id);
     ctx.publish(`room-${room.id}`, 'new-message', {
-      message: roomMessageRecord(message, ctx.store, state, null),
+      message: roomRecord(message, ctx.store, state, null),
     });
-    return ok({ message: roomMessageRecord(message, ctx.store, state, user) });
+    return ok({ message: roomRecord(message, ctx.store, state, user) });
   }),
 
   like_message: userChange((ctx) => {
@@ -228,7 +200,7 @@ export const chatActions: ActionTable = {
     const text = ctx.params.text('message', MESSAGE_MAX);
     if (!mayChange(user, message)) throw new Refusal('فقط پیام‌های خودتان را می‌توانید ویرایش کنید');
     if (message.messageType !== 'text' || text.trim() === '') throw new Refusal('متن پیام خالی است');
-    message.message = expandStickers(escapeHtml(text.trim()));
+    message.message = storedMessageText(text);
     state.edited.add(message.id);
     ctx.publish(`room-${message.roomId}`, 'message-edited', {
       message_id: message.id,

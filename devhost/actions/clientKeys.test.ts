@@ -84,6 +84,44 @@ describe.each(SENDS)('the client message key of a $kind send', ({ kind, action, 
   });
 });
 
+describe.each(SENDS)('the records of a $kind send', ({ kind, action, params }) => {
+  const page = (sara: Awaited<ReturnType<typeof dev.signIn>>) =>
+    kind === 'room'
+      ? sara.call('get_public_messages', { room_id: 11 })
+      : sara.call('get_private_messages', { user_id: 102 });
+  const published = () => newMessageEvents().at(-1)?.[2] as JsonMap;
+  const echoOf = (payload: JsonMap) => (kind === 'room' ? (payload.message as JsonMap) : payload);
+
+  it('carry the key the message was stored with: reply, page and event, none without one', async () => {
+    const sara = await dev.signIn('sara');
+    const reply = await sara.call(action, { ...params, client_msg_id: 'k-7' });
+    expect(reply.message).toMatchObject({ client_msg_id: 'k-7' });
+    expect(echoOf(published())).toMatchObject({ client_msg_id: 'k-7' });
+    expect(((await page(sara)).messages as JsonMap[]).at(-1)).toMatchObject({ client_msg_id: 'k-7' });
+    const bare = await sara.call(action, params);
+    expect(bare.message).not.toHaveProperty('client_msg_id');
+  });
+
+  it('carry no key while the host ignores keys, as a host that does not know them', async () => {
+    const sara = await dev.signIn('sara');
+    await testRoute(dev.url, 'client-keys', { ignore: true });
+    const reply = await sara.call(action, { ...params, client_msg_id: 'k-8' });
+    expect(reply.message).not.toHaveProperty('client_msg_id');
+    expect(echoOf(published())).not.toHaveProperty('client_msg_id');
+    expect(((await page(sara)).messages as JsonMap[]).at(-1)).not.toHaveProperty('client_msg_id');
+    // The host still knows which key each copy came with.
+    expect(await sent(kind)).toEqual([expect.objectContaining({ client_msg_id: 'k-8' })]);
+  });
+
+  it('store the text escaped with known sticker codes as sticker tags', async () => {
+    const sara = await dev.signIn('sara');
+    const reply = await sara.call(action, { ...params, message: ' گل :gol: برای تو & <b> ' });
+    expect((reply.message as JsonMap).message).toBe(
+      'گل <img src="uploads/sticker_gol.png" class="chat-message-sticker" alt=""> برای تو &amp; &lt;b&gt;',
+    );
+  });
+});
+
 describe('faults that reach the app', () => {
   it('drop-after stores the send and publishes it, then cuts the connection', async () => {
     const sara = await dev.signIn('sara');

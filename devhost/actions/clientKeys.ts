@@ -53,6 +53,14 @@ export function rememberSend(
   if (key !== null && !state.ignore) state.sent.set(`${kind}:${userId}:${key}`, id);
 }
 
+/**
+ * The key a stored message carries in its records (`client_msg_id`), so the sending phone knows
+ * its own copy; none while keys are ignored, as a host that does not know them sends none.
+ */
+export function clientKeyField(store: Store, key: string | undefined): { client_msg_id?: string } {
+  return key === undefined || keyState(store).ignore ? {} : { [CLIENT_KEY_PARAM]: key };
+}
+
 /** The test switch: a host that ignores keys stores every send it gets. */
 export function setIgnoreClientKeys(store: Store, ignore: boolean): void {
   keyState(store).ignore = ignore;

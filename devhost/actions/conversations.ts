@@ -1,3 +1,4 @@
+import { storedMessageText } from '../messageText';
 import { Refusal } from '../params';
 import { conversationSummaries, privateMessageRecord } from '../records';
 import type { PrivateMessage } from '../store';
@@ -53,7 +54,7 @@ export const conversationActions: ActionTable = {
       id: ctx.store.nextId('privateMessage'),
       senderId: user.id,
       receiverId: receiver.id,
-      message: text,
+      message: storedMessageText(text),
       messageType: type,
       filePath: type === 'text' ? '' : filePath,
       createdAt: ctx.store.now(),

@@ -82,7 +82,7 @@ describe('forward_message', () => {
     expect((listed.messages as JsonMap[]).at(-1)).toMatchObject({ message: 'Tom &amp; Jerry' });
   });
 
-  it('copies into a private chat as typed and tells the receiver', async () => {
+  it('copies into a private chat as stored, escaped, and tells the receiver', async () => {
     const sent = await sendInRoom(sara, 'Tom & Jerry');
     const reply = await sara.call('forward_message', {
       source_scope: 'public',
@@ -94,7 +94,7 @@ describe('forward_message', () => {
     expect(published).toHaveBeenCalledWith(
       'user-102',
       'new-private-message',
-      expect.objectContaining({ message: 'Tom & Jerry', from_user_id: 101 }),
+      expect.objectContaining({ message: 'Tom &amp; Jerry', from_user_id: 101 }),
     );
   });
 

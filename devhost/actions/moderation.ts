@@ -1,8 +1,6 @@
-import type { JsonMap } from '../../src/core/util/json';
-import { escapeHtml, unescapeHtml } from '../html';
+import { typedForm } from '../messageText';
 import { Refusal } from '../params';
-import { isStaff, privateMessageRecord, serverTime } from '../records';
-import { SEED_STICKERS } from '../seed-chat';
+import { isStaff, privateMessageRecord, roomMessageRecord } from '../records';
 import type { PrivateMessage, RoomMessage, Store, User } from '../store';
 import { type ActionContext, type ActionTable, ok, userChange, userRead } from './context';
 
@@ -49,18 +47,6 @@ export function roomPostingRefusal(store: Store, userId: number): string | null 
   return null;
 }
 
-/** A stored room text back in the form it was typed: sticker tags become their codes. */
-function typedForm(stored: string): string {
-  let text = stored;
-  for (const sticker of SEED_STICKERS) {
-    text = text.replaceAll(
-      `<img src="uploads/${sticker.name}" class="chat-message-sticker" alt="">`,
-      sticker.shortcode,
-    );
-  }
-  return unescapeHtml(text);
-}
-
 /** The target of a staff action: another user who is not staff. */
 function sanctionTarget(ctx: ActionContext, staff: User): User {
   if (!isStaff(staff)) throw new Refusal('شما دسترسی ندارید');
@@ -84,26 +70,6 @@ function privateMessageOf(ctx: ActionContext, user: User, id: number): PrivateMe
   );
   if (!message) throw new Refusal('پیام پیدا نشد');
   return message;
-}
-
-/** A new room message as the room's lists and events carry it. */
-function roomRecord(message: RoomMessage, store: Store): JsonMap {
-  const sender = store.users.get(message.userId);
-  return {
-    id: message.id,
-    room_id: message.roomId,
-    user_id: message.userId,
-    username: sender?.username ?? '',
-    avatar: sender?.avatar ?? null,
-    message: message.message,
-    message_type: message.messageType,
-    file_path: message.filePath,
-    created_at: serverTime(message.createdAt),
-    like_count: 0,
-    is_liked: 0,
-    is_edited: 0,
-    reactions: [],
-  };
 }
 
 export const moderationActions: ActionTable = {
@@ -148,7 +114,7 @@ export const moderationActions: ActionTable = {
     }
     const message = privateMessageOf(ctx, user, id);
     if (message.senderId !== user.id) throw new Refusal('فقط پیام‌های خودتان را می‌توانید ویرایش کنید');
-    return ok({ text: message.message });
+    return ok({ text: typedForm(message.message) });
   }),
 
   forward_message: userChange((ctx) => {
@@ -157,22 +123,8 @@ export const moderationActions: ActionTable = {
     const targetType = ctx.params.oneOf('target_type', SCOPES);
     const targetId = ctx.params.int('target_id');
     const id = ctx.params.int('message_id');
-    // The copy keeps the type and the file; room texts are stored escaped, private ones as typed.
-    const source =
-      sourceScope === 'public'
-        ? (() => {
-            const m = roomMessageOf(ctx, id);
-            return {
-              text: unescapeHtml(m.message),
-              stored: m.message,
-              type: m.messageType,
-              file: m.filePath,
-            };
-          })()
-        : (() => {
-            const m = privateMessageOf(ctx, user, id);
-            return { text: m.message, stored: escapeHtml(m.message), type: m.messageType, file: m.filePath };
-          })();
+    // The copy keeps the type, the file and the stored text.
+    const source = sourceScope === 'public' ? roomMessageOf(ctx, id) : privateMessageOf(ctx, user, id);
 
     if (targetType === 'public') {
       const room = ctx.store.rooms.get(targetId);
@@ -186,13 +138,13 @@ export const moderationActions: ActionTable = {
         id: ctx.store.nextId('roomMessage'),
         roomId: room.id,
         userId: user.id,
-        message: source.stored,
-        messageType: source.type,
-        filePath: source.file,
+        message: source.message,
+        messageType: source.messageType,
+        filePath: source.filePath,
         createdAt: ctx.store.now(),
       };
       ctx.store.roomMessages.push(copy);
-      ctx.publish(`room-${room.id}`, 'new-message', { message: roomRecord(copy, ctx.store) });
+      ctx.publish(`room-${room.id}`, 'new-message', { message: roomMessageRecord(copy, ctx.store) });
       return ok({ message: 'پیام ارسال شد' });
     }
 
@@ -203,9 +155,9 @@ export const moderationActions: ActionTable = {
       id: ctx.store.nextId('privateMessage'),
       senderId: user.id,
       receiverId: receiver.id,
-      message: source.text,
-      messageType: source.type,
-      filePath: source.file,
+      message: source.message,
+      messageType: source.messageType,
+      filePath: source.filePath,
       createdAt: ctx.store.now(),
       isRead: false,
       hiddenFor: new Set(),

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../src/core/util/json';
+import { storedMessageText } from '../messageText';
 import { pageById } from '../paging';
 import { Refusal } from '../params';
 import { privateMessageRecord } from '../records';
@@ -100,7 +101,7 @@ export const privateChatActions: ActionTable = {
     const text = ctx.params.text('message', MESSAGE_MAX).trim();
     if (message.messageType !== 'text') throw new Refusal('فقط متن پیام را می‌توانید ویرایش کنید');
     if (text === '') throw new Refusal('متن پیام خالی است');
-    message.message = text;
+    message.message = storedMessageText(text);
     chatState(ctx.store).edited.add(message.id);
     ctx.publish(`user-${message.receiverId}`, 'private-message-edited', {
       message_id: message.id,

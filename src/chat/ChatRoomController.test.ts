@@ -550,6 +550,7 @@ describe('sending a text', () => {
       _raw: 'سلام :gol:',
       _clientKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       _after: 5,
+      _mayBeStored: false,
     });
     expect(controller.state.lastMessageId).toBe(5);
     await flush();
@@ -618,8 +619,10 @@ describe('sending a text', () => {
     const second = api.hold('sendPublicText');
     void controller.submitComposerText('same');
     void controller.submitComposerText('same');
+    await flush();
     realtime.emit('new-message', { message: msg(10, { user_id: '7', message: 'same' }) });
-    expect(ids(controller)).toEqual([10, -2]);
+    // Placed by id: after the rows still unconfirmed, as a newer page would place it.
+    expect(ids(controller)).toEqual([-2, 10]);
     realtime.emit('new-message', { message: msg(11, { user_id: 7, message: ' same ' }) });
     expect(ids(controller)).toEqual([10, 11]);
     first.resolve({ success: true, message: msg(10, { user_id: 7, message: 'same' }) });
@@ -629,24 +632,72 @@ describe('sending a text', () => {
     expect(controller.state.lastMessageId).toBe(11);
   });
 
-  it('an echo with a sticker tag replaces the first pending text whatever it says', async () => {
+  it('without keys a send’s own reply decides: a copy its echo gave another row is taken back', async () => {
+    const { api, realtime, snacks, controller } = await opened([msg(5)]);
+    const first = api.hold('sendPublicText');
+    const second = api.hold('sendPublicText');
+    void controller.submitComposerText('باشه');
+    void controller.submitComposerText('باشه');
+    await flush();
+    // The second send's echo comes first and stands in for the first row.
+    realtime.emit('new-message', { message: msg(10, { user_id: 7, message: 'باشه' }) });
+    expect(ids(controller)).toEqual([5, -2, 10]);
+    second.resolve({ success: true, message: msg(10, { user_id: 7, message: 'باشه' }) });
+    await flush();
+    // The first row waits for its own reply again; it is refused and shows failed.
+    expect(ids(controller)).toEqual([5, 10, -1]);
+    expect(nth(controller, 2)).toMatchObject({ _pending: true });
+    first.resolve({ success: false, message: 'نه' });
+    await flush();
+    expect(nth(controller, 2)).toMatchObject({ id: -1, _failed: true });
+    expect(snacks).toEqual(['نه']);
+  });
+
+  it('a copy with a client key confirms the send with that key and no other', async () => {
+    const { api, realtime, snacks, controller } = await opened([msg(5)]);
+    const first = api.hold('sendPublicText');
+    api.hold('sendPublicText');
+    void controller.submitComposerText('باشه');
+    void controller.submitComposerText('باشه');
+    await flush();
+    const secondKey = nth(controller, 2)._clientKey;
+    realtime.emit('new-message', {
+      message: msg(10, { user_id: 7, message: 'باشه', client_msg_id: secondKey }),
+    });
+    expect(ids(controller)).toEqual([5, -1, 10]);
+    // Another phone of the same user sends the same text: a key of its own, no row of this phone.
+    realtime.emit('new-message', {
+      message: msg(11, { user_id: 7, message: 'باشه', client_msg_id: 'other' }),
+    });
+    expect(ids(controller)).toEqual([5, -1, 10, 11]);
+    first.resolve({ success: false, message: 'نه' });
+    await flush();
+    expect(nth(controller, 1)).toMatchObject({ id: -1, _failed: true });
+    expect(snacks).toEqual(['نه']);
+  });
+
+  it('an echo with a sticker tag replaces the first pending text that holds a sticker code', async () => {
     const { api, realtime, controller } = await opened([]);
     api.hold('sendPublicText');
+    api.hold('sendPublicText');
+    void controller.submitComposerText('سلام');
     void controller.submitComposerText(':gol:');
     controller.sendMediaMessage('/tmp/a.jpg');
+    await flush();
     realtime.emit('new-message', {
       message: msg(12, { user_id: 7, message: '<img src="st/gol.png" class="chat-message-sticker" alt="">' }),
     });
-    expect(ids(controller)).toEqual([12, -2]);
+    expect(ids(controller)).toEqual([-1, -3, 12]);
     // Another user's message with the same text is just a new message.
     realtime.emit('new-message', { message: msg(13, { message: ':gol:' }) });
-    expect(ids(controller)).toEqual([12, -2, 13]);
+    expect(ids(controller)).toEqual([-1, -3, 12, 13]);
   });
 
   it('HTML entities are undone before an echo is matched', async () => {
     const { api, realtime, controller } = await opened([]);
     api.hold('sendPublicText');
     void controller.submitComposerText('a < b & "c"');
+    await flush();
     realtime.emit('new-message', {
       message: msg(14, { user_id: 7, message: 'a &lt; b &amp; &quot;c&quot;' }),
     });

@@ -1,3 +1,4 @@
+import { mayHaveReachedHost } from '../../core/backend/reply';
 import { replyMessageOr } from '../../core/backend/replyMessage';
 import { newClientKey } from '../../core/storage/Outbox';
 import { localIsoTimestamp } from '../../core/util/dates';
@@ -5,6 +6,7 @@ import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/j
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import {
   CLIENT_KEY,
+  isFailedOf,
   isPendingOf,
   isVoiceOf,
   localPathOf,
@@ -27,7 +29,9 @@ import {
 import {
   type ConfirmedSend,
   clientKeyOf,
+  copyKeyOf,
   type MatchOptions,
+  mayBeStoredOf,
   mergeHostRecords,
   placeConfirmed,
   sentAfterOf,
@@ -143,14 +147,24 @@ export interface ChatSenderOptions {
 /** How many newer pages a reconcile reads at most before it gives up looking. */
 const RECONCILE_PAGES = 10;
 
+/**
+ * When a send an earlier run left waiting for its reply is looked for again after the first
+ * look found nothing: its request may still be on its way to the host.
+ */
+const STALE_LOOKS_MS = [2000, 4000, 8000, 16000, 30000];
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 function ignore(): void {}
 
-/** The host's reply, or a plain refusal when the request could not be made or read. */
+/** The host's reply, or a transport failure when the request could not be made or read. */
 export async function answered(request: () => Promise<JsonMap>): Promise<JsonMap> {
   try {
     return await request();
   } catch {
-    return { success: false };
+    return { success: false, network_error: true };
   }
 }
 
@@ -164,12 +178,23 @@ const PASSING_KEYS = new Set<string>([CLIENT_KEY.stage, CLIENT_KEY.progress]);
  * matched against the host's newer messages before it is shown as failed, and again before a
  * retry sends it once more, so a message the host already stored is never sent twice. A screen
  * attaches while it is open and shows the unconfirmed sends after the host's page.
+ *
+ * A send's own reply decides it. A host copy without a client key that an echo or a page gives
+ * to a send still waiting for its reply only stands in until that reply: a success names the
+ * send's copy by id (a send that was given that copy by its text gives it back and waits for its
+ * own outcome again), and a failure shows the row failed.
  */
 export class ChatSender {
   /** The unconfirmed sends by client key, in the order made. */
   private readonly rows = new Map<string, MessageRecord>();
   /** Host ids that confirmed sends: an unconfirmed send never takes one of these. */
   private readonly claimed = new Set<number>();
+  /** Sends whose request is out, by client key. */
+  private readonly inFlight = new Set<string>();
+  /** Copies without a key given by their text to sends waiting for their replies (the reply decides). */
+  private readonly held = new Map<string, MessageRecord>();
+  /** Sends confirmed by a copy's text after their replies, by the copy's id, should a send's own reply name it. */
+  private readonly byText = new Map<number, MessageRecord>();
   /** Copies of sent audio and video (the media cache), waited for before the kept file goes. */
   private readonly audioCopies = new Map<string, Promise<void>>();
   private readonly tempIdCounter = new PendingIdCounter();
@@ -195,7 +220,7 @@ export class ChatSender {
     this.host = host;
     this.loading ??= this.load();
     await this.loading;
-    return [...this.rows.values()];
+    return this.unconfirmed;
   }
 
   /** The screen closed; the sends go on without it. */
@@ -216,14 +241,24 @@ export class ChatSender {
     for (const key of stale) void this.settleStale(key);
   }
 
-  /** A send left pending by an earlier run: the host's copy if it has one, else failed. */
+  /**
+   * A send left waiting for its reply by an earlier run: the host's copy if it has one, else
+   * failed; a failed one is looked for a few times more, as its request may reach the host late.
+   */
   private async settleStale(key: string): Promise<void> {
-    if (await this.reconcile(key)) this.markFailed(key, null, '');
+    if (!(await this.reconcile(key))) return;
+    this.markFailed(key, null, '');
+    for (const wait of STALE_LOOKS_MS) {
+      await sleep(wait);
+      const row = this.rowOf(key);
+      if (row === undefined || !isFailedOf(row) || this.inFlight.has(key)) return;
+      if (!(await this.reconcile(key))) return;
+    }
   }
 
-  /** The unconfirmed sends, in the order made. */
+  /** The unconfirmed sends in the order made, without those a copy stands in for. */
   get unconfirmed(): MessageRecord[] {
-    return [...this.rows.values()];
+    return [...this.rows.entries()].filter(([key]) => !this.held.has(key)).map(([, row]) => row);
   }
 
   // ---- New sends ------------------------------------------------------------------------------
@@ -236,6 +271,7 @@ export class ChatSender {
       [CLIENT_KEY.pending]: true,
       [CLIENT_KEY.clientKey]: this.options.newKey?.() ?? newClientKey(),
       [CLIENT_KEY.after]: newestHostId,
+      [CLIENT_KEY.mayBeStored]: false,
     };
   }
 
@@ -326,7 +362,47 @@ export class ChatSender {
   /** The failed-message sheet's "حذف": the send is given up on this phone. */
   async forget(record: MessageRecord): Promise<void> {
     const key = clientKeyOf(record);
-    if (key !== '') await this.untrack(key);
+    if (key === '') return;
+    this.held.delete(key);
+    await this.untrack(key);
+  }
+
+  /** The send's row in the list again, after the rows, unless it is listed. */
+  private relist(key: string): void {
+    const row = this.rows.get(key);
+    const host = this.host;
+    if (row === undefined || host === null) return;
+    const id = messageIdOf(row);
+    if (!host.messages.some((record) => messageIdOf(record) === id))
+      host.setMessages([...host.messages, row]);
+  }
+
+  /** A copy that stood in for the send is given back (it stays listed as the host's record). */
+  private unhold(key: string): void {
+    const copy = this.held.get(key);
+    if (copy === undefined) return;
+    this.held.delete(key);
+    this.claimed.delete(messageIdOf(copy));
+    this.relist(key);
+  }
+
+  /**
+   * The copy of this id is the send `key`'s by its own reply: another send its text gave the
+   * copy to takes up its row again, waiting for its reply, or failed when that came already.
+   */
+  private takeBack(id: number, key: string): void {
+    for (const [other, copy] of [...this.held]) {
+      if (other !== key && messageIdOf(copy) === id) this.unhold(other);
+    }
+    const earlier = this.byText.get(id);
+    if (earlier === undefined) return;
+    this.byText.delete(id);
+    const other = clientKeyOf(earlier);
+    if (other === key || this.rows.has(other)) return;
+    const row = { ...earlier, ...SEND_FAILED_PATCH };
+    this.rows.set(other, row);
+    void this.outbox.save(row);
+    this.relist(other);
   }
 
   // ---- Matching the host's copies -------------------------------------------------------------
@@ -340,14 +416,27 @@ export class ChatSender {
 
   /**
    * Host copies now stand for these sends: they leave the outbox and their copies' ids are
-   * claimed, so no other send takes them. The screen has placed the copies already.
+   * claimed, so no other send takes them. The screen has placed the copies already. A copy
+   * without a key only stands in for a send still waiting for its reply; `byReply`: the send's
+   * own reply named the copy.
    */
-  confirmed(pairs: readonly ConfirmedSend[]): void {
+  confirmed(pairs: readonly ConfirmedSend[], byReply = false): void {
     const ids: number[] = [];
     for (const { row, copy } of pairs) {
       const key = clientKeyOf(row);
-      if (key === '' || !this.rows.has(key)) continue;
-      ids.push(messageIdOf(copy));
+      const tracked = this.rows.get(key);
+      if (key === '' || tracked === undefined) continue;
+      const id = messageIdOf(copy);
+      if (!byReply && copyKeyOf(copy) === '') {
+        if (this.inFlight.has(key)) {
+          this.held.set(key, copy);
+          this.claimed.add(id);
+          continue;
+        }
+        this.byText.set(id, tracked);
+      }
+      ids.push(id);
+      this.held.delete(key);
       void this.untrack(key);
     }
     if (ids.length === 0) return;
@@ -370,7 +459,7 @@ export class ChatSender {
     const host = this.host;
     host?.mergeHostRecords(records);
     const { confirmed } = mergeHostRecords(
-      [...this.rows.values()],
+      this.unconfirmed,
       this.unclaimed(records),
       this.options.isOwnMessage,
       this.matchOptions(),
@@ -411,12 +500,18 @@ export class ChatSender {
     if (row === undefined) return;
     const host = this.host;
     if (copy !== null) {
-      this.confirmed([{ row, copy }]);
+      const id = messageIdOf(copy);
+      const stoodIn = this.held.get(key);
+      this.held.delete(key);
+      if (stoodIn !== undefined && messageIdOf(stoodIn) !== id) this.claimed.delete(messageIdOf(stoodIn));
+      this.takeBack(id, key);
+      this.confirmed([{ row, copy }], true);
       if (host !== null) {
         host.noteLive(copy);
         host.setMessages(placeConfirmed(host.messages, messageIdOf(row), copy));
       }
     } else {
+      this.held.delete(key);
       void this.untrack(key);
       if (host === null) return;
       host.setMessages(host.messages.filter((r) => messageIdOf(r) !== messageIdOf(row)));
@@ -425,19 +520,45 @@ export class ChatSender {
     if (this.host === host) host?.onMessageSent?.();
   }
 
-  /** A failed request: failed only when the host has no copy of it. */
+  /**
+   * A failed request: a copy that stood in for the send is given back, and the row is failed
+   * unless the host has a copy of it (one with its key, or by its text when it may be stored).
+   */
   private async failUnlessStored(key: string, reply: JsonMap, fallback: string): Promise<void> {
+    this.unhold(key);
     if (await this.reconcile(key)) this.markFailed(key, reply, fallback);
+  }
+
+  /**
+   * One request of the send, while it counts as in flight: from when it leaves the send may be
+   * stored, and stays so unless the host refused it or it never left (an earlier request of the
+   * same send may still have been stored).
+   */
+  private async sendRequest(key: string, request: () => Promise<JsonMap>): Promise<JsonMap> {
+    const row = this.rowOf(key);
+    const before = row !== undefined && mayBeStoredOf(row);
+    this.inFlight.add(key);
+    if (!before) this.patchRow(key, { [CLIENT_KEY.mayBeStored]: true });
+    let reply: JsonMap;
+    try {
+      reply = await answered(request);
+    } finally {
+      this.inFlight.delete(key);
+    }
+    if (!before && !isTrueOnly(reply.success) && !mayHaveReachedHost(reply)) {
+      this.patchRow(key, { [CLIENT_KEY.mayBeStored]: false });
+    }
+    return reply;
   }
 
   async sendTextMessage(record: MessageRecord): Promise<void> {
     const key = await this.track(record);
     const row = this.rowOf(key) ?? record;
     const replyId = replyToOf(row);
-    const reply = await answered(() =>
+    const reply = await this.sendRequest(key, () =>
       this.requests.sendText(rawTextOf(row), replyId >= 1 ? replyId : null, key),
     );
-    // An echo or a newer page may have confirmed it meanwhile, or the user deleted it.
+    // A copy with its key may have confirmed it meanwhile, or the user deleted it.
     if (!this.rows.has(key)) return;
     if (!isTrueOnly(reply.success)) {
       await this.failUnlessStored(key, reply, CHAT_TEXTS.textSendFailed);
@@ -498,7 +619,7 @@ export class ChatSender {
     const ref = uploaded;
     // Before the send: the host's copy may reach the list by the channel before the reply does.
     this.cacheSentMedia(key, ref.file_path, ref.file_type, localPathOf(row));
-    const reply = await answered(() =>
+    const reply = await this.sendRequest(key, () =>
       this.requests.sendMedia(textForm(row[CLIENT_KEY.caption]) ?? '', ref.file_path, ref.file_type, key),
     );
     if (!this.rows.has(key)) return;

@@ -65,6 +65,31 @@ describe('matchesSend', () => {
       copy(11, 'x', { message_type: 'image' }),
       false,
     ],
+    [
+      'a copy with the row key, whatever its text',
+      row(-1, 'سلام'),
+      copy(9, 'دیگر', { client_msg_id: 'k1' }),
+      true,
+    ],
+    [
+      'a copy with another key, though the text is the same',
+      row(-1, 'سلام'),
+      copy(11, 'سلام', { client_msg_id: 'k2' }),
+      false,
+    ],
+    [
+      'a row the host refused, by its text',
+      row(-1, 'سلام', { _pending: false, _failed: true, _mayBeStored: false }),
+      copy(11, 'سلام'),
+      false,
+    ],
+    [
+      'a row the host refused, by its key (an earlier request of it was stored)',
+      row(-1, 'سلام', { _pending: false, _failed: true, _mayBeStored: false }),
+      copy(11, 'سلام', { client_msg_id: 'k1' }),
+      true,
+    ],
+    ['a row whose request has not left', row(-1, 'سلام', { _mayBeStored: false }), copy(11, 'سلام'), false],
   ])('%s: %s', (_name, pending, hostCopy, expected) => {
     expect(matchesSend(pending, hostCopy, { stickers: STICKERS })).toBe(expected);
   });

@@ -16,10 +16,12 @@ import {
 } from '../message/messageRecord';
 import { expandStickerShortcodes, type StickerEntry } from './pendingRecords';
 
-// Which host copy stands for which of the user's unconfirmed sends. A send whose reply was lost
-// may still have been stored; before it is shown as failed, and before it is sent again, the
-// copies that reach the chat (the room's echo, a newer page, a later send's reply) are matched
-// against the pending and failed rows, so a stored message is never sent twice.
+// Which host copy stands for which of the user's unconfirmed sends. A copy that carries a client
+// key is the send's with that key and no other. A host that sends no keys leaves the text: a
+// send whose reply was lost may still have been stored, so before it is shown as failed, and
+// before it is sent again, the copies that reach the chat (the room's echo, a newer page, a
+// later send's reply) are matched against the rows whose requests may have reached the host,
+// so a stored message is never sent twice and a refused one is never taken for sent.
 
 export interface MatchOptions {
   /** The chat's stickers: the host stores a known code as its sticker tag. */
@@ -42,6 +44,16 @@ export function clientKeyOf(record: MessageRecord): string {
   return textForm(record[CLIENT_KEY.clientKey]) ?? '';
 }
 
+/** The client key a host copy was stored with (`client_msg_id`); "" when the host sent none. */
+export function copyKeyOf(copy: MessageRecord): string {
+  return textForm(copy.client_msg_id) ?? '';
+}
+
+/** Whether a request of the send may have reached the host (a row from before the flag counts as one). */
+export function mayBeStoredOf(row: MessageRecord): boolean {
+  return row[CLIENT_KEY.mayBeStored] !== false;
+}
+
 /** The text as the host stores it: trimmed, escaped, known sticker codes as sticker tags. */
 export function hostFormOf(typed: string, stickers: readonly StickerEntry[] = []): string {
   return expandStickerShortcodes(typed.trim(), stickers);
@@ -60,13 +72,17 @@ function expectedType(row: MessageRecord): string {
 }
 
 /**
- * Whether the host copy stands for the unconfirmed row: the same type, the same text (a media
- * row: its caption and its uploaded file), the same message answered, and an id above the newest
- * one the chat knew when the send started (an older copy with the same text is another message).
- * The caller checks that the copy is the user's own.
+ * Whether the host copy stands for the unconfirmed row. A copy with a client key: the row with
+ * that key. One without: a row whose request may have reached the host, with the same type, the
+ * same text (a media row: its caption and its uploaded file), the same message answered, and an
+ * id above the newest one the chat knew when the send started (an older copy with the same text
+ * is another message). The caller checks that the copy is the user's own.
  */
 export function matchesSend(row: MessageRecord, copy: MessageRecord, options: MatchOptions = {}): boolean {
-  if (!isUnconfirmed(row) || messageIdOf(copy) <= sentAfterOf(row)) return false;
+  if (!isUnconfirmed(row)) return false;
+  const key = copyKeyOf(copy);
+  if (key !== '') return key === clientKeyOf(row);
+  if (!mayBeStoredOf(row) || messageIdOf(copy) <= sentAfterOf(row)) return false;
   const replyTo = replyToOf(copy);
   if (replyTo !== replyToOf(row) && !(options.replyMayBeMissing === true && replyTo === 0)) return false;
   const hostText = textForm(copy.message) ?? '';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../message/messageRecord';
-import { pendingEchoIndex, placeServerCopy, retryPatch, UploadStageGate } from './sending';
+import { pendingEchoIndex, retryPatch, UploadStageGate } from './sending';
 
 const pending = (id: number, raw: string, extra: MessageRecord = {}): MessageRecord => ({
   id,
@@ -10,30 +10,28 @@ const pending = (id: number, raw: string, extra: MessageRecord = {}): MessageRec
   ...extra,
 });
 
-describe('placeServerCopy', () => {
-  it.each<[string, MessageRecord[], number[]]>([
-    ['takes the pending place', [{ id: 4 }, pending(-1, 'a'), pending(-2, 'b')], [4, 9, -2]],
-    ['a copy listed first drops the pending record', [{ id: 9 }, pending(-1, 'a')], [9]],
-    ['a pending record gone: appended', [{ id: 4 }], [4, 9]],
-    ['gone and listed: nothing changes', [{ id: 9 }], [9]],
-  ])('%s', (_label, list, ids) => {
-    expect(placeServerCopy(list, -1, { id: 9 }).map((m) => m.id)).toEqual(ids);
-  });
-});
-
 describe('pendingEchoIndex', () => {
-  it('matches the first pending text typed as the host reads it, unescaped and trimmed', () => {
-    const list = [pending(-1, 'a & b'), pending(-2, ' a & b '), pending(-3, 'x', { _localPath: '/p.jpg' })];
-    expect(pendingEchoIndex(list, { message: 'a &amp; b' })).toBe(0);
-    expect(pendingEchoIndex(list.slice(1), { message: 'a &amp; b' })).toBe(0);
-    expect(pendingEchoIndex(list, { message: 'x' })).toBe(-1);
-  });
+  const tag = '<img src="uploads/g.png" class="chat-message-sticker" alt="">';
+  const host = (extra: MessageRecord = {}) => ({ id: 20, message: `hi ${tag}`, ...extra });
+  const stickers = [{ shortcode: ':gol:', file_path: 'uploads/g.png' }];
 
-  it('a host text with a sticker takes the first pending text whatever it says', () => {
-    const list = [pending(-3, 'x', { _localPath: '/p.jpg' }), pending(-1, 'hi :gol:')];
-    const host = { message: 'hi <img src="uploads/g.png" class="chat-message-sticker" alt="">' };
-    expect(pendingEchoIndex(list, host)).toBe(1);
-    expect(pendingEchoIndex(list, { message: 'other' })).toBe(-1);
+  it.each<[string, MessageRecord[], MessageRecord, number]>([
+    [
+      'takes the first pending text that holds a code',
+      [pending(-1, 'x'), pending(-2, 'hi :gol:')],
+      host(),
+      1,
+    ],
+    ['any code while the sticker list is not known', [pending(-1, 'سلام :gol2:')], host(), 0],
+    ['never a text without a code', [pending(-1, 'باشه'), pending(-2, 'hi')], host(), -1],
+    ['never a media row', [pending(-1, ':gol:', { _localPath: '/p.jpg' })], host(), -1],
+    ['never a row the host refused', [pending(-1, ':gol:', { _mayBeStored: false })], host(), -1],
+    ['never a row sent after the copy', [pending(-1, ':gol:', { _after: 20 })], host(), -1],
+    ['never for a copy with a key', [pending(-1, ':gol:')], host({ client_msg_id: 'k' }), -1],
+    ['never for a text without a sticker', [pending(-1, ':gol:')], { id: 20, message: 'hi' }, -1],
+  ])('%s', (_label, list, copy, index) => {
+    const known = _label.includes('not known') ? [] : stickers;
+    expect(pendingEchoIndex(list, copy, known)).toBe(index);
   });
 });
 

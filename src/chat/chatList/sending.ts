@@ -1,5 +1,5 @@
 import { type JsonMap, textForm } from '../../core/util/json';
-import { containsSticker, unescapeHtml } from '../../core/util/messageText';
+import { containsSticker } from '../../core/util/messageText';
 import {
   CLIENT_KEY,
   isPendingOf,
@@ -9,48 +9,46 @@ import {
   rawTextOf,
   uploadedRefOf,
 } from '../message/messageRecord';
-import { listsMessageId } from './listMechanics';
+import { type StickerEntry, stickerShortcodeOf } from './pendingRecords';
+import { copyKeyOf, mayBeStoredOf, sentAfterOf } from './reconcile';
 
-// How both chat screens move a message from pending to sent: the host's copy takes the pending
-// record's place, an echo finds the pending text it stands for, failures and retries change the
-// client-only keys, and upload progress redraws only in steps.
+// How both chat screens move a message from pending to sent: an echo with a sticker finds the
+// pending text it stands for, failures and retries change the client-only keys, and upload
+// progress redraws only in steps.
 
-/**
- * The list with the host's copy of a sent message in place of the pending record `pendingId`.
- * When the copy is listed already (an echo or a newer page came first) the pending record just
- * goes; when the pending record is gone, the copy is appended unless it is listed.
- */
-export function placeServerCopy(
-  messages: readonly MessageRecord[],
-  pendingId: number,
-  copy: MessageRecord,
-): MessageRecord[] {
-  const copyListed = listsMessageId(messages, messageIdOf(copy));
-  const index = messages.findIndex((record) => messageIdOf(record) === pendingId);
-  const result = [...messages];
-  if (index >= 0) {
-    if (copyListed) result.splice(index, 1);
-    else result[index] = copy;
-  } else if (!copyListed) {
-    result.push(copy);
-  }
-  return result;
+/** A sticker code as the user types one, for when the chat's sticker list is not known. */
+const SHORTCODE_PATTERN = /:[^\s:]+:/u;
+
+/** Whether a typed text holds a sticker code: a known one, or any code while none are known. */
+export function holdsShortcode(typed: string, stickers: readonly StickerEntry[]): boolean {
+  const codes = stickers.map(stickerShortcodeOf).filter((code) => code !== '');
+  if (codes.length === 0) return SHORTCODE_PATTERN.test(typed);
+  return codes.some((code) => typed.includes(code));
 }
 
 /**
- * Where the host's copy of one of the user's own texts stands in the list as a pending record:
- * the first pending text (no local file) typed exactly as the host's text reads once unescaped;
- * else, when the host's text holds a sticker (the pending copy shows stickers expanded, so the
- * texts differ), the first pending text whatever it says. -1 when there is none. The caller
- * checks that the copy is the user's own.
+ * Where the echo of one of the user's own texts that holds a sticker stands as a pending record
+ * when no text matched (the pending copy shows the codes as the phone knew them, the host's as
+ * its tags): the first pending text whose request may have reached the host, sent after the
+ * newest message the chat knew, that itself holds a sticker code. Never for a copy that carries
+ * a client key (the key decides) and never a text without a code. -1 when there is none. The
+ * caller checks that the copy is the user's own.
  */
-export function pendingEchoIndex(messages: readonly MessageRecord[], hostCopy: MessageRecord): number {
-  const raw = textForm(hostCopy.message) ?? '';
-  const hostText = unescapeHtml(raw).trim();
-  const pendingText = (record: MessageRecord) => isPendingOf(record) && localPathOf(record) === '';
-  const index = messages.findIndex((r) => pendingText(r) && rawTextOf(r).trim() === hostText);
-  if (index >= 0 || !containsSticker(raw)) return index;
-  return messages.findIndex(pendingText);
+export function pendingEchoIndex(
+  messages: readonly MessageRecord[],
+  hostCopy: MessageRecord,
+  stickers: readonly StickerEntry[] = [],
+): number {
+  if (copyKeyOf(hostCopy) !== '' || !containsSticker(textForm(hostCopy.message) ?? '')) return -1;
+  const id = messageIdOf(hostCopy);
+  return messages.findIndex(
+    (record) =>
+      isPendingOf(record) &&
+      localPathOf(record) === '' &&
+      mayBeStoredOf(record) &&
+      id > sentAfterOf(record) &&
+      holdsShortcode(rawTextOf(record), stickers),
+  );
 }
 
 /** The list with `patch` laid over the first record of that id (pending ids too); null when none has it. */

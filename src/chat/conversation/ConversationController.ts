@@ -23,7 +23,13 @@ import {
 import type { ChatListPort } from '../chatList/listPort';
 import { OlderPageLoader } from '../chatList/olderPages';
 import type { StickerEntry } from '../chatList/pendingRecords';
-import { clientKeyOf, type MatchOptions, matchingRowIndex, mergeHostRecords } from '../chatList/reconcile';
+import {
+  clientKeyOf,
+  type MatchOptions,
+  matchingRowIndex,
+  mergeHostRecords,
+  placeConfirmed,
+} from '../chatList/reconcile';
 import { patchMessage, pendingEchoIndex } from '../chatList/sending';
 import {
   ComposerFocusNode,
@@ -528,21 +534,20 @@ export abstract class ConversationController<S extends ConversationState> extend
 
   /**
    * The host's copy of one of the user's own messages takes the place of the unconfirmed send
-   * it stands for (same type, text, reply and an id above the send's start); failing that, a
-   * copy whose text holds a sticker takes the first pending text (the pending copy shows the
-   * stickers expanded, and the sticker list may not be known). False when it is not the user's
-   * or no send matches.
+   * it stands for (the send with its client key; without one, the same type, text, reply and an
+   * id above the send's start); failing that, a copy whose text holds a sticker takes the first
+   * pending text that holds a sticker code (the pending copy shows the codes as the phone knew
+   * them). The copy is placed by id, as every phone and a reopening list it. False when it is
+   * not the user's or no send matches.
    */
   replacePendingMessage(message: MessageRecord): boolean {
     if (!this.isOwnMessage(message) || listsMessageId(this.messages, messageIdOf(message))) return false;
     let index = matchingRowIndex(this.messages, message, this.matchOptions());
-    if (index < 0) index = pendingEchoIndex(this.messages, message);
+    if (index < 0) index = pendingEchoIndex(this.messages, message, this.state.stickers);
     const row = this.messages[index];
     if (row === undefined) return false;
-    const messages = [...this.messages];
-    messages[index] = message;
     this.noteLive(message);
-    this.setMessages(messages);
+    this.setMessages(placeConfirmed(this.messages, messageIdOf(row), message));
     this.sender.confirmed([{ row, copy: message }]);
     return true;
   }

@@ -14,6 +14,7 @@ import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
 import type { ScreenState } from '../../ui/common/ScreenState';
 import { type SnackHostModel, snackHost } from '../../ui/common/snack';
+import { SNACK_AVOID } from '../../ui/common/snackClearance';
 import { useScreenController } from '../../ui/common/useScreenController';
 import { DayChip } from '../chatList/ChatChip';
 import { ChatMessageList } from '../chatList/ChatMessageList';
@@ -170,6 +171,8 @@ interface ConversationRowProps {
   renderMedia: MessageBubbleProps['renderMedia'];
   fileUrl: FileUrlLoader | undefined;
   gestures: RefObject<RowGestures>;
+  /** The newest failed send: a snack bar does not lie over it, so its long press stays free. */
+  avoidSnack: boolean;
 }
 
 function sameRow(a: ConversationRowProps, b: ConversationRowProps): boolean {
@@ -193,7 +196,11 @@ const ConversationRow = memo(function ConversationRow(props: ConversationRowProp
   const { controller, bubbleProps } = gestures.current;
   const id = messageIdOf(record);
   return (
-    <div data-message-id={String(record.id)} ref={controller.keyForMessage(id).ref}>
+    <div
+      data-message-id={String(record.id)}
+      ref={controller.keyForMessage(id).ref}
+      {...(props.avoidSnack ? SNACK_AVOID : {})}
+    >
       {props.dayChip !== null && <DayChip label={props.dayChip} />}
       <div style={{ height: layout.spaceAbove }} />
       <SwipeToReply onSwipe={() => gestures.current.controller.startReply(record)}>
@@ -257,6 +264,7 @@ export function ConversationFrame<S extends ConversationState>({
   const gestures = useRef(latest);
   gestures.current = latest;
 
+  const newestFailed = messages.findLastIndex((record) => isFailedOf(record));
   const renderRow = (record: MessageRecord, index: number) => {
     const layout = rowLayoutAt(messages, index, hasMore, senderKey);
     const id = messageIdOf(record);
@@ -271,6 +279,7 @@ export function ConversationFrame<S extends ConversationState>({
         renderMedia={renderMedia}
         fileUrl={deps.fileUrl}
         gestures={gestures}
+        avoidSnack={index === newestFailed}
       />
     );
   };

@@ -16,8 +16,13 @@ import { RoomPageCache } from '../roomPageCache';
 const ME = 7;
 const ROOM = 11;
 
-/** `hang`: never answered, nothing stored; `stored-hang`: stored, never answered (the app dies meanwhile). */
-type Fault = 'lost-reply' | 'refused' | 'unreachable' | 'hang' | 'stored-hang';
+/**
+ * `hang`: never answered, nothing stored; `stored-hang`: stored, never answered (the app dies
+ * meanwhile); `stored-held`: stored, answered on `answerHeld()`; `error-status`: the host's
+ * front answers with an error status.
+ */
+type Fault =
+  'lost-reply' | 'refused' | 'unreachable' | 'error-status' | 'hang' | 'stored-hang' | 'stored-held';
 
 class RoomHost {
   readonly stored: MessageRecord[] = [
@@ -26,10 +31,21 @@ class RoomHost {
   readonly sends: Array<{ text: string; key: string | null }> = [];
   readonly faults: Fault[] = [];
   ignoreKeys = false;
+  /** Answers the send held by a `stored-held` fault. */
+  answerHeld: () => void = () => {};
   /** While set, newer pages cannot be read either. */
   offline = false;
   private nextId = 10;
   private readonly byKey = new Map<string, MessageRecord>();
+
+  /** This user on another phone posts, with that phone's key unless keys are ignored. */
+  postElsewhere(message: string): MessageRecord {
+    return this.post(message, {
+      user_id: ME,
+      username: 'sara',
+      ...(this.ignoreKeys ? {} : { client_msg_id: `other-${this.nextId}` }),
+    });
+  }
 
   /** Another user (or this one elsewhere) posts. */
   post(message: string, extra: JsonMap = {}): MessageRecord {
@@ -66,6 +82,7 @@ class RoomHost {
       const fault = this.faults.shift();
       if (fault === 'refused') return { success: false, message: 'نه' };
       if (fault === 'unreachable') throw new Error('connection error');
+      if (fault === 'error-status') return { success: false, network_error: true, http_status: 503 };
       if (fault === 'hang') return new Promise<JsonMap>(() => {});
       const earlier = key && !this.ignoreKeys ? this.byKey.get(key) : undefined;
       const copy = earlier ?? {
@@ -75,6 +92,7 @@ class RoomHost {
         message: text.trim().replaceAll('&', '&amp;').replaceAll('<', '&lt;'),
         message_type: 'text',
         ...(replyId ? { reply_to: replyId } : {}),
+        ...(key && !this.ignoreKeys ? { client_msg_id: key } : {}),
       };
       if (!earlier) {
         this.stored.push(copy);
@@ -82,6 +100,11 @@ class RoomHost {
       }
       if (fault === 'lost-reply') throw new Error('connection reset');
       if (fault === 'stored-hang') return new Promise<JsonMap>(() => {});
+      if (fault === 'stored-held') {
+        return new Promise<JsonMap>((resolve) => {
+          this.answerHeld = () => resolve({ success: true, message: { ...copy } });
+        });
+      }
       return { success: true, message: { ...copy } };
     },
     sendPublicMedia: async () => ({ success: false }),
@@ -282,6 +305,28 @@ describe('which host copy stands for which send', () => {
     expect(host.copiesOf('باشه')).toBe(2);
   });
 
+  it('a send its own reply names takes its copy back from a row its text gave it to, which shows failed', async () => {
+    const screen = await openRoom();
+    host.faults.push('unreachable', 'stored-held');
+    host.offline = true;
+    await send(screen.controller, 'باشه');
+    host.offline = false;
+    // The same text again: stored, its reply still coming.
+    void screen.controller.submitComposerText('باشه');
+    await flush();
+    // The first one's retry reads the newer messages and takes the second one's copy by its text.
+    await screen.controller.retrySend(screen.controller.state.messages[1] as MessageRecord);
+    await flush();
+    expect(shown(screen.controller)).toEqual(['5:سلام', 'pending:باشه', '10:باشه']);
+    host.answerHeld();
+    await flush();
+    expect(shown(screen.controller)).toEqual(['5:سلام', '10:باشه', 'failed:باشه']);
+    await screen.controller.retrySend(screen.controller.state.messages[2] as MessageRecord);
+    await flush();
+    expect(shown(screen.controller)).toEqual(['5:سلام', '10:باشه', '11:باشه']);
+    expect(host.copiesOf('باشه')).toBe(2);
+  });
+
   it('an earlier message edited to the same text is not taken for the new send', async () => {
     const screen = await openRoom();
     await send(screen.controller, 'اول');
@@ -313,6 +358,63 @@ describe('which host copy stands for which send', () => {
     expect(copies.map((m) => m.reply_to ?? null)).toEqual([null, question.id]);
     expect(host.sends).toHaveLength(1);
     expect(screen.controller.state.messages.filter((m) => m._failed === true)).toEqual([]);
+  });
+});
+
+describe.each([
+  ['with keys', false],
+  ['keys ignored', true],
+])('another phone of the same user (%s)', (_label, ignoreKeys) => {
+  beforeEach(() => {
+    host.ignoreKeys = ignoreKeys;
+  });
+
+  it.each<[string, Fault]>([
+    ['refused', 'refused'],
+    ['answered with an error status', 'error-status'],
+  ])('its copy of the same text never confirms a row %s here; the retry sends it', async (_case, fault) => {
+    const screen = await openRoom();
+    host.faults.push(fault);
+    await send(screen.controller, 'باشه');
+    const other = host.postElsewhere('باشه');
+    await screen.controller.fetchNewerMessages();
+    expect(shown(screen.controller)).toEqual(['5:سلام', 'failed:باشه', `${String(other.id)}:باشه`]);
+    await screen.controller.retrySend(screen.controller.state.messages[1] as MessageRecord);
+    await flush();
+    expect(host.copiesOf('باشه')).toBe(2);
+    expect(shown(screen.controller)).toEqual([
+      '5:سلام',
+      `${String(other.id)}:باشه`,
+      `${Number(other.id) + 1}:باشه`,
+    ]);
+  });
+});
+
+describe('a send left waiting for its reply when the app stopped', () => {
+  it('is looked for again after the reopening, and confirmed once the host has it', async () => {
+    const first = await openRoom();
+    host.faults.push('hang');
+    void first.controller.submitComposerText('دیر');
+    await flush();
+    const key = host.sends[0]?.key;
+    first.close();
+    coldStart();
+    const again = await openRoom();
+    await flush();
+    expect(shown(again.controller)).toEqual(['5:سلام', 'failed:دیر']);
+    // The request reaches the host late.
+    host.stored.push({
+      id: 30,
+      user_id: ME,
+      username: 'sara',
+      message: 'دیر',
+      message_type: 'text',
+      client_msg_id: key,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await flush();
+    expect(shown(again.controller)).toEqual(['5:سلام', '30:دیر']);
+    expect(host.sends).toHaveLength(1);
   });
 });
 

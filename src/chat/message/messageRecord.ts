@@ -167,6 +167,12 @@ export const CLIENT_KEY = {
   clientKey: '_clientKey',
   /** The newest host id the chat knew when the send started: the host's copy lies above it. */
   after: '_after',
+  /**
+   * False while no request of the send can have reached the host (none went out yet, or each
+   * one was refused or never left the phone); only a send that may be stored can be a copy's
+   * that carries no client key.
+   */
+  mayBeStored: '_mayBeStored',
 } as const;
 
 /** True for a key that only this phone uses (every such key begins with "_"). */

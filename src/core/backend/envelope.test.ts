@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpTransport } from '../../platform/http/fake';
 import { TransportFailure, type TransportFailureKind } from '../../platform/http/port';
 import { ApiClient } from './ApiClient';
-import { decodeReply } from './reply';
+import { decodeReply, invalidReply, mayHaveReachedHost, networkFailureReply } from './reply';
 import { CONNECTION_FAILURE_TEXT, INVALID_REPLY_TEXT } from './texts';
 
 const OK = { success: true };
@@ -96,6 +96,7 @@ describe('callAction retries', () => {
       message: CONNECTION_FAILURE_TEXT,
       network_error: true,
       detail: 'bad response (HTTP 404): HTTP 404',
+      http_status: 404,
     });
   });
 
@@ -272,5 +273,33 @@ describe('postToBackend', () => {
     expect(sent?.timeouts).toEqual({ connectMs: 20_000, sendMs: 180_000, receiveMs: 120_000 });
     expect(sent?.hasProgress).toBe(true);
     expect(sent?.body.type).toBe('multipart');
+  });
+});
+
+describe('mayHaveReachedHost', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a cut after the request left', networkFailureReply(new TransportFailure('other', 'reset')), true],
+    ['a reply that never came', networkFailureReply(new TransportFailure('receiveTimeout', 'slow')), true],
+    [
+      'a network error, refused or cut',
+      networkFailureReply(new TransportFailure('connectionError', 'x')),
+      true,
+    ],
+    ['service unavailable', networkFailureReply(new TransportFailure('badResponse', 'HTTP 503', 503)), false],
+    ['a client error', networkFailureReply(new TransportFailure('badResponse', 'HTTP 404', 404)), false],
+    [
+      'a server or gateway error',
+      networkFailureReply(new TransportFailure('badResponse', 'HTTP 502', 502)),
+      true,
+    ],
+    [
+      'a status line cut short',
+      networkFailureReply(new TransportFailure('badResponse', 'HTTP 50', 50)),
+      true,
+    ],
+    ['a refusal of the host', { success: false, message: 'نه' }, false],
+    ['an unreadable answer', invalidReply(), false],
+  ])('%s: %s', (_label, reply, expected) => {
+    expect(mayHaveReachedHost(reply)).toBe(expected);
   });
 });

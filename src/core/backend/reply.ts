@@ -44,13 +44,17 @@ export function invalidReply(): ActionReply {
   return { success: false, message: INVALID_REPLY_TEXT };
 }
 
-/** The reply for a transport failure; `detail` comes from the failure's kind, status and short message. */
+/**
+ * The reply for a transport failure; `detail` comes from the failure's kind, status and short
+ * message, `http_status` from an answer with an error status.
+ */
 export function networkFailureReply(failure: TransportFailure): ActionReply {
   return {
     success: false,
     message: CONNECTION_FAILURE_TEXT,
     network_error: true,
     detail: failure.describe(),
+    ...(failure.status === null ? {} : { http_status: failure.status }),
   };
 }
 
@@ -63,4 +67,19 @@ export const OUTCOME_UNKNOWN_KEY = 'outcome_unknown';
 /** Whether a failure reply leaves open whether the host carried the change out. */
 export function isOutcomeUnknown(reply: JsonMap): boolean {
   return reply[OUTCOME_UNKNOWN_KEY] === true;
+}
+
+/**
+ * Whether a failed request may have reached the host and been acted on: a transport failure
+ * with no answer read, or an error status that does not say the request was left alone. Even a
+ * failure that looks like no connection was made counts, as a browser reports a refused
+ * connection and a reply cut short alike. A refusal, a client error (4xx), "service
+ * unavailable" (503) and an unreadable answer say no.
+ */
+export function mayHaveReachedHost(reply: ActionReply): boolean {
+  if (isOutcomeUnknown(reply)) return true;
+  if (reply.network_error !== true) return false;
+  const status = reply.http_status;
+  if (typeof status !== 'number') return true;
+  return !((status >= 400 && status <= 499) || status === 503);
 }

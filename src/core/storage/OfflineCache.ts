@@ -89,6 +89,21 @@ export class OfflineCache {
     }
   }
 
+  /** Deletes the stored value, after any write of it under way; a failure leaves the file. */
+  async removeOfflineCache(userId: CacheUserId, key: string): Promise<void> {
+    if (!isUserId(userId)) return;
+    try {
+      const file = await this.offlineCacheFile(userId, key);
+      const previous = this.writes.get(file) ?? Promise.resolve();
+      const next = previous.then(() => this.files.deleteFile(file)).catch(() => {});
+      this.writes.set(file, next);
+      await next;
+      if (this.writes.get(file) === next) this.writes.delete(file);
+    } catch {
+      // An unusable folder: nothing to delete.
+    }
+  }
+
   /** The stored value, or null when there is none or it cannot be read as JSON. */
   async readOfflineCache(userId: CacheUserId, key: string): Promise<unknown> {
     if (!isUserId(userId)) return null;

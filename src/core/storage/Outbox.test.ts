@@ -108,6 +108,20 @@ describe('Outbox', () => {
     expect(await outbox.load(7, 'room_11')).toEqual({ entries: [], claimed: [] });
   });
 
+  it('deletes a file that holds nothing: when its last send goes, and one left empty before', async () => {
+    await outbox.save(7, 'room_11', text('a', 'یک'));
+    await outbox.claim(7, 'room_11', [12], 10);
+    await outbox.remove(7, 'room_11', 'a');
+    expect(files.filePaths()).toEqual([]);
+    // A claim alone (every send gone) keeps no file either.
+    await outbox.claim(7, 'room_11', [13], Number.MAX_SAFE_INTEGER);
+    expect(files.filePaths()).toEqual([]);
+    await cache.writeOfflineCache(7, 'outbox_pm_102', { entries: [], claimed: [] });
+    expect(await outbox.load(7, 'pm_102')).toEqual({ entries: [], claimed: [] });
+    await outbox.save(7, 'room_12', text('b', 'دو'));
+    expect(files.filePaths()).toEqual(['documents/offline_cache/u7_outbox_room_12.json']);
+  });
+
   it('writes nothing for a change begun before the cache was emptied (a logout)', async () => {
     const saving = outbox.save(7, 'room_11', text('a', 'یک'));
     await cache.clearOfflineCache();

@@ -34,6 +34,21 @@ function keyOf(record: JsonMap): string | null {
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
+/** A stored file's readable part; anything unreadable counts as empty. */
+function fileOf(value: unknown): OutboxFile {
+  if (!isJsonMap(value)) return { entries: [], claimed: [] };
+  const entries = Array.isArray(value.entries) ? value.entries : [];
+  const claimed = Array.isArray(value.claimed) ? value.claimed : [];
+  return {
+    entries: entries.filter((e): e is JsonMap => isJsonMap(e) && keyOf(e) !== null),
+    claimed: claimed.filter((id): id is number => typeof id === 'number' && Number.isSafeInteger(id)),
+  };
+}
+
+function isEmpty(file: OutboxFile): boolean {
+  return file.entries.length === 0 && file.claimed.length === 0;
+}
+
 function fileExtension(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
@@ -64,13 +79,14 @@ export class Outbox {
 
   private async read(userId: number, conversation: string): Promise<OutboxFile> {
     const value = await this.cache.readOfflineCache(userId, outboxCacheKey(conversation));
-    if (!isJsonMap(value)) return { entries: [], claimed: [] };
-    const entries = Array.isArray(value.entries) ? value.entries : [];
-    const claimed = Array.isArray(value.claimed) ? value.claimed : [];
-    return {
-      entries: entries.filter((e): e is JsonMap => isJsonMap(e) && keyOf(e) !== null),
-      claimed: claimed.filter((id): id is number => typeof id === 'number' && Number.isSafeInteger(id)),
-    };
+    return fileOf(value);
+  }
+
+  /** Writes the file, or deletes it once it holds nothing (no file reads as an empty one). */
+  private async write(userId: number, conversation: string, file: OutboxFile): Promise<void> {
+    const key = outboxCacheKey(conversation);
+    if (isEmpty(file)) await this.cache.removeOfflineCache(userId, key);
+    else await this.cache.writeOfflineCache(userId, key, file);
   }
 
   /**
@@ -86,7 +102,7 @@ export class Outbox {
       const file = await this.read(userId, conversation);
       apply(file);
       if (this.cache.epoch !== epoch) return;
-      await this.cache.writeOfflineCache(userId, outboxCacheKey(conversation), file);
+      await this.write(userId, conversation, file);
     });
     const settled = next.catch(() => {});
     this.writes.set(slot, settled);
@@ -96,12 +112,18 @@ export class Outbox {
     return settled;
   }
 
-  /** The conversation's entries in the order first saved, and its claimed host ids. */
+  /**
+   * The conversation's entries in the order first saved, and its claimed host ids. A file left
+   * empty (by an earlier version of the app) is deleted.
+   */
   async load(userId: CacheUserId, conversation: string): Promise<OutboxFile> {
     if (typeof userId !== 'number') return { entries: [], claimed: [] };
     await this.writes.get(this.slot(userId, conversation));
     try {
-      return await this.read(userId, conversation);
+      const value = await this.cache.readOfflineCache(userId, outboxCacheKey(conversation));
+      const file = fileOf(value);
+      if (value !== null && isEmpty(file)) void this.change(userId, conversation, () => {});
+      return file;
     } catch {
       return { entries: [], claimed: [] };
     }

@@ -6,10 +6,19 @@ import { useLayoutEffect, useState } from 'react';
  */
 export const SNACK_CLEAR = { 'data-snack-clear': '' } as const;
 
+/**
+ * Marks what a snack bar must not lie over when it would (a chat's newest failed message, whose
+ * long press offers the retry): the snack then stands above it.
+ */
+export const SNACK_AVOID = { 'data-snack-avoid': '' } as const;
+
 const SHEET = '.MuiDrawer-anchorBottom .MuiDrawer-paper';
 const MARKED = '[data-snack-clear]';
+const AVOIDED = '[data-snack-avoid]';
 /** A gap between the snack and what it keeps clear of. */
 export const SNACK_GAP = 8;
+/** The height a snack bar may take (two lines of text). */
+export const SNACK_BAND = 72;
 
 function drawn(element: HTMLElement): boolean {
   if (element.getClientRects().length === 0) return false;
@@ -19,8 +28,8 @@ function drawn(element: HTMLElement): boolean {
 
 /**
  * How far up from the bottom of the window the snack bar must stay: above the highest open
- * bottom sheet (by its full height, also while it slides in) and above every marked element
- * in sight.
+ * bottom sheet (by its full height, also while it slides in), above every marked element in
+ * sight, and above an element it must avoid when it would otherwise lie over it.
  */
 export function snackClearance(doc: Document): number {
   const height = doc.defaultView?.innerHeight ?? 0;
@@ -30,6 +39,12 @@ export function snackClearance(doc: Document): number {
   }
   for (const element of doc.querySelectorAll<HTMLElement>(MARKED)) {
     if (drawn(element)) clear = Math.max(clear, height - element.getBoundingClientRect().top);
+  }
+  const snackTop = height - clear - SNACK_GAP - SNACK_BAND;
+  for (const element of doc.querySelectorAll<HTMLElement>(AVOIDED)) {
+    if (!drawn(element)) continue;
+    const box = element.getBoundingClientRect();
+    if (box.bottom > snackTop && box.top < height - clear) clear = Math.max(clear, height - box.top);
   }
   return Math.max(0, Math.round(clear));
 }
@@ -65,12 +80,15 @@ export function useSnackPlace(active: boolean, doc: Document = document): SnackP
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: ['aria-hidden', 'inert', 'class'],
+      attributeFilter: ['aria-hidden', 'inert', 'class', 'data-snack-avoid'],
     });
     win?.addEventListener('resize', later);
+    // A list that scrolls moves what the snack avoids.
+    doc.addEventListener('scroll', later, true);
     return () => {
       observer.disconnect();
       win?.removeEventListener('resize', later);
+      doc.removeEventListener('scroll', later, true);
       if (frame !== null) win?.cancelAnimationFrame(frame);
     };
   }, [active, doc]);
