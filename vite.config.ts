@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'devhost' ? 'dist-devhost' : 'dist',
     target: 'es2022',
     sourcemap: false,
-    // scripts/bundle-size.ts reads the entry chunk and its static imports from it
+    // scripts/bundle-size.ts tells the test hooks' chunks from the rest by it
     manifest: true,
   },
 }));
