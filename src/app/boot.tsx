@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import type { Page } from '../ui/common/navigator';
 import { createRtlCache } from '../ui/theme/rtlCache';
 import { hasSchemeOf, loadSchemeOf } from '../ui/theme/theme';
 import type { ErrorHooks } from './errorHooks';
@@ -28,17 +29,21 @@ export async function bootApp(container: HTMLElement, hooks: ErrorHooks): Promis
   const navigator = appNavigator();
   const cache = createRtlCache();
   styleSystemBars();
+  let firstPage: Page<unknown> | null = null;
   await startUp({
     createRoot: (options) => createRoot(container, options),
     hooks,
     win: window,
-    loadAppSettings: loadSettings,
+    loadAppSettings: async () => {
+      const [, page] = await Promise.all([loadSettings(), homePage()]);
+      firstPage = page;
+    },
     ensureHttpReady,
     purgeOldMedia: purgeWhenIdle,
     show: (root, startupError) => {
-      if (startupError === null) {
+      if (startupError === null && firstPage !== null) {
         navigator.attach();
-        navigator.replaceAll(homePage());
+        navigator.replaceAll(firstPage);
       }
       root.render(
         <VeloraApp startupError={startupError} settings={settings} navigator={navigator} cache={cache} />,
