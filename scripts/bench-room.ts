@@ -98,6 +98,8 @@ export async function benchRoomOpenAtOnce(browser: Browser, url: string): Promis
     await page.goto(url);
     await signIn(page);
     await throttleCpu(context, page);
+    // Nothing the sign-in fetched is at hand: every chunk the room needs comes after the tap.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await page.reload({ waitUntil: 'commit' });
     await page.locator('[data-page="home"] [data-testid="room-card"]').first().waitFor({ timeout: 60_000 });
     return await openRoom(page);
