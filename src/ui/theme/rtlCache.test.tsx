@@ -97,6 +97,9 @@ const SHAPES: SxProps<Theme>[] = [
   { borderStyle: 'solid dashed none dotted' },
   { boxShadow: 3 },
   { boxShadow: '2px 1px red' },
+  { boxShadow: '0 1px red' },
+  { boxShadow: 'inset -1px 0 red' },
+  { color: 'rgba(0, 0, 0, 0.87)', borderColor: 'rgba(0, 0, 0, 0.1)' },
   { textShadow: '1px 1px red' },
   { transform: 'translateX(4px)' },
   { transform: 'translate(4px, 2px)' },
@@ -185,7 +188,12 @@ it.each([
   ['border-radius:4px 0;', true],
   ['margin-left:2px;', true],
   ['background:url(x.png) 10% 0;', true],
-  ['box-shadow:0 1px red;', true],
+  ['box-shadow:0 1px red;', false],
+  ['box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px red;', false],
+  ['box-shadow:inset 0.5px 1px red;', true],
+  ['box-shadow:-2px 1px red;', true],
+  ['color:rgba(0, 0, 0, 0.87);background-color:rgba(0, 0, 0, 0.06);', false],
+  ['border-color:red green blue black;', true],
 ])('tells whether the rewriter could change %s', (rule, flips) => {
   expect(mayFlip(`.a{${rule}}`)).toBe(flips);
 });
