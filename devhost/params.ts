@@ -1,3 +1,4 @@
+import { characterCount } from '../src/core/util/characters';
 import type { JsonMap } from '../src/core/util/json';
 
 /** Bad input from the client: becomes a refusal reply with this Persian text, never a crash. */
@@ -29,10 +30,10 @@ export class Params {
     return value !== undefined && value !== null;
   }
 
-  /** A required text parameter, at most `maxLength` characters. */
+  /** A required text parameter, at most `maxLength` characters (an emoji counts as one). */
   text(key: string, maxLength = 2000): string {
     const value = this.values[key];
-    if (typeof value !== 'string' || value.length > maxLength) missing();
+    if (typeof value !== 'string' || characterCount(value) > maxLength) missing();
     return value;
   }
 

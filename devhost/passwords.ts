@@ -1,4 +1,14 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { characterCount } from '../src/core/util/characters';
+
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 64;
+
+/** 6 to 64 characters, counted as the app counts them: an emoji is one character. */
+export function passwordLengthOk(password: string): boolean {
+  const length = characterCount(password);
+  return length >= PASSWORD_MIN && length <= PASSWORD_MAX;
+}
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;

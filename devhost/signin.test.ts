@@ -157,6 +157,24 @@ describe('username and password', () => {
     expect(await client.call('check_session')).toMatchObject({ success: false });
   });
 
+  it.each<[string, string, boolean]>([
+    ['40 emoji', '😀'.repeat(40), true],
+    ['64 emoji', '🌷'.repeat(64), true],
+    ['65 emoji', '🌷'.repeat(65), false],
+    ['5 emoji', '😀'.repeat(5), false],
+  ])('counts a password by characters, as the app does: %s', async (_, password, accepted) => {
+    const client = new TestClient(dev.url);
+    const phone = `0913${String(password.length).padStart(7, '0')}`;
+    await client.call('send_otp', { phone, purpose: 'auth' });
+    await client.call('verify_otp', { phone, code: await codeFor(phone), purpose: 'auth' });
+    const username = `emoji${password.length}`;
+    const made = await client.call('complete_registration', { username, password });
+    expect(made.success).toBe(accepted);
+    if (!accepted) return;
+    const again = await new TestClient(dev.url).call('member_login', { username, password });
+    expect(again).toMatchObject({ success: true });
+  });
+
   it('stores passwords as salted scrypt hashes', async () => {
     const first = await hashPassword('velora-demo-1');
     const second = await hashPassword('velora-demo-1');

@@ -1,11 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodePng } from '../devhost/png';
 import { type AxeFinding, seriousAxeFindings } from './axe';
 import {
   browserTestEnv,
+  hasAppLockPin,
   openApp,
+  otpFor,
+  requestCode,
   settle,
   signInWithPhone,
+  typeCode,
   type VeloraHooks,
   waitForHome,
   waitForPage,
@@ -79,6 +84,13 @@ describe('accessibility', () => {
     await waitForPage(page, 'privacy-settings');
     await page.getByRole('switch', { name: 'قفل اپ با رمز ۴ رقمی' }).waitFor();
     await audit(page, 'privacy', reports);
+    // Enter in the repeat field turns the lock on, as the dialog's button does.
+    await page.getByRole('switch', { name: 'قفل اپ با رمز ۴ رقمی' }).click();
+    await page.getByLabel('رمز ۴ رقمی', { exact: true }).fill('2580');
+    await page.getByLabel('تکرار رمز', { exact: true }).fill('2580');
+    await page.getByLabel('تکرار رمز', { exact: true }).press('Enter');
+    await page.getByTestId('pin-dialog-enable').waitFor({ state: 'detached' });
+    expect(await hasAppLockPin(page)).toBe(true);
     await back(page);
     await back(page);
     await waitForHome(page);
@@ -124,6 +136,167 @@ describe('accessibility', () => {
   });
 });
 
+/** A flat-coloured PNG, for a photo message. */
+function picture(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([40 + (x % 160), 120, 200], 1 + x * 3);
+  return encodePng(width, height, 'rgb', Buffer.concat(Array.from({ length: height }, () => row)));
+}
+
+/** A quiet mono tone as 16-bit PCM WAV, for the now-playing bar. */
+function tone(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0, 'latin1');
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8, 'latin1');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'latin1');
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(800 * Math.sin(i / 8)), 44 + i * 2);
+  return out;
+}
+
+/** Picks a file through the composer's attachment sheet, from the entry of that title. */
+async function attach(page: Page, entry: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: 'پیوست' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(entry).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Opens the actions sheet of a row and picks one of its entries. */
+async function pickAction(page: Page, row: Locator, entry: string): Promise<void> {
+  await row.getByTestId('message-bubble').click({ button: 'right' });
+  const sheet = page.getByTestId('message-actions-sheet');
+  await sheet.waitFor();
+  await sheet.getByText(entry, { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** States audited over a dialog, which hides the page's main region. */
+const DIALOG_STATES = new Set(['about', 'image-viewer']);
+
+describe('accessibility of the other states', () => {
+  it('registration, username login, the chat banners, media, search, friends, about, terms and the story composer pass axe', async () => {
+    const reports: Record<string, StateReport> = {};
+    const newcomer = await openApp(env.browser, env.host);
+    await requestCode(newcomer.page, '09350001234');
+    await typeCode(newcomer.page, await otpFor(env.host, '09350001234'));
+    await waitForStep(newcomer.page, 'profile');
+    await audit(newcomer.page, 'registration', reports);
+    await newcomer.context.close();
+
+    const { page, errors } = await openApp(env.browser, env.host);
+    await waitForStep(page, 'phone');
+    await page.getByRole('button', { name: 'ورود با نام کاربری و رمز عبور' }).click();
+    await waitForPage(page, 'username-login');
+    await audit(page, 'username-login', reports);
+    await back(page);
+    await waitForStep(page, 'phone');
+
+    await signInWithPhone(page, env.host, SARA_PHONE);
+    await openRoom(page);
+    await pickAction(page, page.getByTestId('message-row').first(), 'پاسخ');
+    await page.getByTestId('composer-banner').waitFor();
+    await audit(page, 'reply-banner', reports);
+    await page.getByTestId('composer-banner').getByRole('button').click();
+    await page.getByTestId('composer-banner').waitFor({ state: 'detached' });
+
+    await page.getByPlaceholder('پیام').fill('پیامی برای ویرایش');
+    await page.getByRole('button', { name: 'ارسال' }).click();
+    const own = page.getByTestId('message-row').filter({ hasText: 'پیامی برای ویرایش' });
+    await expect.poll(() => own.getByTestId('pending-mark').count()).toBe(0);
+    await pickAction(page, own, 'ویرایش');
+    await page.getByTestId('composer-banner').waitFor();
+    await audit(page, 'edit-banner', reports);
+    await page.getByTestId('composer-banner').getByRole('button').click();
+    await page.getByTestId('composer-banner').waitFor({ state: 'detached' });
+
+    await attach(page, 'گالری (عکس)', {
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: picture(320, 200),
+    });
+    const photo = page
+      .getByTestId('message-row')
+      .filter({ has: page.locator('img[src]') })
+      .last();
+    await photo.locator('img').waitFor();
+    await expect.poll(() => photo.getByTestId('pending-mark').count()).toBe(0);
+    await audit(page, 'photo-message', reports);
+    await photo.locator('img').click();
+    await page.getByTestId('image-viewer').waitFor();
+    await audit(page, 'image-viewer', reports);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+
+    await attach(page, 'موزیک / گیف / فایل', { name: 'آهنگ.wav', mimeType: 'audio/wav', buffer: tone(20) });
+    const music = page
+      .getByTestId('message-row')
+      .filter({ has: page.getByTestId('audio-message') })
+      .last();
+    const play = music.getByTestId('audio-message').locator('[data-sign]');
+    await expect.poll(() => play.getAttribute('data-sign')).toBe('play');
+    await play.click();
+    await page.getByTestId('now-playing').waitFor();
+    await play.click();
+    await expect.poll(() => play.getAttribute('data-sign')).toBe('play');
+    await audit(page, 'now-playing', reports);
+
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+    const field = page.getByRole('searchbox', { name: 'جستجو در گفتگو…' });
+    await field.fill('ک');
+    await page.getByTestId('search-notice').waitFor();
+    await audit(page, 'search-short', reports);
+    await field.fill('کتاب تازه');
+    await expect.poll(() => page.getByTestId('search-result').count()).toBeGreaterThan(3);
+    await audit(page, 'search-results', reports);
+    await back(page);
+    await page.getByTestId('search-panel').waitFor({ state: 'detached' });
+    await back(page);
+    await waitForHome(page);
+
+    await page.getByTestId('open-drawer').click();
+    await page.getByText('دوستان', { exact: true }).click();
+    await page.getByTestId('friend-row').first().waitFor();
+    await audit(page, 'friends', reports);
+    await back(page);
+    await waitForHome(page);
+
+    await page.getByTestId('open-drawer').click();
+    await page.getByText('تنظیمات', { exact: true }).click();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByText('ولورا؛ گپ‌های خوب، دوست‌های تازه', { exact: true }).click();
+    await page.getByTestId('about-version').waitFor();
+    await audit(page, 'about', reports);
+    await page.getByRole('button', { name: 'قوانین و حریم خصوصی' }).click();
+    await page.getByTestId('terms-page').waitFor();
+    await audit(page, 'terms', reports);
+    await back(page);
+    await waitForPage(page, 'settings');
+    await back(page);
+    await waitForHome(page);
+
+    await page.getByTestId('story-badge').click();
+    await page.getByTestId('story-composer').waitFor();
+    await page.getByTestId('story-mode-text').click();
+    await audit(page, 'story-composer', reports);
+
+    expect(reports).toEqual(
+      Object.fromEntries(Object.keys(reports).map((state) => [state, clean(DIALOG_STATES.has(state))])),
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
 /** The names of the list's own items, in order, from the accessibility tree. */
 async function itemNames(page: Page): Promise<string[]> {
   const tree = await page.getByRole('list', { name: 'پیام‌ها' }).ariaSnapshot();
@@ -152,6 +325,8 @@ describe('the accessibility tree of a chat', () => {
     const sent = page.getByTestId('message-row').filter({ hasText: 'سلام از سارا' });
     await sent.waitFor();
     await expect.poll(() => sent.getByTestId('pending-mark').count()).toBe(0);
+    // The tree and the rows are read apart: the list must stand still in between.
+    await settle(page);
 
     const names = await itemNames(page);
     const rows = await drawnRows(page);
@@ -173,6 +348,7 @@ describe('the accessibility tree of a chat', () => {
     await page.getByRole('tab').nth(2).click();
     await page.locator('[role="tabpanel"]:not([hidden])').getByTestId('conversation-row').first().click();
     await page.getByTestId('message-row').first().waitFor();
+    await settle(page);
     const privateNames = await itemNames(page);
     const privateRows = await drawnRows(page);
     expect(privateNames.length).toBe(privateRows.length);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chatTestPhones, openConversation } from './chatSteps';
-import { longPress, settle } from './flows';
+import { settle } from './flows';
+import { longPress } from './gestures';
 import { screenshot } from './harness';
 
 // Forwarding a message into the private chat that lies open under the forward sheet: the host's

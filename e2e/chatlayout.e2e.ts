@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bubble, chatTestPhones, openGroup, send } from './chatSteps';
-import { hostRoute, longPress, settle } from './flows';
+import { hostRoute, settle } from './flows';
+import { longPress, swipeToReply } from './gestures';
 import { screenshot } from './harness';
 
 // The chat room's layout at a phone's width: the reaction strip, a snack bar while a sheet is
@@ -80,8 +81,7 @@ describe('chat room layout', () => {
     // Gone through: its pending row has become the host's copy (the list no longer changes).
     await expect.poll(() => bubble(sara.page, 'این یکی می‌رسد').getByTestId('pending-mark').count()).toBe(0);
     await expect(snack.count()).resolves.toBe(1);
-    // The lift is animated: the finger goes down once the row stands still.
-    await settle(sara.page);
+    // The lift is animated: the press waits for the row to stand still above the snack.
     await longPress(sara.page, failed.getByTestId('message-text'));
     const sheet = sara.page.getByTestId('failed-message-sheet');
     await sheet.waitFor();
@@ -112,12 +112,7 @@ describe('chat room layout', () => {
     expect(cut).toBe(true);
 
     // Sara answers it: the quote under her answer names the sender the same way.
-    const b = await box(theirs.getByTestId('message-bubble'));
-    const y = b.y + b.height / 2;
-    await sara.page.mouse.move(b.x + 20, y);
-    await sara.page.mouse.down();
-    for (let step = 1; step <= 8; step++) await sara.page.mouse.move(b.x + 20 + step * 15, y);
-    await sara.page.mouse.up();
+    await swipeToReply(sara.page, theirs.getByTestId('message-bubble'));
     await sara.page.getByTestId('composer-banner').waitFor();
     await send(sara.page, 'درود بر تو');
     const quote = bubble(sara.page, 'درود بر تو').getByTestId('reply-name');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bubble, chatTestPhones, openGroup, send } from './chatSteps';
-import { hostRoute, longPress, settle } from './flows';
+import { hostRoute, settle } from './flows';
+import { longPress, swipeToReply } from './gestures';
 import { screenshot } from './harness';
 
 // The public group against the dev host: two phones in one room, a message sent on one shows
@@ -60,13 +61,7 @@ describe('chat room', () => {
     await screenshot(reza.page, 'chatroom-receiver');
 
     // Reza answers by swiping Sara's message; the quote reaches Sara with the answer.
-    const box = await seen.getByTestId('message-bubble').boundingBox();
-    if (box === null) throw new Error('the bubble has no box');
-    const y = box.y + box.height / 2;
-    await reza.page.mouse.move(box.x + 20, y);
-    await reza.page.mouse.down();
-    for (let step = 1; step <= 8; step++) await reza.page.mouse.move(box.x + 20 + step * 15, y);
-    await reza.page.mouse.up();
+    await swipeToReply(reza.page, seen.getByTestId('message-bubble'));
     await expect(reza.page.getByTestId('composer-banner').innerText()).resolves.toContain('پاسخ به sara');
     await send(reza.page, 'علیک سلام');
     const answer = bubble(sara.page, 'علیک سلام');
@@ -132,8 +127,8 @@ describe('chat room', () => {
       }, oldestMatch);
     await expect.poll(inView).toBe(true);
     await expect(row.innerText()).resolves.toContain('کتاب تازه');
-    // The scroll into view takes 280 ms; the highlight lasts 1.6 s.
-    await page.waitForTimeout(400);
+    // The highlight outlasts the scroll into view: shot once the list stands still.
+    await settle(page);
     await screenshot(page, 'chatroom-search-jumped');
     expect(sara.errors).toEqual([]);
   });
@@ -143,12 +138,28 @@ describe('chat room', () => {
     const { page } = sara;
     await openGroup(page, 'فوتبال', 13);
     const list = page.getByTestId('message-list');
+    // The oldest message drawn: an older page put in front draws rows older than it (ids grow
+    // with time).
+    const oldestDrawn = () =>
+      page.evaluate(() =>
+        Math.min(
+          ...[...document.querySelectorAll('[data-message-id]')].map((el) =>
+            Number(el.getAttribute('data-message-id')),
+          ),
+        ),
+      );
     let mostRows = 0;
     for (let round = 0; round < 80 && (await page.getByTestId('older-loader').count()) > 0; round++) {
+      const before = await oldestDrawn();
       await list.evaluate((el) => {
         el.scrollTop = 0;
       });
-      await page.waitForTimeout(100);
+      await expect
+        .poll(
+          async () =>
+            (await page.getByTestId('older-loader').count()) === 0 || (await oldestDrawn()) < before,
+        )
+        .toBe(true);
       mostRows = Math.max(mostRows, await page.getByTestId('message-row').count());
     }
     await expect(page.getByTestId('older-loader').count()).resolves.toBe(0);
@@ -182,6 +193,7 @@ describe('message actions', () => {
     await longPress(sara.page, own.getByTestId('message-bubble'));
     const sheet = sara.page.getByTestId('message-actions-sheet');
     await sheet.waitFor();
+    // The lifted finger does not close it again.
     await sara.page.waitForTimeout(400);
     await expect(sheet.isVisible()).resolves.toBe(true);
     await expect(sheet.getByText('حذف پیام').count()).resolves.toBe(0);

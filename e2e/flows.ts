@@ -1,7 +1,7 @@
 // Shared steps of the browser tests: the dev host's test routes, the app's test hooks, and the
 // sign-in flows as a user goes through them (phone and code, registration, username and
 // password). Every helper waits on the page's state, never on a fixed time.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DevHost } from '../devhost/server';
 import { toPersianDigits } from '../src/core/util/digits';
@@ -189,25 +189,19 @@ export async function waitForHome(page: Page): Promise<void> {
   });
 }
 
-/** Holds a finger on the element for a second, as a phone's touch screen sends it. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(1000);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Lets the step's cross-fade and any field animation end before a screenshot. */
+/**
+ * Lets the step's cross-fade, any field animation and any chat list scroll end before a
+ * screenshot. A list scrolls frame by frame, so no Web Animation shows it: the list carries
+ * `data-scrolling` meanwhile.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-scrolling]') === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserTestEnv, openApp, reports, stack, type VeloraHooks } from './flows';
+import { browserTestEnv, openApp, reports, settle, stack, type VeloraHooks } from './flows';
 import { newPhonePage, screenshot } from './harness';
 
 // The app frame at the phone viewport: direction and locale, the start-up error page, error
@@ -35,7 +35,7 @@ describe('app frame', () => {
       direction: 'rtl',
       browserLanguage: 'en-US',
     });
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'foundation-root');
     expect(errors).toEqual([]);
     expect(await reports(page)).toEqual([]);
@@ -258,7 +258,11 @@ describe('app frame', () => {
     await openTestPage(page, 'part-throws');
     await page.reload();
     await page.waitForSelector('[data-page="start-gate"]', { state: 'attached' });
-    await page.waitForTimeout(200);
+    // The app steps the history back to its root's entry; that step lands later.
+    await page.waitForFunction(() => {
+      const depth = (history.state as { veloraDepth?: number } | null)?.veloraDepth;
+      return depth === undefined || depth === 0;
+    });
     await page.goBack();
     await page.waitForURL('about:blank', { timeout: 5000 });
     await context.close();

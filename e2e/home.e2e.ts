@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserTestEnv, hostRoute, longPress, openApp, settle, signInWithPhone, waitForHome } from './flows';
+import {
+  browserTestEnv,
+  hostRoute,
+  openApp,
+  settle,
+  signInWithPhone,
+  waitForHome,
+  waitForPage,
+} from './flows';
+import { longPress } from './gestures';
 import { screenshot } from './harness';
 
 // The home shell against the dev host at the phone viewport: tabs and drawer, the directory's
@@ -211,6 +220,36 @@ describe('home shell', () => {
     await page.getByTestId('open-drawer').click();
     await expect.poll(() => page.getByTestId('notification-pill').innerText()).toBe('3');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('puts the notifications switch back and says so when the host does not save it', async () => {
+    const { page, context, errors } = await signedIn();
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('home-drawer').getByText('اعلان‌ها', { exact: true }).click();
+    await waitForPage(page, 'notifications');
+    const toggle = page.getByTestId('notifications-switch');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    expect(await toggle.isChecked()).toBe(true);
+
+    await hostRoute(env.host, 'fault', { action: 'save_settings', mode: 'status', status: 503 });
+    await toggle.click();
+    await page.getByText('خطا در ارتباط با سرور').waitFor();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'notifications-switch-refused');
+
+    // Reopened, the page shows what the host holds: still on.
+    await hostRoute(env.host, 'fault', { action: 'save_settings', mode: 'none' });
+    await page.goBack();
+    await page.locator('[data-page="notifications"]').waitFor({ state: 'detached' });
+    // Choosing an entry closed the drawer.
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('home-drawer').getByText('اعلان‌ها', { exact: true }).click();
+    await waitForPage(page, 'notifications');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    expect(await toggle.isChecked()).toBe(true);
+    expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
     await context.close();
   });
 

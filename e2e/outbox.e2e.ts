@@ -109,10 +109,16 @@ describe.each([ROOM, PRIVATE])('the outbox of a $name', (kind) => {
       wait: 1500,
       times: 1,
     });
+    const refused = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/ajax.php') &&
+        (response.request().postData() ?? '').includes(`"action":"${kind.action}"`),
+    );
     await send(page, kind, 'پیام در راه');
     await rows(page, kind, 'پیام در راه').getByTestId('pending-mark').waitFor();
     await back(page);
-    await page.waitForTimeout(2500);
+    // The refusal reaches the app while the chat is closed.
+    await refused;
 
     await kind.open(page);
     const failed = rows(page, kind, 'پیام در راه');

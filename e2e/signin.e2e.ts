@@ -154,6 +154,10 @@ describe('sign-in', () => {
     await expect(alert.innerText()).resolves.toBe('نام کاربری یا رمز عبور اشتباه است');
     // The fields keep what was typed.
     await expect(page.getByLabel('نام کاربری').last().inputValue()).resolves.toBe('nima');
+    // The focus is back in the password field, not lost on the page's body.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('autocomplete')))
+      .toBe('current-password');
     await shot(page, 'password-wrong');
 
     await signInWithPassword(page, 'nima');

@@ -10,6 +10,7 @@ import {
   settle,
   signInWithPhone,
   tapPin,
+  waitForHome,
   waitForStep,
 } from './flows';
 import { screenshot } from './harness';
@@ -63,39 +64,59 @@ async function coldStartEndsOnGate(page: Page, step: GateStep, pin?: string) {
 }
 
 describe('a logout the host did not confirm', () => {
-  it('forgotten PIN: the next starts stay signed out, and the host session ends once it is reachable', async () => {
+  it('forgotten PIN with a refused logout: the gate offers the phone step, and another user signs in', async () => {
     const { page, context, errors } = await openApp(env.browser, env.host);
     await signUpWithPin(page, '09120007788', '1470');
     await page.reload();
     await page.getByTestId('app-lock').waitFor();
 
-    // The host answers the logout with a server error.
+    // The host is there but answers every logout with a server error.
     await hostRoute(env.host, 'fault', { action: 'logout', mode: 'status', status: 500 });
     await page.getByRole('button', { name: 'رمز را فراموش کرده‌ام' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'خروج از حساب' }).click();
-    await waitForStep(page, 'offline');
+    await waitForStep(page, 'phone');
     expect(await signOutOwed(page)).toBe(true);
     await settle(page);
-    await screenshot(page, 'signout-forgot-pin-offline');
+    await screenshot(page, 'signout-forgot-pin-phone');
 
     // The cookie still holds a live session on the host, yet no start takes it.
     expect(await hostSession(page)).toMatchObject({ success: true });
-    await coldStartEndsOnGate(page, 'offline');
+    await coldStartEndsOnGate(page, 'phone');
+    await coldStartEndsOnGate(page, 'phone');
+
+    // Someone else signs in on this phone; the new session settles the old sign-out.
+    await signInWithPhone(page, env.host, '09120007789');
+    expect(await signOutOwed(page)).toBe(false);
+    await page.reload();
+    await waitForHome(page);
+    // The browser logs each refused logout itself: one for the teardown and one per start, no more.
+    const refused = errors.filter((e) => e.includes('status of 500'));
+    expect(refused).toHaveLength(4);
+    expect(errors.filter((e) => !refused.includes(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('a host out of reach: the offline step, until the retry reaches it and finishes the logout', async () => {
+    const { page, context } = await openApp(env.browser, env.host);
+    await waitForStep(page, 'phone');
+    await signInWithPhone(page, env.host, '09120007790');
+
+    // Every action's connection is cut: the phone cannot tell a session from none.
+    await hostRoute(env.host, 'fault', { action: '*', mode: 'drop' });
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('drawer-logout').click();
+    await waitForStep(page, 'offline');
+    expect(await signOutOwed(page)).toBe(true);
     await coldStartEndsOnGate(page, 'offline');
 
-    // Reachable again: the gate's retry finishes the logout first, then finds no session.
-    await hostRoute(env.host, 'fault', { action: 'logout', mode: 'none' });
+    await hostRoute(env.host, 'fault', { action: '*', mode: 'none' });
     await page.getByRole('button', { name: 'تلاش دوباره' }).click();
     await waitForStep(page, 'phone');
     expect(await hostSession(page)).toMatchObject({ success: false });
     expect(await signOutOwed(page)).toBe(false);
     await settle(page);
-    await screenshot(page, 'signout-forgot-pin-done');
+    await screenshot(page, 'signout-offline-done');
     await coldStartEndsOnGate(page, 'phone');
-    // The browser logs each refused logout itself: one for the teardown and one per start, no more.
-    const refused = errors.filter((e) => e.includes('status of 500'));
-    expect(refused).toHaveLength(4);
-    expect(errors.filter((e) => !refused.includes(e))).toEqual([]);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserTestEnv, openApp, settle, signInWithPhone } from './flows';
+import { browserTestEnv, hostRoute, openApp, settle, signInWithPhone } from './flows';
+import { drag, tap } from './gestures';
 import { screenshot } from './harness';
 
 // The stories against the dev host at the phone viewport: the bar above the home tabs, the
@@ -22,6 +23,22 @@ function barTiles(page: Page) {
     ),
   );
 }
+
+/** The texts of a user's stories as the host lists them to this page's session. */
+function hostStoryTexts(page: Page, userId: number): Promise<string[]> {
+  return page.evaluate(async (id) => {
+    const res = await fetch('/ajax.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'get_user_stories', user_id: id }),
+    });
+    const reply = (await res.json()) as { stories?: { text: string }[] };
+    return (reply.stories ?? []).map((s) => s.text);
+  }, userId);
+}
+
+/** Errors other than the browser's own line for a request whose connection was cut. */
+const otherThanCuts = (errors: string[]) => errors.filter((e) => !/ERR_EMPTY_RESPONSE|net::ERR_/.test(e));
 
 const shownStory = (page: Page) => page.getByTestId('story-area').getAttribute('data-story-id');
 
@@ -53,7 +70,8 @@ describe('stories', () => {
       /^[۰-۹]+ ساعت و [۰-۹]+ دقیقه مانده$/,
     );
     await screenshot(page, 'stories-viewer-text');
-    await page.mouse.click(40, 420);
+    const viewer = page.getByTestId('story-viewer');
+    await tap(page, viewer, { x: 40, y: 420 });
     await page.getByTestId('story-photo').waitFor();
     expect(await shownStory(page)).not.toBe(first);
     await page.getByTestId('story-like').click();
@@ -61,11 +79,15 @@ describe('stories', () => {
     await screenshot(page, 'stories-viewer-photo');
 
     // A fast downward swipe closes the viewer; the bar reloads.
-    await page.mouse.move(195, 300);
-    await page.mouse.down();
-    await page.mouse.move(195, 380, { steps: 4 });
-    await page.mouse.move(195, 520, { steps: 4 });
-    await page.mouse.up();
+    await drag(
+      page,
+      viewer,
+      [
+        { dx: 0, dy: 80, steps: 4 },
+        { dx: 0, dy: 140, steps: 4 },
+      ],
+      { y: 300 },
+    );
     await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
 
     // The composer from the badge: a text story on style 3.
@@ -99,5 +121,43 @@ describe('stories', () => {
     expect(gaps).toEqual({ likeCount: '6px', viewsIcon: '6px' });
     await screenshot(page, 'stories-own');
     expect(errors).toEqual([]);
+  });
+
+  it('a story whose replies are lost is published once and deleted once', async () => {
+    const { page, errors } = await openApp(env.browser, env.host);
+    await signInWithPhone(page, env.host, SARA_PHONE);
+    await page.getByTestId('story-badge').click();
+    await page.getByTestId('story-composer').waitFor();
+    await page.getByTestId('story-mode-text').click();
+    await page.getByTestId('story-text').fill('فقط یک بار');
+
+    // The host stores the story, then the connection is cut before its reply.
+    await hostRoute(env.host, 'fault', { action: 'create_story', mode: 'drop-after', times: 1 });
+    await page.getByTestId('story-publish').click();
+    await page.getByTestId('story-composer').waitFor({ state: 'detached' });
+    await page.getByText('استوری منتشر شد').waitFor();
+    expect(await hostStoryTexts(page, 101)).toEqual(['فقط یک بار']);
+
+    // The composer counts the one slot it used.
+    await page.getByTestId('story-badge').click();
+    await expect
+      .poll(() => page.getByTestId('story-quota').textContent())
+      .toBe('۲ از ۳ استوری امروز باقی مانده است');
+    await page.goBack();
+    await page.getByTestId('story-composer').waitFor({ state: 'detached' });
+
+    // The delete goes through, then its reply is cut: the story leaves the viewer all the same.
+    await page.getByTestId('story-tile-own').click({ position: { x: 36, y: 16 } });
+    await page.getByTestId('story-text').waitFor();
+    await hostRoute(env.host, 'fault', { action: 'delete_story', mode: 'drop-after', times: 1 });
+    await page.getByTestId('story-menu').click();
+    await page.getByRole('button', { name: 'حذف استوری من' }).click();
+    await page.getByTestId('story-delete-confirm').click();
+    await page.getByText('حذف شد', { exact: true }).waitFor();
+    await page.getByTestId('story-viewer').waitFor({ state: 'detached' });
+    expect(await hostStoryTexts(page, 101)).toEqual([]);
+    await settle(page);
+    await screenshot(page, 'stories-lost-replies');
+    expect(otherThanCuts(errors)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { Refusal } from '../params';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
+import { burnPasswordCheck, hashPassword, passwordLengthOk, verifyPassword } from '../passwords';
 import { isStaff, maskPhone } from '../records';
 import { REGISTRATION_WINDOW_MS } from '../sessions';
 import { newUser, type User } from '../store';
@@ -12,8 +12,6 @@ export const OTP_RESEND_SECONDS = 60;
 export const OTP_MAX_ATTEMPTS = 5;
 const IRAN_MOBILE = /^09\d{9}$/;
 const USERNAME = /^[\p{L}\p{N}_.]{3,20}$/u;
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 64;
 
 const NOT_SIGNED_IN = 'وارد حساب نشده‌اید';
 const WRONG_CODE = 'کد اشتباه است';
@@ -139,7 +137,7 @@ export const authActions: ActionTable = {
     }
     const problem = usernameProblem(ctx, username);
     if (problem) return { success: false, message: problem };
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    if (!passwordLengthOk(password)) {
       return { success: false, message: 'رمز عبور باید ۶ تا ۶۴ کاراکتر باشد' };
     }
     const passwordHash = await hashPassword(password);

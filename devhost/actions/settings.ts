@@ -1,10 +1,8 @@
 import { Refusal } from '../params';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, passwordLengthOk, verifyPassword } from '../passwords';
 import type { Store, User } from '../store';
 import { type ActionContext, type ActionTable, ok, userChange } from './context';
 
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 64;
 const CONFIRM_WORD = 'حذف';
 
 /**
@@ -43,7 +41,7 @@ export const settingsActions: ActionTable = {
     const user = ctx.requireUser();
     const password = ctx.params.text('new_password', 1000);
     await checkCurrentPassword(ctx, user, 'current_password', 'رمز فعلی را وارد کنید');
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    if (!passwordLengthOk(password)) {
       return { success: false, message: 'رمز جدید باید ۶ تا ۶۴ کاراکتر باشد' };
     }
     user.passwordHash = await hashPassword(password);

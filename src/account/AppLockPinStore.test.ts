@@ -1,8 +1,15 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { FakeKeyDerivation } from '../platform/crypto/fake';
 import { WebKeyDerivation } from '../platform/crypto/web';
 import { FakePreferenceStore } from '../platform/preferences/fake';
-import { APP_PIN_ATTEMPTS_KEY, APP_PIN_KEY, AppLockPinStore, pinWaitSecondsAfter } from './AppLockPinStore';
+import {
+  APP_PIN_ATTEMPTS_KEY,
+  APP_PIN_KEY,
+  AppLockPinStore,
+  DEFAULT_ITERATIONS,
+  pinWaitSecondsAfter,
+} from './AppLockPinStore';
 
 function setup() {
   const prefs = new FakePreferenceStore();
@@ -61,6 +68,17 @@ describe('AppLockPinStore', () => {
     expect(await store.checkAppLockPin('7777')).toEqual({ kind: 'ok' });
     expect(prefs.values.get(APP_PIN_KEY)).toMatch(/^pbkdf2-sha256\$1000\$/);
     expect(await store.verifyAppLockPin('7777')).toBe(true);
+  });
+
+  it('re-stores a PIN saved at the former 800,000 rounds with today’s count after its next right entry', async () => {
+    const prefs = new FakePreferenceStore();
+    const kdf = new FakeKeyDerivation();
+    await new AppLockPinStore(prefs, kdf, { iterations: 800_000 }).saveAppLockPin('2580');
+    const store = new AppLockPinStore(prefs, kdf);
+    expect(await store.checkAppLockPin('2580')).toEqual({ kind: 'ok' });
+    expect(prefs.values.get(APP_PIN_KEY)).toMatch(new RegExp(`^pbkdf2-sha256\\$${DEFAULT_ITERATIONS}\\$`));
+    expect(DEFAULT_ITERATIONS).toBeGreaterThan(800_000);
+    expect(await store.verifyAppLockPin('2580')).toBe(true);
   });
 
   it('keeps the older value, which still opens, when the upgrade cannot be written', async () => {

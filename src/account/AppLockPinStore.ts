@@ -1,5 +1,7 @@
 import { LEGACY_PIN_SALT } from '../config';
+import { bytesToHex } from '../core/util/hex';
 import type { KeyDerivation } from '../platform/crypto/port';
+import { base64ToBytes, bytesToBase64 } from '../platform/files/base64';
 import type { PreferenceStore } from '../platform/preferences/port';
 
 /** Holds the PIN's hash; its presence alone means the app lock is on. */
@@ -27,8 +29,9 @@ export interface PinStoreOptions {
 }
 
 const SCHEME = 'pbkdf2-sha256';
-// At least 100 ms per guess in a desktop Chromium (`npm run bench` measures it); a phone is slower.
-export const DEFAULT_ITERATIONS = 800_000;
+// At least 100 ms per guess in a desktop Chromium (`npm run bench` measures it), with a third
+// to spare on the fastest machine measured (800,000 rounds took 92 ms there); a phone is slower.
+export const DEFAULT_ITERATIONS = 1_200_000;
 // Bounds for a stored count: a damaged value must not make the check hang.
 const MAX_ITERATIONS = 5_000_000;
 const SALT_BYTES = 16;
@@ -82,7 +85,7 @@ export class AppLockPinStore {
   async hashAppLockPin(pin: string): Promise<string> {
     const salt = this.kdf.randomBytes(SALT_BYTES);
     const hash = await this.derive(pin, salt, this.iterations);
-    return [SCHEME, String(this.iterations), toBase64(salt), toBase64(hash)].join('$');
+    return [SCHEME, String(this.iterations), bytesToBase64(salt), bytesToBase64(hash)].join('$');
   }
 
   /** True when a PIN is stored, whatever the stored value looks like. */
@@ -142,7 +145,7 @@ export class AppLockPinStore {
     if (stored === null) return 'no';
     if (LEGACY_FORM.test(stored)) {
       const digest = await this.kdf.sha256(new TextEncoder().encode(this.legacySalt + pin));
-      return sameBytes(new TextEncoder().encode(toHex(digest)), new TextEncoder().encode(stored))
+      return sameBytes(new TextEncoder().encode(bytesToHex(digest)), new TextEncoder().encode(stored))
         ? 'outdated'
         : 'no';
     }
@@ -213,20 +216,9 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 function fromBase64(text: string): Uint8Array | null {
   try {
-    const binary = atob(text);
-    return Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
+    return base64ToBytes(text);
   } catch {
     return null;
   }

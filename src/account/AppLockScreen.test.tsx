@@ -41,7 +41,9 @@ describe('AppLockScreen', () => {
     await screen.findByText(texts.lockWrongPin);
     expect(screen.getByTestId('pin-dots').dataset.shaking).toBe('true');
     expect(filledDots()).toBe(4);
+    expect(screen.getByTestId('pin-dots')).toHaveTextContent('۴ از ۴ رقم وارد شده');
     await waitFor(() => expect(filledDots()).toBe(0));
+    expect(screen.getByTestId('pin-dots')).toHaveTextContent('۰ از ۴ رقم وارد شده');
     expect(screen.getByTestId('pin-dots').dataset.shaking).toBe('false');
 
     pressPin('2580');

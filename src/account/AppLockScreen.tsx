@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
+import { SpokenText } from '../ui/common/screenReaderOnly';
 import { SplashRemoved } from '../ui/common/splash';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { AppLockController, type AppLockDeps, PIN_LENGTH, SHAKE_MS } from './AppLockController';
@@ -177,6 +178,7 @@ function AppLockView({ controller }: { controller: AppLockController }) {
         key={state.shakeCount}
         dir="ltr"
         data-testid="pin-dots"
+        aria-live="polite"
         data-shaking={state.shaking ? 'true' : 'false'}
         sx={{
           mt: '26px',
@@ -201,6 +203,14 @@ function AppLockView({ controller }: { controller: AppLockController }) {
             }}
           />
         ))}
+        <SpokenText
+          text={
+            toPersianDigits(state.enteredPin.length) +
+            texts.digitsEnteredMiddle +
+            toPersianDigits(PIN_LENGTH) +
+            texts.digitsEnteredEnd
+          }
+        />
       </Box>
       <Box sx={{ flex: 1, minHeight: 16 }} />
       <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -1,9 +1,11 @@
+import { replyMessageOf } from '../core/backend/replyMessage';
 import { characterCount, firstCharacters } from '../core/util/characters';
+import { DebouncedCheck, USERNAME_CHECK_DEBOUNCE_MS } from '../core/util/debouncedCheck';
 import type { JsonMap } from '../core/util/json';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { ScreenState } from '../ui/common/ScreenState';
 import { filterCodeInput, filterPhoneInput, normalizeIranMobile, OTP_CODE_LENGTH } from './phone';
-import { flag, messageOf, secondsOf } from './replies';
+import { flag, secondsOf } from './replies';
 import { texts } from './texts';
 
 export type Step = 'checking' | 'offline' | 'phone' | 'code' | 'profile';
@@ -62,13 +64,16 @@ export interface StartGateScreenState {
 
 const PURPOSE = 'auth';
 const DEFAULT_RESEND_SECONDS = 60;
-const USERNAME_DEBOUNCE_MS = 500;
 const USERNAME_MAX_LENGTH = 20;
 const PASSWORD_MAX_LENGTH = 64;
 
 export class StartGateController extends ScreenState<StartGateScreenState> {
   private resendTimer: ReturnType<typeof setInterval> | null = null;
-  private usernameDebounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly usernameCheck = new DebouncedCheck(
+    USERNAME_CHECK_DEBOUNCE_MS,
+    (name: string) => this.deps.api.checkUsername(name),
+    (name, reply) => this.showUsernameCheck(name, reply),
+  );
   // Each SMS request gets a number; an answer to an older one is not used.
   private smsRequest = 0;
 
@@ -137,7 +142,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     const retryAfter = secondsOf(reply, 'retry_after');
     if (!success && retryAfter === null) {
       this.stopSmsListener();
-      this.update({ busy: false, errorText: messageOf(reply) ?? texts.sendCodeFailed });
+      this.update({ busy: false, errorText: replyMessageOf(reply) ?? texts.sendCodeFailed });
       return;
     }
     // Either a code went out, or the host says the last one is still waiting to be used.
@@ -220,7 +225,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
       }
       return;
     }
-    this.update({ codeInput: '', busy: false, errorText: messageOf(reply) ?? texts.wrongCode });
+    this.update({ codeInput: '', busy: false, errorText: replyMessageOf(reply) ?? texts.wrongCode });
     if (flag(reply, 'expired')) {
       this.cancelResendTimer();
       this.update({ resendSeconds: 0 });
@@ -244,7 +249,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     this.stopSmsListener();
     const retryAfter = secondsOf(reply, 'retry_after');
     if (retryAfter !== null) this.startResendCountdown(retryAfter);
-    this.update({ busy: false, errorText: messageOf(reply) ?? texts.sendCodeFailed });
+    this.update({ busy: false, errorText: replyMessageOf(reply) ?? texts.sendCodeFailed });
   }
 
   editPhoneNumber(): void {
@@ -275,25 +280,21 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
   }
 
   onRegUsernameChanged(text: string): void {
-    this.cancelUsernameDebounce();
+    this.usernameCheck.cancel();
     const name = text.trim();
     if (name.length >= 3) {
       this.update({ userCheck: 'checking' });
-      this.usernameDebounce = setTimeout(() => {
-        this.usernameDebounce = null;
-        void this.runUsernameCheck(name);
-      }, USERNAME_DEBOUNCE_MS);
+      this.usernameCheck.schedule(name);
     } else {
       this.update({ userCheck: 'idle', userCheckMessage: '' });
     }
   }
 
-  async runUsernameCheck(name: string): Promise<void> {
-    const reply = await this.deps.api.checkUsername(name);
+  private showUsernameCheck(name: string, reply: JsonMap): void {
     if (!this.isShown || this.state.usernameInput.trim() !== name) return;
     this.update({
       userCheck: flag(reply, 'available') ? 'ok' : 'bad',
-      userCheckMessage: messageOf(reply) ?? '',
+      userCheckMessage: replyMessageOf(reply) ?? '',
     });
   }
 
@@ -337,7 +338,7 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     }
     this.update({
       busy: false,
-      errorText: messageOf(reply) ?? texts.registrationFailed,
+      errorText: replyMessageOf(reply) ?? texts.registrationFailed,
       ...(flag(reply, 'restart') ? { step: 'phone' as const } : {}),
     });
   }
@@ -368,15 +369,10 @@ export class StartGateController extends ScreenState<StartGateScreenState> {
     this.resendTimer = null;
   }
 
-  private cancelUsernameDebounce(): void {
-    if (this.usernameDebounce !== null) clearTimeout(this.usernameDebounce);
-    this.usernameDebounce = null;
-  }
-
   override dispose(): void {
     this.stopSmsListener();
     this.cancelResendTimer();
-    this.cancelUsernameDebounce();
+    this.usernameCheck.cancel();
     super.dispose();
   }
 }

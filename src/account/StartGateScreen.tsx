@@ -8,14 +8,11 @@ import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Refresh from '@mui/icons-material/Refresh';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
@@ -33,6 +30,7 @@ import {
   AuthTextField,
   BRAND_GRADIENT,
   NO_AUTOCORRECT,
+  PasswordVisibilityButton,
   SpamHint,
   StepHeader,
   TermsConsentLine,
@@ -401,13 +399,11 @@ function ProfileStep({ controller, state, deps }: StepProps & { deps: AccountDep
   const ts = useTextSize();
   const keepInView = { scrollMarginBottom: '140px' };
   const visibility = (
-    <IconButton onClick={() => controller.togglePasswordObscured()} edge="end" size="small">
-      {state.passwordObscured ? (
-        <Visibility sx={{ fontSize: 20 }} />
-      ) : (
-        <VisibilityOff sx={{ fontSize: 20 }} />
-      )}
-    </IconButton>
+    <PasswordVisibilityButton
+      obscured={state.passwordObscured}
+      onToggle={() => controller.togglePasswordObscured()}
+      iconSize={20}
+    />
   );
   return (
     // A form, so password managers offer to save the new account.

@@ -1,6 +1,7 @@
+import { replyMessageOf } from '../core/backend/replyMessage';
 import type { JsonMap } from '../core/util/json';
 import { ScreenState } from '../ui/common/ScreenState';
-import { flag, messageOf } from './replies';
+import { flag } from './replies';
 import { texts } from './texts';
 
 export interface UsernameLoginDeps {
@@ -60,6 +61,6 @@ export class UsernameLoginController extends ScreenState<UsernameLoginScreenStat
       }
       return;
     }
-    this.update({ busy: false, errorText: messageOf(reply) ?? texts.loginFailed });
+    this.update({ busy: false, errorText: replyMessageOf(reply) ?? texts.loginFailed });
   }
 }

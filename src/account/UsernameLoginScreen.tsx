@@ -2,13 +2,11 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
 import { closeKeyboard, useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
@@ -20,6 +18,7 @@ import {
   AuthPrimaryButton,
   AuthTextField,
   NO_AUTOCORRECT,
+  PasswordVisibilityButton,
   TermsConsentLine,
   useTextSize,
 } from './authWidgets';
@@ -54,6 +53,25 @@ export function UsernameLoginScreen({ deps, isShown, close, openTerms }: Usernam
 
 export default UsernameLoginScreen;
 
+/**
+ * A refused sign-in leaves the fields enabled again but the focus on the page's body (they were
+ * disabled while it ran): it goes back to the password field, to be typed again.
+ */
+function useFocusAfterFailure(
+  busy: boolean,
+  errorText: string | null,
+  field: RefObject<HTMLInputElement | null>,
+) {
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    const ended = wasBusy.current && !busy;
+    wasBusy.current = busy;
+    if (!ended || errorText === null) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) field.current?.focus();
+  }, [busy, errorText, field]);
+}
+
 function UsernameLoginView({
   controller,
   openTerms,
@@ -69,6 +87,7 @@ function UsernameLoginView({
   const logo = keyboard ? 54 : 84;
 
   useCloseKeyboardWhenBusy(state.busy);
+  useFocusAfterFailure(state.busy, state.errorText, password);
 
   const fieldShape = { radius: 16, inset: { x: 16, y: 18 } };
 
@@ -173,13 +192,12 @@ function UsernameLoginView({
                     if (e.key === 'Enter') void controller.submitUsernameLogin();
                   }}
                   trailing={
-                    <IconButton onClick={() => controller.togglePasswordObscured()} edge="end" size="small">
-                      {state.passwordObscured ? (
-                        <Visibility sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
-                      ) : (
-                        <VisibilityOff sx={{ fontSize: 21, color: AUTH_COLORS.muted }} />
-                      )}
-                    </IconButton>
+                    <PasswordVisibilityButton
+                      obscured={state.passwordObscured}
+                      onToggle={() => controller.togglePasswordObscured()}
+                      iconSize={21}
+                      color={AUTH_COLORS.muted}
+                    />
                   }
                   slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'go' } }}
                 />

@@ -66,12 +66,17 @@ export const texts = {
   usernameLoginTitle: 'ورود با نام کاربری',
   usernameLoginSubtitle: 'ویژهٔ کسانی که قبلاً با نام کاربری و رمز عضو شده‌اند',
   passwordLabel: 'رمز عبور',
+  /** The eye button of a password field (read by screen readers). */
+  showPassword: 'نمایش رمز',
   loginButton: 'ورود',
   loginFieldsEmpty: 'نام کاربری و رمز عبور را وارد کنید',
   loginFailed: 'خطا در ورود',
   back: 'بازگشت',
   /** The lock pad's key that takes the last digit away (read by screen readers). */
   deleteDigit: 'پاک کردن',
+  /** How many digits the lock pad holds, read by screen readers: «۲ از ۴ رقم وارد شده». */
+  digitsEnteredMiddle: ' از ',
+  digitsEnteredEnd: ' رقم وارد شده',
   forgotPasswordHint:
     'رمزتان را فراموش کرده‌اید؟ با شمارهٔ موبایل وارد شوید و از «تنظیمات ← تغییر رمز عبور» رمز جدید بگذارید.',
   // Consent line

@@ -3,11 +3,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { StatusBarColours } from '../platform/systemBars/colours';
 import { ErrorBoundary } from '../ui/common/ErrorBoundary';
 import { NavigatorView } from '../ui/common/NavigatorView';
 import type { Navigator } from '../ui/common/navigator';
 import { SnackHost } from '../ui/common/snack';
+import { StatusBarContext } from '../ui/common/statusBar';
 import type { AppSettings } from '../ui/theme/AppSettings';
+import { cssColor } from '../ui/theme/colour';
 import {
   type Brightness,
   buildDarkTheme,
@@ -16,6 +19,7 @@ import {
   loadSchemeOf,
   schemesVersionNow,
   subscribeSchemes,
+  themeTable,
 } from '../ui/theme/theme';
 import { applyTextScaleAndRtl } from './applyTextScaleAndRtl';
 import { StartupErrorPage } from './StartupErrorPage';
@@ -71,6 +75,8 @@ export interface VeloraAppProps {
   settings: AppSettings;
   navigator: Navigator;
   cache: EmotionCache;
+  /** The phone's status bar, painted in the app bar's colour; none in a browser test of the view. */
+  statusBar?: StatusBarColours;
 }
 
 /**
@@ -78,7 +84,7 @@ export interface VeloraAppProps {
  * scale reach every page on the stack at once. The app is Persian and right to left whatever
  * the phone's language.
  */
-export function VeloraApp({ startupError, settings, navigator, cache }: VeloraAppProps) {
+export function VeloraApp({ startupError, settings, navigator, cache, statusBar }: VeloraAppProps) {
   useSyncExternalStore(settings.subscribe, settings.getVersion);
   const systemDark = useSyncExternalStore(subscribeSystemDark, systemIsDark, () => false);
   const mode = settings.themeMode;
@@ -95,6 +101,9 @@ export function VeloraApp({ startupError, settings, navigator, cache }: VeloraAp
     [brightness, accent, schemes],
   );
   useThemeSwitchAnimation(`${brightness}:${accent}`);
+  useEffect(() => {
+    statusBar?.setBase(cssColor(themeTable(brightness, accent).appBarBackground));
+  }, [statusBar, brightness, accent]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -116,7 +125,9 @@ export function VeloraApp({ startupError, settings, navigator, cache }: VeloraAp
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <GlobalStyles styles={themeSwitchStyles} />
-        <ErrorBoundary>{applyTextScaleAndRtl(settings.fontScale, content)}</ErrorBoundary>
+        <StatusBarContext.Provider value={statusBar ?? null}>
+          <ErrorBoundary>{applyTextScaleAndRtl(settings.fontScale, content)}</ErrorBoundary>
+        </StatusBarContext.Provider>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -4,7 +4,7 @@ import { createRtlCache } from '../ui/theme/rtlCache';
 import { hasSchemeOf, loadSchemeOf } from '../ui/theme/theme';
 import type { ErrorHooks } from './errorHooks';
 import { homePage } from './homePage';
-import { appNavigator, appSettings, ensureHttpReady, styleSystemBars } from './services';
+import { appNavigator, appSettings, ensureHttpReady, statusBarColours } from './services';
 import { startUp } from './startUp';
 import { VeloraApp } from './VeloraApp';
 
@@ -28,7 +28,6 @@ export async function bootApp(container: HTMLElement, hooks: ErrorHooks): Promis
   const settings = appSettings();
   const navigator = appNavigator();
   const cache = createRtlCache();
-  styleSystemBars();
   let firstPage: Page<unknown> | null = null;
   await startUp({
     createRoot: (options) => createRoot(container, options),
@@ -46,7 +45,13 @@ export async function bootApp(container: HTMLElement, hooks: ErrorHooks): Promis
         navigator.replaceAll(firstPage);
       }
       root.render(
-        <VeloraApp startupError={startupError} settings={settings} navigator={navigator} cache={cache} />,
+        <VeloraApp
+          startupError={startupError}
+          settings={settings}
+          navigator={navigator}
+          cache={cache}
+          statusBar={statusBarColours()}
+        />,
       );
     },
   });

@@ -1,9 +1,9 @@
 import { type ComposerServices, makeComposerServices } from '../chat/composer/services';
 import { AudioPlaybackManager } from '../chat/media/AudioPlaybackManager';
-import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../chat/media/autoDownload';
 import { type ChatMedia, createChatMedia } from '../chat/media/chatMedia';
 import { openVideoPlayer } from '../chat/media/videoPlayerPage';
 import { MediaPicker } from '../core/device/MediaPicker';
+import { autoDownloadMusicEnabled, autoDownloadVoiceEnabled } from '../core/storage/autoDownload';
 import { DownloadSlots } from '../core/storage/DownloadSlots';
 import { MediaCache } from '../core/storage/MediaCache';
 import { PickedCopies } from '../core/storage/pickedCopies';

@@ -19,6 +19,8 @@ import type { PreferenceStore } from '../platform/preferences/port';
 import { NativeSmsCodeRetriever } from '../platform/sms/native';
 import type { SmsCodeRetriever } from '../platform/sms/port';
 import { WebSmsCodeRetriever } from '../platform/sms/web';
+import { StatusBarColours } from '../platform/systemBars/colours';
+import type { SystemBarsPort } from '../platform/systemBars/port';
 import { WebSystemBars } from '../platform/systemBars/web';
 import { Navigator } from '../ui/common/navigator';
 import { AppSettings } from '../ui/theme/AppSettings';
@@ -133,11 +135,16 @@ export function clipboard(): ClipboardPort {
   return clipboardPort;
 }
 
-/** Styles the phone's system bars once, for the app's dark-backed app bars. */
-export function styleSystemBars(): void {
-  if (!onNative()) void new WebSystemBars().styleForDarkBackground();
-  else
-    void import('../platform/systemBars/native').then((m) =>
-      new m.NativeSystemBars().styleForDarkBackground(),
-    );
+let statusBar: StatusBarColours | undefined;
+/** The status bar's colour: the app bar's, or a sign-in page's own top while one is shown. */
+export function statusBarColours(): StatusBarColours {
+  statusBar ??= new StatusBarColours(
+    onNative()
+      ? lazyPort<SystemBarsPort>(
+          () => import('../platform/systemBars/native').then((m) => new m.NativeSystemBars()),
+          ['setStatusBar'],
+        )
+      : new WebSystemBars(),
+  );
+  return statusBar;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealtimeService } from '../core/realtime/RealtimeService';
 import type { JsonMap } from '../core/util/json';
+import { flush } from '../core/util/testing';
 import type { ChatRoomParams } from '../home/routes';
 import { FakeRealtimeFactory } from '../platform/realtime/fake';
 import { DismissedPins } from './appBar/pinnedText';
@@ -36,10 +37,6 @@ function later() {
     resolve = r;
   });
   return { promise, resolve };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 /** The backend client: every request is recorded and answered by its queue, else its default. */

@@ -24,6 +24,7 @@ import {
   conversationPageOpener,
   useConversationScreen,
 } from './conversation/ConversationFrame';
+import { IncomingAnnouncer } from './conversation/IncomingAnnouncer';
 import type { LeftChannelsCache } from './membership/leftChannels';
 import { MembershipLayer } from './membership/MembershipLayer';
 import type { RoomPageCache } from './roomPageCache';
@@ -134,6 +135,12 @@ function ChatRoomView({
         showJoin ? <JoinChannelButton controller={controller} joining={state.joining} /> : null
       }
     >
+      <IncomingAnnouncer
+        messages={state.messages}
+        loading={state.loading}
+        atNewest={!state.showJumpButton}
+        isOwn={(record) => controller.isOwnMessage(record)}
+      />
       {actions && (
         <RoomActionsLayer
           actions={actions}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEventHub } from '../core/realtime/UserEventHub';
 import type { JsonMap } from '../core/util/json';
+import { flush } from '../core/util/testing';
 import type { PrivateChatParams } from '../home/routes';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeJumpList } from './chatList/jumpFake';
@@ -32,10 +33,6 @@ function later<T = JsonMap>() {
     resolve = r;
   });
   return { promise, resolve };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 const ME = 7;

@@ -9,6 +9,7 @@ import {
   conversationPageOpener,
   useConversationScreen,
 } from './conversation/ConversationFrame';
+import { IncomingAnnouncer } from './conversation/IncomingAnnouncer';
 import { ForwardSheet } from './forward/ForwardSheet';
 import type { ForwardApi } from './forward/ForwardSheetController';
 import {
@@ -116,6 +117,12 @@ function PrivateChatView({
       showReadState
       onLongPress={(record) => actions.showMessageActions(record)}
     >
+      <IncomingAnnouncer
+        messages={state.messages}
+        loading={state.loading}
+        atNewest={!state.showJumpButton}
+        isOwn={(record) => controller.isOwnMessage(record)}
+      />
       <PrivateActionsSheet actions={actions} />
       <PrivateDialogsView dialogs={dialogs} />
       <ForwardSheet

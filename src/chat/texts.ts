@@ -13,6 +13,8 @@ export const CHAT_TEXTS = {
   olderFailed: 'پیام‌های قدیمی‌تر دریافت نشد',
   removeFailed: 'حذف',
   noStickers: 'استیکری وجود ندارد',
+  /** Read by screen readers before the sender and text of a message that just arrived. */
+  newMessageFrom: 'پیام تازه از ',
 } as const;
 
 /** Labels of icon-only controls, for screen readers. */

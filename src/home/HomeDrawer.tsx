@@ -23,6 +23,8 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
+import { toPersianDigits } from '../core/util/digits';
+import { SpokenText } from '../ui/common/screenReaderOnly';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { cssColor, withOpacity } from '../ui/theme/colour';
 import { isDarkTheme, linkBlue, mutedTextColor } from '../ui/theme/themeColors';
@@ -37,21 +39,25 @@ const LOGOUT_RED = '#E5484D';
 function NotificationPill({ count }: { count: number }) {
   const theme = useTheme();
   return (
-    <Box
-      data-testid="notification-pill"
-      component="span"
-      sx={{
-        color: '#FFFFFF',
-        fontSize: theme.typography.pxToRem(12.5),
-        bgcolor: linkBlue(theme),
-        borderRadius: '12px',
-        px: '8px',
-        py: '2px',
-        lineHeight: 1.4,
-      }}
-    >
-      {String(count)}
-    </Box>
+    <>
+      <Box
+        data-testid="notification-pill"
+        component="span"
+        aria-hidden
+        sx={{
+          color: '#FFFFFF',
+          fontSize: theme.typography.pxToRem(12.5),
+          bgcolor: linkBlue(theme),
+          borderRadius: '12px',
+          px: '8px',
+          py: '2px',
+          lineHeight: 1.4,
+        }}
+      >
+        {String(count)}
+      </Box>
+      <SpokenText text={toPersianDigits(count) + HOME_TEXTS.unreadNotificationsSuffix} />
+    </>
   );
 }
 

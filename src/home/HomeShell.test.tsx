@@ -7,13 +7,13 @@ import { FakeClipboard } from '../platform/clipboard/fake';
 import { NavigatorView } from '../ui/common/NavigatorView';
 import { createPage, Navigator } from '../ui/common/navigator';
 import { SnackHostModel } from '../ui/common/snack';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import type { HomeDeps } from './deps';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
 import { homeShellPage } from './pages';
 import type { HomeRoutes } from './routes';
 import { flush, hubWithChannel } from './testing';
 import { HOME_TEXTS } from './texts';
-import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
 
@@ -87,9 +87,9 @@ function setup() {
   };
   navigator.replaceAll(homeShellPage(deps));
   render(
-    <HomeTestFrame>
+    <PageTestFrame>
       <NavigatorView navigator={navigator} />
-    </HomeTestFrame>,
+    </PageTestFrame>,
   );
   return { navigator, publish, deps, api, clipboard, snackHost, hub };
 }

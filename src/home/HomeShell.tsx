@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigator } from '../ui/common/NavigatorView';
 import type { Page } from '../ui/common/navigator';
 import { useScreenController } from '../ui/common/useScreenController';
-import { DeleteConversationAsk, DeleteConversationDialog } from './conversations/DeleteConversationDialog';
+import { DeleteConversationDialog, newDeleteConversationAsk } from './conversations/DeleteConversationDialog';
 import { createHomeShellController } from './createHomeShell';
 import type { HomeDeps } from './deps';
 import { HomeShellView } from './HomeShellView';
@@ -20,7 +20,7 @@ export interface HomeShellProps {
  */
 export default function HomeShell({ deps, page }: HomeShellProps) {
   const navigator = useNavigator();
-  const [ask] = useState(() => new DeleteConversationAsk());
+  const [ask] = useState(() => newDeleteConversationAsk());
   const controller = useScreenController(
     () => createHomeShellController(deps, navigator, page, ask.ask, deps.routes(navigator)),
     (made) => made.initHomeShell(),

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/util/json';
 import { FakeClipboard } from '../platform/clipboard/fake';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import { ConversationsController } from './conversations/ConversationsController';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
 import { RoomDirectoryController } from './directory/RoomDirectoryController';
@@ -11,7 +12,6 @@ import { HomeShellView } from './HomeShellView';
 import type { HomeRoutes } from './routes';
 import { flush, hubWithChannel } from './testing';
 import { HOME_TEXTS } from './texts';
-import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
 
@@ -69,9 +69,9 @@ function setup(options: { notifications?: unknown[]; phone?: string } = {}) {
 async function show(controller: HomeShellController, dark = false) {
   controller.initHomeShell();
   render(
-    <HomeTestFrame dark={dark}>
+    <PageTestFrame dark={dark}>
       <HomeShellView controller={controller} />
-    </HomeTestFrame>,
+    </PageTestFrame>,
   );
   await act(flush);
 }
@@ -115,6 +115,7 @@ describe('HomeShellView', { timeout: 30_000 }, () => {
       expect(within(drawer).getByText(title)).toBeInTheDocument();
     }
     expect(within(drawer).getByTestId('notification-pill')).toHaveTextContent(/^12$/);
+    expect(within(drawer).getByText('۱۲ اعلان خوانده‌نشده')).toBeInTheDocument();
     expect(within(drawer).getByText('نگار')).toBeInTheDocument();
     expect(within(drawer).getByTestId('drawer-phone')).toHaveTextContent('Velora');
     expect(within(drawer).getByTestId('drawer-phone')).toHaveAttribute('dir', 'ltr');

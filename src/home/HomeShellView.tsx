@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, type TouchEvent, useRef, useSyncExternalStore } from 'react';
 import type { StoriesDeps } from '../stories/deps';
 import { StoriesBar } from '../stories/StoriesBar';
+import { SpokenText } from '../ui/common/screenReaderOnly';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
 import { HomeDrawer } from './HomeDrawer';
@@ -39,6 +40,7 @@ function MessagesTabLabel({ unread }: { unread: boolean }) {
           <Box
             component="span"
             data-testid="unread-dot"
+            aria-hidden
             sx={{
               width: 9,
               height: 9,
@@ -47,6 +49,7 @@ function MessagesTabLabel({ unread }: { unread: boolean }) {
               display: 'inline-block',
             }}
           />
+          <SpokenText text={HOME_TEXTS.unreadDot} />
         </>
       )}
     </Box>

@@ -3,14 +3,17 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../core/realtime/listenable';
 import type { JsonMap } from '../core/util/json';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import { ConversationsController } from './conversations/ConversationsController';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
 import { RoomDirectoryController } from './directory/RoomDirectoryController';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
+import { LeaderboardController } from './leaderboard/LeaderboardController';
+import { LeaderboardView } from './leaderboard/LeaderboardScreen';
+import { LEADERBOARD_TEXTS } from './leaderboard/texts';
 import { flush, NETWORK_FAILURE } from './testing';
 import { HOME_TEXTS } from './texts';
-import { HomeTestFrame } from './viewTesting';
 
 afterEach(cleanup);
 
@@ -25,7 +28,7 @@ function directory(showChannels: boolean, reply: JsonMap) {
 }
 
 async function show(node: React.ReactNode) {
-  render(<HomeTestFrame>{node}</HomeTestFrame>);
+  render(<PageTestFrame>{node}</PageTestFrame>);
   await act(flush);
 }
 
@@ -108,6 +111,9 @@ describe('ConversationsScreen', () => {
     await show(<ConversationsScreen controller={controller} />);
     const [first, second] = screen.getAllByTestId('conversation-row') as HTMLElement[];
     expect(within(first as HTMLElement).getByTestId('unread-badge')).toHaveTextContent('۳');
+    // A screen reader hears what the count counts, not the bare number.
+    expect(within(first as HTMLElement).getByTestId('unread-badge')).toHaveAttribute('aria-hidden', 'true');
+    expect(within(first as HTMLElement).getByText('۳ پیام خوانده‌نشده')).toBeInTheDocument();
     expect(within(first as HTMLElement).getByTestId('conversation-preview')).toHaveAttribute('dir', 'ltr');
     expect(within(second as HTMLElement).queryByTestId('unread-badge')).toBeNull();
     expect(within(second as HTMLElement).getByTestId('conversation-preview')).toHaveAttribute('dir', 'rtl');
@@ -138,5 +144,26 @@ describe('ConversationsScreen', () => {
     expect(screen.getByTestId('list-error')).toHaveTextContent(String(NETWORK_FAILURE.message));
     fireEvent.click(screen.getByRole('button', { name: HOME_TEXTS.retry }));
     expect(failing.api.getPrivateConversations).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('LeaderboardView', () => {
+  it('a failed first load shows the error and a retry, never the empty board', async () => {
+    const getLeaderboard = vi.fn(async (): Promise<JsonMap> => NETWORK_FAILURE);
+    const controller = new LeaderboardController({
+      api: { currentUsername: 'sara', getLeaderboard },
+      openProfile: async () => {},
+      isPageShown: () => true,
+    });
+    controller.start();
+    await show(<LeaderboardView controller={controller} onBack={() => {}} />);
+    expect(screen.getByTestId('list-error')).toHaveTextContent(String(NETWORK_FAILURE.message));
+    expect(screen.queryByText(LEADERBOARD_TEXTS.empty)).toBeNull();
+    getLeaderboard.mockResolvedValueOnce({ success: true, leaders: [] });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: HOME_TEXTS.retry }));
+      await flush();
+    });
+    expect(screen.getByText(LEADERBOARD_TEXTS.empty)).toBeInTheDocument();
   });
 });

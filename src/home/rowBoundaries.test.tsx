@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../core/realtime/listenable';
 import type { JsonMap } from '../core/util/json';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import { ConversationsController } from './conversations/ConversationsController';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryCache } from './directory/RoomDirectoryCache';
@@ -16,7 +17,6 @@ import { NotificationsView } from './notifications/NotificationsScreen';
 import { OnlineUsersController } from './online/OnlineUsersController';
 import { OnlineUsersView } from './online/OnlineUsersScreen';
 import { flush } from './testing';
-import { HomeTestFrame } from './viewTesting';
 
 // One record of each list cannot be drawn: its avatar (or, for notifications, the unread icon)
 // throws while rendering, as a bad record would.
@@ -146,6 +146,7 @@ function notificationsList(): ReactNode {
     },
     hub: { newNotificationTick: new Counter() },
     isPageShown: shown,
+    showSnack: () => {},
   });
   controller.start();
   return <NotificationsView controller={controller} onBack={() => {}} />;
@@ -162,7 +163,7 @@ describe('a row that fails to draw shows the red panel in that row only', () => 
   ])('%s', async (_name, list, rowTestId) => {
     // React tells the console about every error a boundary caught; that is expected here.
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<HomeTestFrame>{list()}</HomeTestFrame>);
+    render(<PageTestFrame>{list()}</PageTestFrame>);
     await act(flush);
     await act(flush);
     const panels = screen.getAllByTestId('error-panel');

@@ -1,5 +1,9 @@
 /** The home shell's, the room directory's and the conversations list's own texts. */
 export const HOME_TEXTS = {
+  // Read by screen readers after a count or beside the unread dot.
+  unreadMessagesSuffix: ' پیام خوانده‌نشده',
+  unreadNotificationsSuffix: ' اعلان خوانده‌نشده',
+  unreadDot: 'خوانده‌نشده',
   appTitle: 'Velora',
   /** The label of the app bar's drawer button (read by screen readers). */
   menu: 'منو',

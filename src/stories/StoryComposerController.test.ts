@@ -18,6 +18,8 @@ import { STORY_TEXTS } from './texts';
 interface Options {
   quota?: JsonMap;
   reply?: JsonMap | Promise<JsonMap>;
+  /** The own stories, as the lookup after a lost reply finds them. */
+  ownStories?: JsonMap;
 }
 
 function setup(options: Options = {}) {
@@ -30,7 +32,11 @@ function setup(options: Options = {}) {
   let picked: PickedFile | null = null;
   const sent: StoryInput[] = [];
   const deps = {
-    api: { getStoryQuota: vi.fn(async () => options.quota ?? { success: true, quota: {} }) },
+    api: {
+      getStoryQuota: vi.fn(async () => options.quota ?? { success: true, quota: {} }),
+      getUserStories: vi.fn(async (_userId: number) => options.ownStories ?? { success: true, stories: [] }),
+      currentUserId: 101,
+    },
     createStory: vi.fn(async (story: StoryInput) => {
       sent.push(story);
       story.onProgress?.(0.5);
@@ -195,6 +201,47 @@ describe('StoryComposerController', () => {
     expect(composer.canPublishStory).toBe(false);
     expect(snacks).toEqual(['سهمیه تمام شد']);
     expect(closed).toEqual([]);
+  });
+
+  describe('a reply lost after the upload went out', () => {
+    const LOST: JsonMap = { success: false, message: 'ارسال استوری ناموفق بود', outcome_unknown: true };
+    const mine = (story: JsonMap): JsonMap => ({
+      success: true,
+      stories: [
+        { id: 1, is_own: true, media_type: 'text', text: 'قدیمی', age_seconds: 9000, audience: 'everyone' },
+        { id: 2, is_own: true, media_type: 'text', text: 'متن', bg_style: 2, audience: 'everyone', ...story },
+      ],
+    });
+    it.each<[string, JsonMap, boolean]>([
+      ['the story is there', mine({ age_seconds: 1 }), true],
+      ['only an older twin is there', mine({ age_seconds: 900 }), false],
+      ['another text is there', mine({ age_seconds: 1, text: 'متن دیگر' }), false],
+      ['another background is there', mine({ age_seconds: 1, bg_style: 3 }), false],
+      ['the lookup fails', { success: false }, false],
+    ])('looks the own stories up first: %s', async (_, ownStories, published) => {
+      const t = setup({ reply: LOST, ownStories });
+      t.composer.start();
+      await flush();
+      t.composer.setMode(_Mode.text);
+      t.composer.setStoryText('متن');
+      t.composer.setBgStyle(2);
+      await t.composer.publishStory();
+      await flush();
+      expect(t.deps.api.getUserStories).toHaveBeenCalledWith(101);
+      expect(t.closed).toEqual(published ? [true] : []);
+      expect(t.snacks).toEqual([published ? STORY_TEXTS.published : STORY_TEXTS.publishFailed]);
+      // A failure shows the quota as the host now counts it.
+      expect(t.deps.api.getStoryQuota).toHaveBeenCalledTimes(published ? 1 : 2);
+    });
+
+    it('a plain refusal is taken at its word, without a lookup', async () => {
+      const t = setup({ reply: { success: false, message: 'نه' } });
+      t.composer.setMode(_Mode.text);
+      t.composer.setStoryText('متن');
+      await t.composer.publishStory();
+      expect(t.deps.api.getUserStories).not.toHaveBeenCalled();
+      expect(t.snacks).toEqual(['نه']);
+    });
   });
 
   it('says the fixed failure text for a refusal without a message, and keeps the quota without one', async () => {

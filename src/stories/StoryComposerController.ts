@@ -1,14 +1,16 @@
+import { isOutcomeUnknown } from '../core/backend/reply';
+import { replyMessageOr } from '../core/backend/replyMessage';
 import type { StoryInput } from '../core/storage/uploads';
 import { toPersianDigits } from '../core/util/digits';
-import { isJsonMap, isTrueOnly, type JsonMap } from '../core/util/json';
+import { isJsonMap, isTrueOnly, type JsonMap, recordListOf } from '../core/util/json';
 import type { PickedFile, PickerSource } from '../platform/camera/port';
 import { microsNow } from '../platform/files/clock';
 import type { FileStore } from '../platform/files/port';
 import type { ImageEncoder } from '../platform/image/port';
 import type { VideoPlayer, VideoPlayerFactory } from '../platform/video/port';
 import { ScreenState } from '../ui/common/ScreenState';
-import { clampStyle, formatRemainingTime, StoryQuota } from './records';
-import { messageOr, replyOf } from './replies';
+import { clampStyle, formatRemainingTime, StoryQuota, StoryRecord } from './records';
+import { replyOf } from './replies';
 import { STORY_TEXTS } from './texts';
 
 export const _Mode = { media: 'media', text: 'text' } as const;
@@ -35,7 +37,13 @@ const DEFAULT_QUOTA = 3;
 
 export interface StoryComposerApi {
   getStoryQuota(): Promise<JsonMap>;
+  /** The own stories, to learn whether a publication whose reply was lost went through. */
+  getUserStories(userId: number): Promise<JsonMap>;
+  readonly currentUserId: number | null;
 }
+
+/** Seconds a found story may be older than the publication took, for the host's rounding. */
+const LOOKUP_SLACK_SECONDS = 5;
 
 export interface StoryComposerPicker {
   pickImage(
@@ -414,7 +422,10 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
             mediaPath: s.pickedPath,
             thumbPath: s.thumbPath,
           };
-    const reply = await replyOf(() => this.deps.createStory(story));
+    const startedAt = this.nowMicros();
+    let reply = await replyOf(() => this.deps.createStory(story));
+    // A reply lost after the upload went out says nothing: the own stories tell.
+    if (isOutcomeUnknown(reply) && (await this.wasPublished(story, startedAt))) reply = { success: true };
     if (isTrueOnly(reply.success)) {
       // The host has the story: its copies go, also when the page closed meanwhile.
       this.releaseCopies(this.heldCopies);
@@ -422,7 +433,7 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
     }
     if (!this.isShown) return;
     if (isTrueOnly(reply.success)) {
-      this.snack(messageOr(reply, STORY_TEXTS.published));
+      this.snack(replyMessageOr(reply, STORY_TEXTS.published));
       this.deps.ui.close(true);
       return;
     }
@@ -432,7 +443,32 @@ export class StoryComposerController extends ScreenState<StoryComposerState> {
         remaining: StoryQuota.remaining(reply.quota, 0),
         nextAvailableIn: StoryQuota.nextAvailableIn(reply.quota, 0),
       });
+    } else if (isOutcomeUnknown(reply)) {
+      void this.loadStoryQuota();
     }
-    this.snack(messageOr(reply, STORY_TEXTS.publishFailed));
+    this.snack(replyMessageOr(reply, STORY_TEXTS.publishFailed));
+  }
+
+  /**
+   * Whether the own stories hold this story, made since the publication began: same kind, text,
+   * caption, audience and background, and no older than the time the publication has taken.
+   * A lookup that fails finds nothing.
+   */
+  private async wasPublished(story: StoryInput, startedAtMicros: number): Promise<boolean> {
+    const me = this.deps.api.currentUserId;
+    if (me === null) return false;
+    const reply = await replyOf(() => this.deps.api.getUserStories(me));
+    if (!isTrueOnly(reply.success) || !Array.isArray(reply.stories)) return false;
+    const elapsed = Math.ceil((this.nowMicros() - startedAtMicros) / 1_000_000) + LOOKUP_SLACK_SECONDS;
+    return recordListOf(reply.stories).some(
+      (record) =>
+        StoryRecord.isOwn(record) &&
+        StoryRecord.ageSeconds(record) <= elapsed &&
+        StoryRecord.mediaType(record) === story.mediaType &&
+        StoryRecord.text(record).trim() === story.text &&
+        (StoryRecord.caption(record) ?? '').trim() === story.caption &&
+        StoryRecord.audience(record) === story.audience &&
+        StoryRecord.bgStyle(record) === story.bgStyle,
+    );
   }
 }

@@ -142,6 +142,7 @@ export function ComposerBody({
         <>
           <LinearProgress
             data-testid="story-upload-progress"
+            aria-label={STORY_TEXTS.uploadProgress}
             variant={state.uploadProgress > 0 ? 'determinate' : 'indeterminate'}
             value={Math.round(state.uploadProgress * 100)}
           />
@@ -230,6 +231,8 @@ function TextStoryEditor({ controller }: { controller: StoryComposerController }
       </Box>
       <Gap height={10} />
       <Box
+        role="group"
+        aria-label={STORY_TEXTS.backgrounds}
         sx={{
           height: 38,
           display: 'flex',
@@ -243,7 +246,7 @@ function TextStoryEditor({ controller }: { controller: StoryComposerController }
           <ButtonBase
             // biome-ignore lint/suspicious/noArrayIndexKey: the eight styles are fixed
             key={style}
-            aria-label={`style ${style}`}
+            aria-label={STORY_TEXTS.backgroundPrefix + toPersianDigits(style + 1)}
             aria-pressed={state.bgStyle === style}
             data-testid="story-style"
             onClick={() => controller.setBgStyle(style)}
@@ -269,7 +272,11 @@ function TextStoryEditor({ controller }: { controller: StoryComposerController }
         onChange={(event) => controller.setStoryText(event.target.value)}
         helperText={counter(state.storyTextController.length, STORY_TEXT_MAX)}
         slotProps={{
-          htmlInput: { maxLength: STORY_TEXT_MAX, 'data-testid': 'story-text' },
+          htmlInput: {
+            maxLength: STORY_TEXT_MAX,
+            'aria-label': STORY_TEXTS.textLabel,
+            'data-testid': 'story-text',
+          },
           formHelperText: { sx: { textAlign: 'end' } },
         }}
       />
@@ -357,7 +364,11 @@ function MediaStoryPicker({ controller, deps }: { controller: StoryComposerContr
         onChange={(event) => controller.setCaption(event.target.value)}
         helperText={counter(state.captionController.length, STORY_CAPTION_MAX)}
         slotProps={{
-          htmlInput: { maxLength: STORY_CAPTION_MAX, 'data-testid': 'story-caption' },
+          htmlInput: {
+            maxLength: STORY_CAPTION_MAX,
+            'aria-label': STORY_TEXTS.captionLabel,
+            'data-testid': 'story-caption',
+          },
           formHelperText: { sx: { textAlign: 'end' } },
         }}
       />

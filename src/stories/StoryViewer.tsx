@@ -1,32 +1,14 @@
 import Close from '@mui/icons-material/Close';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
 import { NameLine } from '../ui/common/NameLine';
 import type { Page } from '../ui/common/navigator';
@@ -37,28 +19,15 @@ import type { StoriesDeps } from './deps';
 import { VideoSurface } from './mediaViews';
 import { formatRemainingTime, formatStoryAge, StoryRecord, storyGradient } from './records';
 import { StoryViewerAsks } from './StoryViewerAsks';
-import {
-  STORY_REPORT_REASONS,
-  type StoryMenuChoice,
-  type StoryMenuEntry,
-  type StoryReportReason,
-  StoryViewerController,
-} from './StoryViewerController';
-import { StoryViewersSheet } from './StoryViewersSheet';
+import { StoryViewerController } from './StoryViewerController';
+import { StoryViewerDialogs } from './StoryViewerDialogs';
+import { useStoryGestures } from './storyGestures';
 import { STORY_TEXTS } from './texts';
 
-const DANGER_RED = '#FF5252';
 const HEART_RED = '#F43F5E';
 const WHITE = '#FFFFFF';
 const WHITE_70 = 'rgba(255,255,255,0.7)';
 const WHITE_30 = 'rgba(255,255,255,0.3)';
-/** A finger held this long pauses the story until it lifts. */
-export const LONG_PRESS_MS = 500;
-/** A finger that moved farther than this is no tap. */
-const TAP_SLOP_PX = 12;
-/** A downward drag faster than this closes the page. */
-export const CLOSE_SWIPE_PX_PER_S = 400;
-const NOTE_MAX = 200;
 
 export interface StoryViewerProps {
   deps: StoriesDeps;
@@ -433,244 +402,5 @@ function StoryFooter({ controller, story }: { controller: StoryViewerController;
         )}
       </Box>
     </Box>
-  );
-}
-
-// ---- Gestures ----------------------------------------------------------------------------------
-
-interface Touch {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startedAt: number;
-  /** Recent positions, for the speed at which a drag ends. */
-  samples: { y: number; t: number }[];
-  moved: boolean;
-  longPressed: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-/** What a finger on the story area did, by where it came down, moved and lifted. */
-export type StoryGesture = 'next' | 'previous' | 'none' | 'close';
-
-/**
- * A tap in the left third moves on, in the right third steps back; a fast downward drag
- * closes. The thirds are physical: the next story lies to the left in a right-to-left page.
- */
-export function classifyRelease(
-  touch: Pick<Touch, 'startX' | 'startY' | 'moved' | 'samples'>,
-  end: { x: number; y: number; t: number },
-  width: number,
-): StoryGesture {
-  if (!touch.moved) {
-    if (end.x < width / 3) return 'next';
-    if (end.x > (2 * width) / 3) return 'previous';
-    return 'none';
-  }
-  const dx = end.x - touch.startX;
-  const dy = end.y - touch.startY;
-  if (Math.abs(dy) <= Math.abs(dx)) return 'none';
-  const from = touch.samples.find((s) => end.t - s.t <= 100) ?? touch.samples[0];
-  if (from === undefined || end.t <= from.t) return 'none';
-  const speed = ((end.y - from.y) / (end.t - from.t)) * 1000;
-  return speed > CLOSE_SWIPE_PX_PER_S ? 'close' : 'none';
-}
-
-function useStoryGestures(controller: StoryViewerController) {
-  const touch = useRef<Touch | null>(null);
-  const end = (event: PointerEvent, cancelled: boolean) => {
-    const current = touch.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    touch.current = null;
-    if (current.timer !== null) clearTimeout(current.timer);
-    if (current.longPressed) {
-      controller.resumeStory();
-      return;
-    }
-    if (cancelled) return;
-    const gesture = classifyRelease(
-      current,
-      { x: event.clientX, y: event.clientY, t: event.timeStamp },
-      window.innerWidth,
-    );
-    if (gesture === 'next') controller.showNextStory();
-    else if (gesture === 'previous') controller.showPreviousStory();
-    else if (gesture === 'close') controller.closeStoryViewer();
-  };
-  // The timer of a finger still down when the page goes would pause a disposed page: harmless,
-  // but cleared all the same.
-  useEffect(
-    () => () => {
-      const timer = touch.current?.timer;
-      if (timer) clearTimeout(timer);
-    },
-    [],
-  );
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (!event.isPrimary || (event.target as Element).closest('button')) return;
-      const current: Touch = {
-        pointerId: event.pointerId,
-        startX: event.clientX,
-        startY: event.clientY,
-        startedAt: event.timeStamp,
-        samples: [{ y: event.clientY, t: event.timeStamp }],
-        moved: false,
-        longPressed: false,
-        timer: null,
-      };
-      current.timer = setTimeout(() => {
-        current.timer = null;
-        current.longPressed = true;
-        controller.pauseStory();
-      }, LONG_PRESS_MS);
-      touch.current = current;
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const current = touch.current;
-      if (current === null || current.pointerId !== event.pointerId) return;
-      current.samples.push({ y: event.clientY, t: event.timeStamp });
-      if (current.samples.length > 20) current.samples.shift();
-      const distance = Math.hypot(event.clientX - current.startX, event.clientY - current.startY);
-      if (distance > TAP_SLOP_PX && !current.moved) {
-        current.moved = true;
-        if (current.timer !== null) clearTimeout(current.timer);
-        current.timer = null;
-      }
-    },
-    onPointerUp: (event: PointerEvent) => end(event, false),
-    onPointerCancel: (event: PointerEvent) => end(event, true),
-  };
-}
-
-// ---- Sheets and dialogs ------------------------------------------------------------------------
-
-const MENU_ICONS: Record<StoryMenuChoice | 'close', ReactNode> = {
-  report: <FlagOutlined />,
-  hide: <VisibilityOffOutlined />,
-  delete: <DeleteOutlined sx={{ color: DANGER_RED }} />,
-  close: <Close />,
-};
-
-function StoryViewerDialogs({ asks, deps }: { asks: StoryViewerAsks; deps: StoriesDeps }) {
-  const ask = useSyncExternalStore(asks.subscribe, asks.getSnapshot);
-  return (
-    <>
-      <Drawer
-        anchor="bottom"
-        open={ask?.kind === 'menu'}
-        onClose={() => asks.answer(null)}
-        slotProps={{ paper: { 'aria-label': STORY_TEXTS.storyMenu } as object }}
-      >
-        {ask?.kind === 'menu' && <StoryMenu entries={ask.entries} onChoose={asks.answer} />}
-      </Drawer>
-      <Dialog open={ask?.kind === 'delete'} onClose={() => asks.answer(false)}>
-        <DialogTitle>{STORY_TEXTS.deleteTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {ask?.kind === 'delete' && ask.own ? STORY_TEXTS.deleteOwnText : STORY_TEXTS.deleteStaffText}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => asks.answer(false)}>
-            {STORY_TEXTS.cancel}
-          </Button>
-          <Button
-            variant="contained"
-            data-testid="story-delete-confirm"
-            onClick={() => asks.answer(true)}
-            sx={{ bgcolor: DANGER_RED, '&:hover': { bgcolor: DANGER_RED } }}
-          >
-            {STORY_TEXTS.deleteConfirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={ask?.kind === 'report'} onClose={() => asks.answer(null)} fullWidth>
-        {/* Mounted per opening, so every report starts at "spam" with an empty note. */}
-        {ask?.kind === 'report' && <ReportForm onAnswer={asks.answer} />}
-      </Dialog>
-      <Drawer
-        anchor="bottom"
-        open={ask?.kind === 'viewers'}
-        onClose={() => asks.answer()}
-        slotProps={{
-          paper: {
-            'aria-label': STORY_TEXTS.viewersTitle,
-            sx: { maxHeight: '70%', display: 'flex', flexDirection: 'column' },
-          } as object,
-        }}
-      >
-        {ask?.kind === 'viewers' && <StoryViewersSheet storyId={ask.storyId} api={deps.api} />}
-      </Drawer>
-    </>
-  );
-}
-
-function StoryMenu({
-  entries,
-  onChoose,
-}: {
-  entries: StoryMenuEntry[];
-  onChoose: (choice: StoryMenuChoice | null) => void;
-}) {
-  return (
-    <List data-testid="story-menu-sheet" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
-      {entries.map((entry) => (
-        <ListItem key={entry.label} disablePadding>
-          <ListItemButton onClick={() => onChoose(entry.choice)}>
-            <ListItemIcon>{MENU_ICONS[entry.choice ?? 'close']}</ListItemIcon>
-            <ListItemText primary={entry.label} sx={entry.danger ? { color: DANGER_RED } : undefined} />
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
-  );
-}
-
-function ReportForm({
-  onAnswer,
-}: {
-  onAnswer: (answer: { reason: StoryReportReason; note: string } | null) => void;
-}) {
-  const [reason, setReason] = useState<StoryReportReason>('spam');
-  const [note, setNote] = useState('');
-  return (
-    <>
-      <DialogTitle>{STORY_TEXTS.reportTitle}</DialogTitle>
-      <DialogContent>
-        <RadioGroup value={reason} onChange={(event) => setReason(event.target.value as StoryReportReason)}>
-          {STORY_REPORT_REASONS.map((choice) => (
-            <FormControlLabel
-              key={choice.value}
-              value={choice.value}
-              control={<Radio />}
-              label={choice.label}
-            />
-          ))}
-        </RadioGroup>
-        <TextField
-          fullWidth
-          multiline
-          maxRows={2}
-          variant="standard"
-          placeholder={STORY_TEXTS.reportNoteHint}
-          value={note}
-          onChange={(event) => setNote(event.target.value.slice(0, NOTE_MAX))}
-          slotProps={{ htmlInput: { maxLength: NOTE_MAX, 'data-testid': 'story-report-note' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => onAnswer(null)}>
-          {STORY_TEXTS.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          data-testid="story-report-send"
-          onClick={() => onAnswer({ reason, note: note.trim() })}
-        >
-          {STORY_TEXTS.reportSend}
-        </Button>
-      </DialogActions>
-    </>
   );
 }

@@ -1,3 +1,4 @@
+import { Question } from '../ui/common/Question';
 import type {
   StoryMenuChoice,
   StoryMenuEntry,
@@ -7,10 +8,13 @@ import type {
 
 /** The sheet or dialog the viewer has open, for its view to draw; one at a time. */
 export type StoryViewerAsk =
-  | { kind: 'menu'; entries: StoryMenuEntry[]; answer: (choice: StoryMenuChoice | null) => void }
-  | { kind: 'delete'; own: boolean; answer: (yes: boolean) => void }
-  | { kind: 'report'; answer: (report: StoryReportAnswer | null) => void }
-  | { kind: 'viewers'; storyId: number; answer: () => void };
+  | { kind: 'menu'; entries: StoryMenuEntry[] }
+  | { kind: 'delete'; own: boolean }
+  | { kind: 'report' }
+  | { kind: 'viewers'; storyId: number };
+
+/** What the open sheet or dialog answered; nothing (undefined) is every question's "no". */
+type StoryViewerAnswer = StoryMenuChoice | boolean | StoryReportAnswer | null | undefined;
 
 /**
  * The viewer's questions to the user as promises. A newer question answers the open one with
@@ -20,68 +24,28 @@ export class StoryViewerAsks
   implements
     Pick<StoryViewerUi, 'openStoryMenu' | 'confirmDeleteStory' | 'askStoryReport' | 'openStoryViewersSheet'>
 {
-  private current: StoryViewerAsk | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly question = new Question<StoryViewerAsk, StoryViewerAnswer>(undefined);
+
+  readonly getSnapshot = this.question.getSnapshot;
+  readonly subscribe = this.question.subscribe;
 
   readonly openStoryMenu = (entries: StoryMenuEntry[]): Promise<StoryMenuChoice | null> =>
-    new Promise((resolve) => this.open({ kind: 'menu', entries, answer: resolve }));
+    this.question.ask({ kind: 'menu', entries }).then((value) => (typeof value === 'string' ? value : null));
 
   readonly confirmDeleteStory = (own: boolean): Promise<boolean> =>
-    new Promise((resolve) => this.open({ kind: 'delete', own, answer: resolve }));
+    this.question.ask({ kind: 'delete', own }).then((value) => value === true);
 
   readonly askStoryReport = (): Promise<StoryReportAnswer | null> =>
-    new Promise((resolve) => this.open({ kind: 'report', answer: resolve }));
+    this.question
+      .ask({ kind: 'report' })
+      .then((value) => (typeof value === 'object' && value !== null ? value : null));
 
   readonly openStoryViewersSheet = (storyId: number): Promise<void> =>
-    new Promise((resolve) => this.open({ kind: 'viewers', storyId, answer: () => resolve() }));
+    this.question.ask({ kind: 'viewers', storyId }).then(() => undefined);
 
   /** Closes the open question with this answer. */
-  readonly answer = (value?: StoryMenuChoice | boolean | StoryReportAnswer | null): void => {
-    const ask = this.current;
-    if (ask === null) return;
-    this.current = null;
-    this.notify();
-    settle(ask, value);
-  };
+  readonly answer = (value?: StoryViewerAnswer): void => this.question.answer(value);
 
   /** Closes whatever is open with its "no" (the page is going). */
-  readonly dismiss = (): void => this.answer(undefined);
-
-  readonly getSnapshot = (): StoryViewerAsk | null => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private open(ask: StoryViewerAsk): void {
-    const earlier = this.current;
-    this.current = ask;
-    if (earlier !== null) settle(earlier, undefined);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-function settle(
-  ask: StoryViewerAsk,
-  value: StoryMenuChoice | boolean | StoryReportAnswer | null | undefined,
-): void {
-  switch (ask.kind) {
-    case 'menu':
-      ask.answer(typeof value === 'string' ? value : null);
-      return;
-    case 'delete':
-      ask.answer(value === true);
-      return;
-    case 'report':
-      ask.answer(typeof value === 'object' && value !== null ? value : null);
-      return;
-    case 'viewers':
-      ask.answer();
-      return;
-  }
+  readonly dismiss = this.question.dismiss;
 }

@@ -463,6 +463,27 @@ describe('StoryViewerController actions', () => {
     expect(t.viewer.state.paused).toBe(false);
   });
 
+  it.each<[string, JsonMap]>([
+    ['its reply was lost', { success: false, network_error: true, message: 'خطا در ارتباط با سرور' }],
+    ['the host no longer finds it', { success: false, message: 'استوری پیدا نشد' }],
+  ])('a deletion whose story is gone from the host counts as done: %s', async (_, reply) => {
+    const list = [text(1), text(2), text(3)].map((s) => ({ ...s, can_delete: true }));
+    const t = setup({ stories: { 1: list } });
+    t.viewer.start();
+    await flush();
+    t.viewer.showNextStory();
+    t.answers.menu = 'delete';
+    t.answers.confirm = true;
+    t.api.deleteStory.mockImplementationOnce(async () => {
+      list.splice(1, 1);
+      return reply;
+    });
+    await t.viewer.openStoryMenu();
+    expect(t.snacks).toEqual([STORY_TEXTS.deleted]);
+    expect(t.viewer.state.stories.map((s) => s.id)).toEqual([1, 3]);
+    expect(t.shownId()).toBe(3);
+  });
+
   it('deleting the last story of a user goes to the next user, and of the last user closes', async () => {
     const t = setup({
       stories: { 1: [text(1, { can_delete: true })], 2: [text(2, { can_delete: true })] },

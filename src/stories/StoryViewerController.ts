@@ -1,9 +1,10 @@
+import { replyMessageOf, replyMessageOr } from '../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, recordListOf } from '../core/util/json';
 import type { NetworkImageCache } from '../platform/netimage/port';
 import type { VideoPlayer, VideoPlayerFactory } from '../platform/video/port';
 import { ScreenState } from '../ui/common/ScreenState';
 import { mapOrEmpty, StoryRecord } from './records';
-import { messageOf, messageOr, replyOf } from './replies';
+import { replyOf } from './replies';
 import { StoryTimer } from './StoryTimer';
 import { STORY_TEXTS } from './texts';
 
@@ -404,7 +405,7 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
       this.patchStory(id, patch);
       return;
     }
-    const message = messageOf(reply);
+    const message = replyMessageOf(reply);
     if (message !== null) this.snack(message);
   }
 
@@ -437,7 +438,7 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     if (!this.isShown) return;
     const success = isTrueOnly(reply.success);
     // "Done" only after the host did it; a refusal says the host's reason.
-    this.snack(messageOr(reply, success ? STORY_TEXTS.done : STORY_TEXTS.failed));
+    this.snack(replyMessageOr(reply, success ? STORY_TEXTS.done : STORY_TEXTS.failed));
     if (success && isTrueOnly(reply.muted)) this.closeStoryViewer();
     else this.resumeStory();
   }
@@ -449,14 +450,16 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
       return;
     }
     const id = StoryRecord.id(story);
-    const reply = await replyOf(() => this.deps.api.deleteStory(id));
+    let reply = await replyOf(() => this.deps.api.deleteStory(id));
+    // A lost reply or a "not found" leaves the story possibly or surely gone: the host's list tells.
+    if (!isTrueOnly(reply.success) && (await this.isStoryGone(story))) reply = { success: true };
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
-      this.snack(messageOr(reply, STORY_TEXTS.failed));
+      this.snack(replyMessageOr(reply, STORY_TEXTS.failed));
       this.resumeStory();
       return;
     }
-    this.snack(messageOr(reply, STORY_TEXTS.deleted));
+    this.snack(replyMessageOr(reply, STORY_TEXTS.deleted));
     this.storyTimer.stop();
     this.disposeStoryVideo();
     // The deleted story is found by its id: the story shown may have moved on meanwhile.
@@ -470,13 +473,23 @@ export class StoryViewerController extends ScreenState<StoryViewerState> {
     else this.closeStoryViewer();
   }
 
+  /** Whether the host's list of the story's user no longer holds it; false when it cannot tell. */
+  private async isStoryGone(story: StoryRecord): Promise<boolean> {
+    const reply = await replyOf(() => this.deps.api.getUserStories(StoryRecord.userId(story)));
+    if (!isTrueOnly(reply.success) || !Array.isArray(reply.stories)) return false;
+    const id = StoryRecord.id(story);
+    return !recordListOf(reply.stories).some((record) => StoryRecord.id(record) === id);
+  }
+
   async showStoryReportDialog(story: StoryRecord): Promise<void> {
     const answer = await this.deps.ui.askStoryReport();
     if (answer === null || !this.isShown) return;
     const reply = await replyOf(() =>
       this.deps.api.reportStory(StoryRecord.id(story), answer.reason, answer.note.trim()),
     );
-    this.snack(messageOr(reply, isTrueOnly(reply.success) ? STORY_TEXTS.reportSent : STORY_TEXTS.failed));
+    this.snack(
+      replyMessageOr(reply, isTrueOnly(reply.success) ? STORY_TEXTS.reportSent : STORY_TEXTS.failed),
+    );
   }
 
   // ---- Helpers -------------------------------------------------------------------------------

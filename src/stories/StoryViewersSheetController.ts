@@ -1,8 +1,9 @@
+import { replyMessageOr } from '../core/backend/replyMessage';
 import { toPersianDigits } from '../core/util/digits';
 import { isTrueOnly, type JsonMap, recordListOf, toIntValue } from '../core/util/json';
 import { ScreenState } from '../ui/common/ScreenState';
 import type { StoryViewEntry } from './records';
-import { messageOr, replyOf } from './replies';
+import { replyOf } from './replies';
 import { STORY_TEXTS } from './texts';
 
 export interface StoryViewersApi {
@@ -57,6 +58,6 @@ export class StoryViewersSheetController extends ScreenState<StoryViewersSheetSt
       });
       return;
     }
-    this.update({ sheetError: messageOr(reply, STORY_TEXTS.viewersFailed) });
+    this.update({ sheetError: replyMessageOr(reply, STORY_TEXTS.viewersFailed) });
   }
 }

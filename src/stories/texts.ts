@@ -30,6 +30,12 @@ export const STORY_TEXTS = {
   note: 'عکس: JPG یا PNG — ویدیو: MP4 تا 30 ثانیه. استوری ۲۴ ساعت دیده می‌شود و بعد خودکار حذف می‌شود. محتوای نامناسب باعث حذف استوری و محدودیت حساب می‌شود.',
   textPlaceholder: 'متن شما اینجا نمایش داده می‌شود',
   textHint: 'متن استوری را بنویسید...',
+  // Names read by screen readers: the two fields, the swatches (followed by the number) and the upload bar.
+  textLabel: 'متن استوری',
+  captionLabel: 'توضیح کوتاه',
+  backgrounds: 'پس‌زمینه',
+  backgroundPrefix: 'پس‌زمینهٔ ',
+  uploadProgress: 'پیشرفت ارسال',
   preparing: 'در حال آماده‌سازی...',
   pickPrompt: 'عکس یا ویدیو انتخاب کنید',
   galleryPhoto: 'عکس از گالری',

@@ -3,18 +3,19 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/util/json';
 import { flush } from '../core/util/testing';
-import { HomeTestFrame } from '../home/viewTesting';
 import { FakeFileStore } from '../platform/files/fake';
 import { FakeImageEncoder } from '../platform/image/fake';
 import { FakeNetworkImageCache } from '../platform/netimage/fake';
 import { FakeVideoPlayerFactory } from '../platform/video/fake';
 import type { Page } from '../ui/common/navigator';
+import { PageTestFrame } from '../ui/common/viewTesting';
 import type { StoriesDeps } from './deps';
 import { StoriesBar, StoriesDepsContext } from './StoriesBar';
 import { _Mode, StoryComposerController } from './StoryComposerController';
 import { ComposerBody } from './StoryComposerScreen';
-import { classifyRelease, StoryStage } from './StoryViewer';
+import { StoryStage } from './StoryViewer';
 import { StoryViewerController } from './StoryViewerController';
+import { classifyRelease } from './storyGestures';
 
 afterEach(cleanup);
 
@@ -24,6 +25,7 @@ function fakeDeps(api: Partial<StoriesDeps['api']> = {}) {
   const deps: StoriesDeps = {
     api: {
       currentUsername: 'sara',
+      currentUserId: 101,
       getStoriesFeed: async () => ({ success: true, users: [] }),
       getStoryQuota: async () => ({ success: true, quota: {} }),
       getUserStories: async () => ({ success: false }),
@@ -66,11 +68,11 @@ describe('StoriesBar', { timeout: 20_000 }, () => {
       getStoriesFeed: async () => ({ success: true, users, quota: { remaining: 0 } }),
     });
     render(
-      <HomeTestFrame>
+      <PageTestFrame>
         <StoriesDepsContext value={deps}>
           <StoriesBar />
         </StoriesDepsContext>
-      </HomeTestFrame>,
+      </PageTestFrame>,
     );
     await act(flush);
     const own = screen.getByTestId('story-tile-own');
@@ -117,9 +119,9 @@ describe('StoryStage', { timeout: 20_000 }, () => {
       isPageShown: () => true,
     });
     render(
-      <HomeTestFrame dark>
+      <PageTestFrame dark>
         <StoryStage controller={controller} />
-      </HomeTestFrame>,
+      </PageTestFrame>,
     );
     controller.start();
     await act(flush);
@@ -205,9 +207,9 @@ describe('ComposerBody', { timeout: 20_000 }, () => {
       isPageShown: () => true,
     });
     render(
-      <HomeTestFrame>
+      <PageTestFrame>
         <ComposerBody controller={controller} deps={deps} />
-      </HomeTestFrame>,
+      </PageTestFrame>,
     );
     controller.start();
     await act(flush);

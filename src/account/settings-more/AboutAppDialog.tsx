@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { AppLogo } from '../../ui/common/AppLogo';
 import { Wordmark } from '../authWidgets';
 import { texts, versionText } from './texts';
@@ -19,10 +20,12 @@ export default function AboutAppDialog({
   onOpenTerms: () => void;
 }) {
   const theme = useTheme();
+  const taglineId = useId();
   return (
     <Dialog
       open={open}
       onClose={onClose}
+      aria-labelledby={taglineId}
       data-testid="about-dialog"
       slotProps={{ paper: { sx: { borderRadius: '28px', width: 320, maxWidth: 'calc(100% - 32px)' } } }}
     >
@@ -38,7 +41,7 @@ export default function AboutAppDialog({
       >
         <AppLogo size={84} shadow />
         <Wordmark size={28} />
-        <Typography>{texts.tagline}</Typography>
+        <Typography id={taglineId}>{texts.tagline}</Typography>
         <Typography
           variant="body2"
           data-testid="about-version"

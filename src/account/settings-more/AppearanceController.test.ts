@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flush } from '../../core/util/testing';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { AppSettings, PREF_CUSTOM_COLOR, PREF_FONT_SCALE } from '../../ui/theme/AppSettings';
 import {
@@ -35,7 +36,7 @@ describe('AppearanceController', () => {
     expect(settings.fontScale).toBe(0.85);
     for (let v = 0.85; v <= 1.35; v += FONT_SCALE_STEP / 5) page.onFontScaleChanged(v);
     expect(settings.fontScale).toBe(1.3);
-    await Promise.resolve();
+    await flush();
     const writes = store.log.filter((l) => l.startsWith(`write ${PREF_FONT_SCALE}=`));
     expect(writes.map((l) => Number(l.split('=')[1]))).toEqual([
       0.95, 0.9, 0.85, 0.9, 0.95, 1, 1.05, 1.1, 1.15, 1.2, 1.25, 1.3,
@@ -60,7 +61,7 @@ describe('AppearanceController', () => {
     const picked = vi.fn();
     void page.pickCustomAccent().then(picked); // a second tap while open opens nothing more
     page.colorDialogClosed();
-    await Promise.resolve();
+    await flush();
     expect(page.state.colorDialogOpen).toBe(false);
     expect(picked).toHaveBeenCalled();
   });

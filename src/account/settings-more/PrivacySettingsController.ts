@@ -1,8 +1,9 @@
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
+import { replyMessageOf } from '../../core/backend/replyMessage';
+import { SessionSettings, sessionSettingsOf } from '../../core/backend/sessionSettings';
 import type { JsonMap } from '../../core/util/json';
-import { SessionSettings, sessionSettingsOf } from '../../home/records/sessionSettings';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { flag, messageOf } from '../replies';
+import { flag } from '../replies';
 import type { PinDialogKind } from './appLockDialogs';
 import { texts } from './texts';
 
@@ -101,7 +102,7 @@ export class PrivacySettingsController extends ScreenState<PrivacySettingsState>
     if (!s.loaded) return;
     const reply = await this.deps.api.saveSettings(settingsToSave(s.user, s));
     if (!this.isShown || flag(reply, 'success')) return;
-    this.deps.showSnack(messageOf(reply) ?? texts.saveFailed);
+    this.deps.showSnack(replyMessageOf(reply) ?? texts.saveFailed);
   }
 
   /** `onAppLockToggled`: on asks for a new PIN, off for the current one. */

@@ -16,6 +16,7 @@ import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { KeyboardEvent } from 'react';
 import { toPersianDigits } from '../../core/util/digits';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
 import { mutedTextColor } from '../../ui/theme/themeColors';
@@ -167,13 +168,18 @@ function PinDialog({
 function PinDialogView({ kind, dialog }: { kind: PinDialogKind; dialog: PinDialogController }) {
   const state = useScreenState(dialog);
   const labels = DIALOG_TEXTS[kind];
-  const field = (label: string, value: string, set: (text: string) => void, autoFocus: boolean) => (
+  // Enter in the dialog's last field confirms it, as the confirm button does.
+  const confirmOnEnter = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && !state.busy) void dialog.confirm();
+  };
+  const field = (label: string, value: string, set: (text: string) => void, first: boolean) => (
     <TextField
       label={label}
       value={value}
       onChange={(e) => set(e.target.value)}
+      onKeyDown={first === (labels.second === null) ? confirmOnEnter : undefined}
       type="password"
-      autoFocus={autoFocus}
+      autoFocus={first}
       fullWidth
       margin="dense"
       autoComplete="off"

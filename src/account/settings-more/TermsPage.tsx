@@ -163,7 +163,11 @@ export default function TermsPage({ close }: { close: () => void }) {
               role="tabpanel"
               id={`terms-pane-${i}`}
               aria-labelledby={`terms-tab-${i}`}
-              aria-hidden={i !== tab}
+              // The other pane sits beside this one in the pager: out of reach of Tab and of
+              // screen readers until its tab is chosen. The shown one takes the focus, so arrow
+              // keys scroll it.
+              inert={i !== tab}
+              tabIndex={i === tab ? 0 : -1}
               data-testid={`terms-pane-${i}`}
               sx={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start' }}
             >

@@ -1,10 +1,11 @@
+import { replyMessageOf } from '../../core/backend/replyMessage';
+import { DebouncedCheck, USERNAME_CHECK_DEBOUNCE_MS } from '../../core/util/debouncedCheck';
 import { toPersianDigits } from '../../core/util/digits';
 import { type JsonMap, textOr, toIntValue } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { flag, messageOf } from '../replies';
+import { flag } from '../replies';
 import { texts } from './texts';
 
-export const USERNAME_CHECK_DEBOUNCE_MS = 500;
 export const USERNAME_MAX_LENGTH = 20;
 const USERNAME_MIN_LENGTH = 3;
 const DEFAULT_COOLDOWN_DAYS = 7;
@@ -59,8 +60,11 @@ export function waitLine(nextChangeIn: number): string {
 
 /** `UsernameChangeScreen`: the host says whether and when; only the newest check may change the page. */
 export class UsernameChangeController extends ScreenState<UsernameChangeState> {
-  private debounce: ReturnType<typeof setTimeout> | null = null;
-  private requestSerial = 0;
+  private readonly check = new DebouncedCheck(
+    USERNAME_CHECK_DEBOUNCE_MS,
+    (name: string) => this.deps.api.checkNewUsername(name),
+    (_name, reply) => this.showNewUsernameCheck(reply),
+  );
 
   constructor(private readonly deps: UsernameChangeDeps) {
     super({
@@ -83,7 +87,11 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
     const reply = await this.deps.api.getUsernameInfo();
     if (!this.isShown) return;
     if (!flag(reply, 'success')) {
-      this.update({ loading: false, canChange: false, reason: messageOf(reply) ?? texts.usernameInfoFailed });
+      this.update({
+        loading: false,
+        canChange: false,
+        reason: replyMessageOf(reply) ?? texts.usernameInfoFailed,
+      });
       return;
     }
     this.update({
@@ -99,8 +107,7 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
   /** `onNewUsernameChanged`: every edit starts a new generation. */
   onNewUsernameChanged(text: string): void {
     const field = text.slice(0, USERNAME_MAX_LENGTH);
-    this.cancelDebounce();
-    this.requestSerial++;
+    this.check.cancel();
     const name = field.trim();
     if (name === '') {
       this.update({ nameField: field, available: null, checkMessage: '', checking: false });
@@ -116,17 +123,12 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
       return;
     }
     this.update({ nameField: field, available: null, checking: true, checkMessage: '' });
-    const generation = this.requestSerial;
-    this.debounce = setTimeout(() => {
-      this.debounce = null;
-      void this.runNewUsernameCheck(name, generation);
-    }, USERNAME_CHECK_DEBOUNCE_MS);
+    this.check.schedule(name);
   }
 
-  /** `runNewUsernameCheck`: replies of older generations are dropped. */
-  async runNewUsernameCheck(name: string, generation: number): Promise<void> {
-    const reply = await this.deps.api.checkNewUsername(name);
-    if (!this.isShown || generation !== this.requestSerial) return;
+  /** `runNewUsernameCheck`'s answer; the check drops replies to names typed over since. */
+  private showNewUsernameCheck(reply: JsonMap): void {
+    if (!this.isShown) return;
     if (flag(reply, 'success')) {
       this.update({
         checking: false,
@@ -134,7 +136,11 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
         checkMessage: textOr(reply.message),
       });
     } else {
-      this.update({ checking: false, available: false, checkMessage: messageOf(reply) ?? texts.checkFailed });
+      this.update({
+        checking: false,
+        available: false,
+        checkMessage: replyMessageOf(reply) ?? texts.checkFailed,
+      });
     }
   }
 
@@ -154,24 +160,19 @@ export class UsernameChangeController extends ScreenState<UsernameChangeState> {
     const reply = await this.deps.api.changeUsername(newName);
     if (!this.isShown) return;
     if (flag(reply, 'success')) {
-      this.deps.showSnack(messageOf(reply) ?? texts.usernameChanged);
+      this.deps.showSnack(replyMessageOf(reply) ?? texts.usernameChanged);
       this.deps.close(newName);
       return;
     }
     this.update({
       saving: false,
       available: false,
-      checkMessage: messageOf(reply) ?? texts.usernameChangeFailed,
+      checkMessage: replyMessageOf(reply) ?? texts.usernameChangeFailed,
     });
   }
 
-  private cancelDebounce(): void {
-    if (this.debounce !== null) clearTimeout(this.debounce);
-    this.debounce = null;
-  }
-
   override dispose(): void {
-    this.cancelDebounce();
+    this.check.cancel();
     super.dispose();
   }
 }

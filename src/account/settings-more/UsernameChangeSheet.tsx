@@ -16,8 +16,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { toPersianDigits } from '../../core/util/digits';
 import { useKeyboardInset } from '../../ui/common/keyboard';
+import { Question } from '../../ui/common/Question';
 import { useScreenController, useScreenState } from '../../ui/common/useScreenController';
-import { Ask } from './Ask';
 import { cooldownNote, texts, usernameChangeQuestion } from './texts';
 import {
   USERNAME_MAX_LENGTH,
@@ -30,7 +30,7 @@ const OK_GREEN = '#4CAF50';
 const ERROR_RED = '#FF5252';
 const GREY = '#9E9E9E';
 
-type Question = Parameters<UsernameChangeDeps['confirmChange']>[0];
+type ChangeQuestion = Parameters<UsernameChangeDeps['confirmChange']>[0];
 
 export interface UsernameChangeSheetProps {
   api: UsernameChangeDeps['api'];
@@ -41,14 +41,14 @@ export interface UsernameChangeSheetProps {
 
 /** `UsernameChangeScreen` in its modal bottom sheet. */
 export default function UsernameChangeSheet({ api, showSnack, close }: UsernameChangeSheetProps) {
-  const [ask] = useState(() => new Ask<Question>());
+  const [ask] = useState(() => new Question<ChangeQuestion, boolean>(false));
   const controller = useScreenController(
     () =>
       new UsernameChangeController({ api, confirmChange: ask.ask, showSnack, close: (name) => close(name) }),
     (c) => void c.loadUsernameInfo(),
   );
   // Dropping the sheet answers an open question with no.
-  useEffect(() => () => ask.answer(false), [ask]);
+  useEffect(() => ask.dismiss, [ask]);
   const keyboard = useKeyboardInset();
   return (
     <Drawer
@@ -156,7 +156,7 @@ function SheetBody({ controller }: { controller: UsernameChangeController }) {
   );
 }
 
-function ConfirmDialog({ ask }: { ask: Ask<Question> }) {
+function ConfirmDialog({ ask }: { ask: Question<ChangeQuestion, boolean> }) {
   const question = useSyncExternalStore(ask.subscribe, ask.getSnapshot);
   return (
     <Dialog open={question !== null} onClose={() => ask.answer(false)}>

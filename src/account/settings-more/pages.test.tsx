@@ -71,8 +71,12 @@ describe('about dialog and terms page', { timeout: 20_000 }, () => {
           .map((h) => h.textContent),
       ).toEqual(doc.sections.map((s) => s.title));
     }
+    const inert = () =>
+      POLICY_DOCUMENTS.map((_, i) => screen.getByTestId(`terms-pane-${i}`).hasAttribute('inert'));
+    expect(inert()).toEqual([false, true]);
     fireEvent.click(screen.getByRole('tab', { name: texts.privacyTab }));
     expect(screen.getByRole('tab', { name: texts.privacyTab })).toHaveAttribute('aria-selected', 'true');
+    expect(inert()).toEqual([true, false]);
   });
 
   it('the username sheet yields the new name after a change and nothing when dismissed', async () => {

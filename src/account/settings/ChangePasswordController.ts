@@ -1,7 +1,7 @@
+import { replyMessageOf } from '../../core/backend/replyMessage';
 import { characterCount, firstCharacters } from '../../core/util/characters';
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { messageOf } from '../replies';
 import { SETTINGS_TEXTS } from './texts';
 
 export const NEW_PASSWORD_MIN_LENGTH = 6;
@@ -82,6 +82,6 @@ export class ChangePasswordController extends ScreenState<ChangePasswordState> {
       return;
     }
     if (!this.isShown) return;
-    this.update({ busy: false, error: messageOf(reply) ?? SETTINGS_TEXTS.passwordChangeFailed });
+    this.update({ busy: false, error: replyMessageOf(reply) ?? SETTINGS_TEXTS.passwordChangeFailed });
   }
 }

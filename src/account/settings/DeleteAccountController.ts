@@ -1,6 +1,6 @@
+import { replyMessageOf } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
-import { messageOf } from '../replies';
 import { SETTINGS_TEXTS } from './texts';
 
 export interface DeleteAccountState {
@@ -14,6 +14,20 @@ export interface DeleteAccountState {
 export interface DeleteAccountDeps {
   /** `ApiClient.deleteAccount`: the password is sent only when one is given. */
   api: { deleteAccount(confirm: string, password?: string | null): Promise<JsonMap> };
+  /**
+   * `PushService`: the phone's push token is unregistered before the deletion, while the
+   * session can still do it (a deleted account's requests are refused), and push is started
+   * again when the host refuses the deletion.
+   */
+  push: { disablePushBeforeLogout(): Promise<void>; enablePush(): Promise<void> };
+}
+
+async function quietly(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // Push is best effort here; the deletion's outcome does not hang on it.
+  }
 }
 
 /**
@@ -64,16 +78,18 @@ export class DeleteAccountController extends ScreenState<DeleteAccountState> {
       return;
     }
     this.update({ busy: true, error: null });
+    await quietly(() => this.deps.push.disablePushBeforeLogout());
     const reply = await this.deps.api.deleteAccount(word, freshOtpLogin ? null : password);
     if (isTrueOnly(reply.success)) {
       this.finish(true);
       return;
     }
+    void quietly(() => this.deps.push.enablePush());
     if (!this.isShown) {
       this.finish(false);
       return;
     }
-    this.update({ busy: false, error: messageOf(reply) ?? SETTINGS_TEXTS.deleteFailed });
+    this.update({ busy: false, error: replyMessageOf(reply) ?? SETTINGS_TEXTS.deleteFailed });
   }
 
   /** The dialog went away: without a request under way that counts as no. */

@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Listeners } from '../../core/util/listeners';
 
 /** Draws one dialog or sheet: `open` turns false when it closes, `onExited` after its animation. */
 export type OverlayRender = (props: { open: boolean; onExited: () => void }) => ReactNode;
@@ -17,7 +18,7 @@ interface Overlay {
 export class OverlaySlot {
   private overlays: readonly Overlay[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /**
    * Shows an overlay; `onGone` runs once, when it is closed or its page goes away. Answers
@@ -55,8 +56,7 @@ export class OverlaySlot {
   readonly getSnapshot = (): readonly Overlay[] => this.overlays;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   removeClosed(id: number): void {
@@ -65,7 +65,7 @@ export class OverlaySlot {
 
   private set(next: readonly Overlay[]): void {
     this.overlays = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

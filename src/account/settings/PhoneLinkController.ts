@@ -1,7 +1,8 @@
+import { replyMessageOf } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap } from '../../core/util/json';
 import { ScreenState } from '../../ui/common/ScreenState';
 import { filterCodeInput, filterPhoneInput, normalizeIranMobile, OTP_CODE_LENGTH } from '../phone';
-import { messageOf, secondsOf } from '../replies';
+import { secondsOf } from '../replies';
 import { SETTINGS_TEXTS } from './texts';
 
 export interface PhoneLinkSheetState {
@@ -64,7 +65,7 @@ export class PhoneLinkController extends ScreenState<PhoneLinkSheetState> {
     if (!this.isShown) return;
     const retryAfter = secondsOf(reply, 'retry_after');
     if (!isTrueOnly(reply.success) && retryAfter === null) {
-      this.update({ busy: false, errorText: messageOf(reply) ?? SETTINGS_TEXTS.sendCodeFailed });
+      this.update({ busy: false, errorText: replyMessageOf(reply) ?? SETTINGS_TEXTS.sendCodeFailed });
       return;
     }
     // Either a code went out, or the host says the last one is still waiting to be used.
@@ -107,7 +108,7 @@ export class PhoneLinkController extends ScreenState<PhoneLinkSheetState> {
       this.deps.linked();
       return;
     }
-    this.update({ busy: false, errorText: messageOf(reply) ?? SETTINGS_TEXTS.wrongCode });
+    this.update({ busy: false, errorText: replyMessageOf(reply) ?? SETTINGS_TEXTS.wrongCode });
   }
 
   override dispose(): void {

@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import { useKeyboardInset } from '../../ui/common/keyboard';
 import { useScreenState } from '../../ui/common/useScreenController';
 import { mutedTextColor } from '../../ui/theme/themeColors';
-import { OTP_CODE_LENGTH } from '../phone';
 import { ERROR_RED } from './ChangePasswordDialog';
 import { linkCodeSentText, resendWaitText } from './format';
 import type { OverlaySlot } from './OverlaySlot';
@@ -90,9 +89,9 @@ export function PhoneLinkSheet({ controller, open, onClose, onExited }: PhoneLin
             placeholder={SETTINGS_TEXTS.linkCodeHint}
             autoComplete="one-time-code"
             slotProps={{
+              // No maxLength: the controller keeps the digits of a paste first, then cuts to five.
               htmlInput: {
                 dir: 'ltr',
-                maxLength: OTP_CODE_LENGTH,
                 inputMode: 'numeric',
                 pattern: '[0-9]*',
                 'aria-label': SETTINGS_TEXTS.linkCodeTitle,

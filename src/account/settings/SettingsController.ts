@@ -3,10 +3,11 @@ import {
   autoDownloadVoiceEnabled,
   MEDIA_AUTO_MUSIC_KEY,
   MEDIA_AUTO_VOICE_KEY,
-} from '../../chat/media/autoDownload';
+} from '../../core/storage/autoDownload';
 import { isTrueOnly, type JsonMap, mapOf, textForm } from '../../core/util/json';
 import type { PreferenceStore } from '../../platform/preferences/port';
 import { PageState } from '../../ui/common/PageState';
+import type { DeleteAccountDeps } from './DeleteAccountController';
 import { SETTINGS_TEXTS } from './texts';
 
 export interface SettingsScreenState {
@@ -41,7 +42,7 @@ export interface SettingsServices {
     setPushEnabled(value: boolean): Promise<void>;
     queryNotificationsAllowed(): Promise<boolean>;
     openBatterySettingsPage(): Promise<void>;
-  };
+  } & DeleteAccountDeps['push'];
   /** `MediaCache`. */
   media: {
     mediaCacheSize(): Promise<number>;

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
-import { HomeTestFrame } from '../../home/viewTesting';
 import { FakeBackNavigation } from '../../platform/app/fake';
 import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { NavigatorView } from '../../ui/common/NavigatorView';
 import { createPage, Navigator } from '../../ui/common/navigator';
+import { PageTestFrame } from '../../ui/common/viewTesting';
 import { openSettingsPage, type SettingsPageServices } from './SettingsScreen';
 import { SETTINGS_TEXTS } from './texts';
 
@@ -37,6 +37,8 @@ function setup(account: JsonMap, options: { notificationsAllowed?: boolean } = {
       setPushEnabled: async (value) => prefs.setBool('push_enabled', value),
       queryNotificationsAllowed: async () => options.notificationsAllowed ?? true,
       openBatterySettingsPage: async () => {},
+      disablePushBeforeLogout: async () => {},
+      enablePush: async () => {},
     },
     media: { mediaCacheSize: async () => 1572864, clearMediaCache: async () => {} },
     forgetSession: async (o) => {
@@ -55,9 +57,9 @@ function setup(account: JsonMap, options: { notificationsAllowed?: boolean } = {
   const navigator = new Navigator(new FakeBackNavigation());
   navigator.replaceAll(createPage('home', () => <div />));
   render(
-    <HomeTestFrame>
+    <PageTestFrame>
       <NavigatorView navigator={navigator} />
-    </HomeTestFrame>,
+    </PageTestFrame>,
   );
   act(() => {
     void openSettingsPage(navigator, services);

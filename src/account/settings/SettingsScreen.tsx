@@ -90,7 +90,8 @@ export function settingsNavigation(
         { api: services.api, isSettingsShown: () => navigator.isShown(page), showSnack },
         fresh,
       ),
-    showDeleteAccountDialog: (fresh) => showDeleteAccountDialog(slot, { api: services.api }, fresh),
+    showDeleteAccountDialog: (fresh) =>
+      showDeleteAccountDialog(slot, { api: services.api, push: services.push }, fresh),
     openStartGate: () => navigator.replaceAll(services.startGatePage()),
     showSnack,
   };

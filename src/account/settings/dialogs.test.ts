@@ -141,13 +141,25 @@ describe('ChangePasswordDialog', () => {
 });
 
 function deletionDialog(freshOtpLogin: boolean, reply: JsonMap | Promise<JsonMap> = { success: true }) {
-  const deleteAccount = vi.fn(async (_confirm: string, _password?: string | null) => reply);
-  const controller = new DeleteAccountController(freshOtpLogin, { api: { deleteAccount } });
+  const sent: string[] = [];
+  const deleteAccount = vi.fn(async (_confirm: string, _password?: string | null) => {
+    sent.push('delete_account');
+    return reply;
+  });
+  const push = {
+    disablePushBeforeLogout: vi.fn(async () => {
+      sent.push('unregister_push_device');
+    }),
+    enablePush: vi.fn(async () => {
+      sent.push('register_push_device');
+    }),
+  };
+  const controller = new DeleteAccountController(freshOtpLogin, { api: { deleteAccount }, push });
   let result: boolean | 'pending' = 'pending';
   void controller.result.then((r) => {
     result = r;
   });
-  return { controller, deleteAccount, result: () => result };
+  return { controller, deleteAccount, sent, result: () => result };
 }
 
 describe('DeleteAccountDialog', () => {
@@ -170,6 +182,20 @@ describe('DeleteAccountDialog', () => {
       expect(d.controller.state.error).toBe(SETTINGS_TEXTS.confirmWordWrong);
       expect(d.result()).toBe('pending');
     }
+  });
+
+  it('unregisters push while the account still exists, and registers again after a refusal', async () => {
+    const done = deletionDialog(true);
+    done.controller.setConfirmWord('حذف');
+    await done.controller.confirmDeleteAccount();
+    await flush();
+    expect(done.sent).toEqual(['unregister_push_device', 'delete_account']);
+
+    const refused = deletionDialog(true, { success: false, message: 'نه' });
+    refused.controller.setConfirmWord('حذف');
+    await refused.controller.confirmDeleteAccount();
+    await flush();
+    expect(refused.sent).toEqual(['unregister_push_device', 'delete_account', 'register_push_device']);
   });
 
   it('asks for the password as typed unless the user signed in by code', async () => {

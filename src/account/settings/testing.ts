@@ -54,6 +54,8 @@ export function fakeSettingsWorld(): FakeSettingsWorld {
       openBatterySettingsPage: vi.fn(async () => {
         calls.push('battery');
       }),
+      disablePushBeforeLogout: async () => {},
+      enablePush: async () => {},
     },
     media: {
       mediaCacheSize: async () => world.cacheBytes,

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
+import { flush as flushPending } from '../../core/util/testing';
 import type { ChatRoomParams } from '../../home/routes';
 import { FakeClipboard } from '../../platform/clipboard/fake';
 import { RtlTestFrame } from '../../ui/common/viewTesting';
@@ -27,10 +28,9 @@ const GROUP: ChatRoomParams = {
 
 const REZA: MessageRecord = { id: 3, user_id: 9, username: 'reza', message: 'سلام', message_type: 'text' };
 
+/** Lets pending work run to its end, with React drawing what it changed. */
 async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  await act(flushPending);
 }
 
 /** A room with one message of another user, its actions and the layer drawn for them. */

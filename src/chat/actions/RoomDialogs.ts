@@ -1,3 +1,5 @@
+import { Question } from '../../ui/common/Question';
+
 /** What a staff user chose in the mute or ban dialog. */
 export interface ModerationChoice {
   /** 0 bans for ever. */
@@ -26,66 +28,35 @@ export type RoomQuestion =
 
 type Answer = boolean | ModerationChoice | null;
 
-interface Open {
-  question: RoomQuestion;
-  answer: (value: Answer) => void;
-}
-
 /**
  * The open question of the message actions, for the dialogs to draw; one at a time. Anything but
  * the affirmative button (the cancel button, a tap outside, the back button, a newer question)
  * answers no.
  */
 export class RoomDialogs implements RoomPrompts {
-  private open: Open | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly question = new Question<RoomQuestion, Answer>(null);
 
-  readonly getSnapshot = (): RoomQuestion | null => this.open?.question ?? null;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly getSnapshot = this.question.getSnapshot;
+  readonly subscribe = this.question.subscribe;
+  /** The dialog's answer: true or a choice for yes, false or null for no. */
+  readonly answer = this.question.answer;
+  /** Closes an open question with no (the screen went away). */
+  readonly dismiss = this.question.dismiss;
 
   confirmDelete(): Promise<boolean> {
-    return this.ask({ kind: 'delete' }).then((answer) => answer === true);
+    return this.question.ask({ kind: 'delete' }).then((answer) => answer === true);
   }
 
   confirmKick(username: string): Promise<boolean> {
-    return this.ask({ kind: 'kick', username }).then((answer) => answer === true);
+    return this.question.ask({ kind: 'kick', username }).then((answer) => answer === true);
   }
 
   askMute(username: string): Promise<ModerationChoice | null> {
-    return this.ask({ kind: 'mute', username }).then(choiceOf);
+    return this.question.ask({ kind: 'mute', username }).then(choiceOf);
   }
 
   askBan(username: string): Promise<ModerationChoice | null> {
-    return this.ask({ kind: 'ban', username }).then(choiceOf);
-  }
-
-  /** The dialog's answer: true or a choice for yes, false or null for no. */
-  readonly answer = (value: Answer): void => {
-    const open = this.open;
-    this.open = null;
-    this.notify();
-    open?.answer(value);
-  };
-
-  /** Closes an open question with no (the screen went away). */
-  dismiss(): void {
-    if (this.open !== null) this.answer(null);
-  }
-
-  private ask(question: RoomQuestion): Promise<Answer> {
-    return new Promise((resolve) => {
-      this.open?.answer(null);
-      this.open = { question, answer: resolve };
-      this.notify();
-    });
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    return this.question.ask({ kind: 'ban', username }).then(choiceOf);
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
+import { flush } from '../../core/util/testing';
 import type { ChatRoomParams } from '../../home/routes';
 import { FakeClipboard } from '../../platform/clipboard/fake';
 import { type ChatRoomApi, ChatRoomController } from '../ChatRoomController';
@@ -21,10 +22,6 @@ function later<T>() {
     resolve = r;
   });
   return { promise, resolve };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 /** The room's and the actions' requests: each recorded and answered by its queue, else success. */

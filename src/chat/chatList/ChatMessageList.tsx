@@ -12,7 +12,7 @@ import { createJumpListPort } from './jumpListPort';
 import type { JumpListPort } from './jumpToMessage';
 import { SCROLL_TO_NEWEST_MS } from './listMechanics';
 import type { ChatListPort } from './listPort';
-import { animateScrollToEnd } from './scrollAnimation';
+import { animateScrollToEnd, markScrolling } from './scrollAnimation';
 
 /** Far enough from zero that a long history can be put in front without reaching it. */
 const FIRST_INDEX_BASE = 1_000_000_000;
@@ -187,10 +187,13 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const port: ChatListPort = {
       scrollOffset: () => Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight),
       scrollToNewest: () => {
-        // After the frame that draws the change, so the new rows are measured first.
+        // Moving from now on, though the scroll starts after the frame that draws the change,
+        // so that the new rows are measured first.
+        const release = markScrolling(scroller);
         requestAnimationFrame(() => {
           stopAnimation.current?.();
           stopAnimation.current = animateScrollToEnd(scroller, SCROLL_TO_NEWEST_MS);
+          release();
         });
       },
     };

@@ -1,12 +1,12 @@
 import { replyMessageOr } from '../../core/backend/replyMessage';
 import { newClientKey } from '../../core/storage/Outbox';
+import { localIsoTimestamp } from '../../core/util/dates';
 import { isJsonMap, isTrueOnly, type JsonMap, textForm } from '../../core/util/json';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import {
   CLIENT_KEY,
   isPendingOf,
   isVoiceOf,
-  localIsoTimestamp,
   localPathOf,
   type MessageRecord,
   messageIdOf,

@@ -33,12 +33,19 @@ describe('alignedScrollTop', () => {
 function fakeScroller() {
   const row = { isConnected: true } as unknown as HTMLElement;
   const rowContentTop = 1800;
+  const attributes = new Set<string>();
   const scroller = {
     scrollTop: 1000,
     scrollHeight: 3600,
     clientHeight: 600,
     contains: (el: unknown) => el === row,
     getBoundingClientRect: () => ({ top: 0 }),
+    setAttribute: (name: string) => attributes.add(name),
+    removeAttribute: (name: string) => attributes.delete(name),
+    /** Whether the scroller is marked as moving (what the browser tests wait on). */
+    get scrolling() {
+      return attributes.has('data-scrolling');
+    },
   };
   row.getBoundingClientRect = () => {
     const top = rowContentTop - scroller.scrollTop;
@@ -96,10 +103,26 @@ describe('createJumpListPort', () => {
     expect(scroller.scrollTop).toBe(1000);
     frames.run(140);
     expect(scroller.scrollTop).toBeGreaterThan(1000 + (target - 1000) / 2);
+    expect(scroller.scrolling).toBe(true);
     frames.run(280);
     await moving;
     expect(done).toBe(true);
     expect(scroller.scrollTop).toBe(target);
+    expect(scroller.scrolling).toBe(false);
+  });
+
+  it('a scroll cut short by a jump leaves the scroller unmarked', async () => {
+    const { scroller, row, element } = fakeScroller();
+    const frames = new ManualFrames();
+    const port = createJumpListPort(element, frames);
+    const key = new MessageRowKey(5);
+    key.ref(row);
+    const moving = port.ensureVisible(key, 0.4, 280);
+    frames.run(0);
+    expect(scroller.scrolling).toBe(true);
+    port.jumpToOffset(0);
+    await moving;
+    expect(scroller.scrolling).toBe(false);
   });
 
   it('a scroll without time lands at once', async () => {

@@ -1,10 +1,5 @@
 import type { JumpListPort, MessageRowKey } from './jumpToMessage';
-import { easeOut, type FrameScheduler } from './scrollAnimation';
-
-const browserFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+import { browserFrames, easeOut, type FrameScheduler, markScrolling } from './scrollAnimation';
 
 /** Where a row stands in the scroller, all in the page's pixels. */
 export interface RowPlacement {
@@ -74,8 +69,10 @@ export function createJumpListPort(
     return new Promise((resolve) => {
       let start: number | null = null;
       let handle = 0;
+      const release = markScrolling(scroller);
       const finish = () => {
         stop = null;
+        release();
         resolve();
       };
       const step = (time: number) => {

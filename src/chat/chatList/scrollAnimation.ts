@@ -24,10 +24,31 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
-const browserFrames: FrameScheduler = {
+export const browserFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
 };
+
+const runningScrolls = new WeakMap<HTMLElement, number>();
+
+/**
+ * Marks `element` with `data-scrolling` until the returned release runs (once is enough; more
+ * calls do nothing). Scrolls that overlap each hold their own mark, so the attribute goes when
+ * the last one ends. A frame-driven scroll shows in no animation list of the page; this is
+ * where the browser tests see that the list is still moving.
+ */
+export function markScrolling(element: HTMLElement): () => void {
+  runningScrolls.set(element, (runningScrolls.get(element) ?? 0) + 1);
+  element.setAttribute('data-scrolling', '');
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (runningScrolls.get(element) ?? 1) - 1;
+    runningScrolls.set(element, left);
+    if (left === 0) element.removeAttribute('data-scrolling');
+  };
+}
 
 /**
  * Scrolls `element` to its end (the newest message) in `durationMs` on the ease-out curve. The
@@ -43,6 +64,7 @@ export function animateScrollToEnd(
   let start: number | null = null;
   let handle = 0;
   let stopped = false;
+  const release = markScrolling(element);
   const end = () => Math.max(0, element.scrollHeight - element.clientHeight);
   const step = (time: number) => {
     if (stopped) return;
@@ -50,10 +72,12 @@ export function animateScrollToEnd(
     const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
     element.scrollTop = from + (end() - from) * easeOut(t);
     if (t < 1) handle = frames.request(step);
+    else release();
   };
   handle = frames.request(step);
   return () => {
     stopped = true;
     frames.cancel(handle);
+    release();
   };
 }

@@ -32,8 +32,9 @@ describe('StickerSheet', () => {
         { shortcode: ':bad:', file_path: 'st/bad.png' },
       ]),
     );
-    await screen.findByRole('button', { name: ':gol:' });
-    // Stickers are decorative images (empty alt); the buttons carry the shortcodes.
+    await screen.findByRole('button', { name: 'استیکر ۱' });
+    expect(screen.getByRole('button', { name: 'استیکر ۲' })).toBeInTheDocument();
+    // Stickers are decorative images (empty alt); the buttons carry Persian names by place.
     const images = [...document.querySelectorAll('img')];
     expect(images.map((i) => i.getAttribute('src'))).toEqual([
       'https://media.test/st/gol.png',
@@ -41,7 +42,7 @@ describe('StickerSheet', () => {
     ]);
     fireEvent.error(images[1] as HTMLElement);
     expect(screen.getByTestId('sticker-broken')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: ':gol:' }));
+    fireEvent.click(screen.getByRole('button', { name: 'استیکر ۱' }));
     expect(textController.text).toBe(':gol:');
     expect(sheet.state.open).toBe(false);
   });

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useState, useSyncExternalStore } from 'react';
+import { toPersianDigits } from '../../core/util/digits';
 import { type JsonMap, textOr } from '../../core/util/json';
 import { resolveMediaUrl } from '../../core/util/mediaUrl';
 import { mutedTextColor, surfaceColor } from '../../ui/theme/themeColors';
@@ -64,7 +65,8 @@ export function StickerSheet({
               <ButtonBase
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open, and the host may repeat a shortcode
                 key={`${index}:${shortcode}`}
-                aria-label={shortcode}
+                // The shortcode is a Latin code word; a screen reader says the sticker's place.
+                aria-label={COMPOSER_LABELS.stickerPrefix + toPersianDigits(index + 1)}
                 onClick={() => controller.pickSticker(sticker)}
                 sx={{ aspectRatio: '1 / 1', borderRadius: '10px', display: 'flex' }}
               >

@@ -1,3 +1,5 @@
+import { Listeners } from '../../core/util/listeners';
+
 /** A selection inside the composer's text, as UTF-16 offsets; `start` <= `end`. */
 export interface TextSelection {
   start: number;
@@ -26,7 +28,7 @@ function clampSelection(text: string, selection: TextSelection | null): TextSele
  */
 export class ComposerTextController {
   private value: TextValue = { text: '', selection: null };
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<Listener>();
 
   get text(): string {
     return this.value.text;
@@ -39,8 +41,7 @@ export class ComposerTextController {
   readonly getSnapshot = (): TextValue => this.value;
 
   readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   /** Text and selection together, as the field reports them. */
@@ -52,7 +53,7 @@ export class ComposerTextController {
       next.selection?.end === this.value.selection?.end;
     if (same) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Replaces the whole text; the cursor goes to its end. */
@@ -75,19 +76,18 @@ export class ComposerTextController {
  */
 export class ComposerFocusNode {
   private requests = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<Listener>();
 
   /** Grows by one on every request, so the field can tell a new request from one it handled. */
   readonly getSnapshot = (): number => this.requests;
 
   readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   requestFocus(): void {
     this.requests += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

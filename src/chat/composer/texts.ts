@@ -20,4 +20,6 @@ export const COMPOSER_LABELS = {
   microphone: 'ضبط صدا',
   deleteRecording: 'حذف',
   sendRecording: 'ارسال صدا',
+  /** A sticker button, followed by its place in the sheet: «استیکر ۳». */
+  stickerPrefix: 'استیکر ',
 } as const;

@@ -1,5 +1,14 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
@@ -163,8 +172,23 @@ interface ConversationRowProps {
   gestures: RefObject<RowGestures>;
 }
 
-/** One message of the list. */
-function ConversationRow(props: ConversationRowProps) {
+function sameRow(a: ConversationRowProps, b: ConversationRowProps): boolean {
+  return (
+    a.record === b.record &&
+    a.dayChip === b.dayChip &&
+    a.isOwn === b.isOwn &&
+    a.highlighted === b.highlighted &&
+    a.showReadState === b.showReadState &&
+    a.renderMedia === b.renderMedia &&
+    a.fileUrl === b.fileUrl &&
+    a.layout.groupedWithNewer === b.layout.groupedWithNewer &&
+    a.layout.groupedWithOlder === b.layout.groupedWithOlder &&
+    a.layout.spaceAbove === b.layout.spaceAbove
+  );
+}
+
+/** One message of the list: drawn again only when its message or its place in the list changed. */
+const ConversationRow = memo(function ConversationRow(props: ConversationRowProps) {
   const { record, layout, gestures } = props;
   const { controller, bubbleProps } = gestures.current;
   const id = messageIdOf(record);
@@ -191,7 +215,7 @@ function ConversationRow(props: ConversationRowProps) {
       </SwipeToReply>
     </div>
   );
-}
+}, sameRow);
 
 /**
  * The frame of a conversation screen, the same for a room and a private chat: the app bar, the
@@ -219,6 +243,7 @@ export function ConversationFrame<S extends ConversationState>({
   const stickerSheet = useStickerSheet(controller);
   const renderMedia = useBubbleMediaRenderer();
   const { messages, hasMore, highlightedMessageId } = state;
+  const { searchOpen } = useSyncExternalStore(controller.search.subscribe, controller.search.getSnapshot);
   const now = new Date();
 
   // The rows' gestures reach the frame's latest props through this, so a row whose message and
@@ -271,9 +296,16 @@ export function ConversationFrame<S extends ConversationState>({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       {appBar}
-      {/* The page's one main region: the messages and the composer under the app bar. */}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {/* The page's one main region: the messages and the composer under the app bar. The search
+          panel covers both; under it they are out of reach of Tab and of screen readers. */}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      >
+        <Box
+          inert={searchOpen}
+          sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+        >
           {aboveList}
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <ChatBackground>
@@ -296,18 +328,20 @@ export function ConversationFrame<S extends ConversationState>({
               />
             </ChatBackground>
           </Box>
-          <ChatSearchPanel search={controller.search} />
         </Box>
-        {showComposer ? (
-          <ChatComposer
-            controller={controller}
-            state={state}
-            stickerSheet={stickerSheet}
-            services={deps.composer}
-          />
-        ) : (
-          inPlaceOfComposer
-        )}
+        <Box inert={searchOpen}>
+          {showComposer ? (
+            <ChatComposer
+              controller={controller}
+              state={state}
+              stickerSheet={stickerSheet}
+              services={deps.composer}
+            />
+          ) : (
+            inPlaceOfComposer
+          )}
+        </Box>
+        <ChatSearchPanel search={controller.search} />
       </Box>
       <StickerSheet controller={stickerSheet} />
       <FailedMessageSheet

@@ -3,6 +3,7 @@ import { Counter } from '../../core/realtime/listenable';
 import { OfflineCache } from '../../core/storage/OfflineCache';
 import { Outbox } from '../../core/storage/Outbox';
 import type { JsonMap } from '../../core/util/json';
+import { flush } from '../../core/util/testing';
 import { FakeFileStore } from '../../platform/files/fake';
 import { ChatRoomController, type ChatRoomDeps } from '../ChatRoomController';
 import { ChatSenders } from '../chatList/chatSenders';
@@ -95,10 +96,6 @@ class RoomHost {
     getRoomPin: async () => ({ success: true, pinned_message: '' }),
     searchRoomMessages: async () => ({ success: true, results: [] }),
   };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let host: RoomHost;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageScope } from '../../core/backend/ApiClient';
 import type { JsonMap } from '../../core/util/json';
+import { flush } from '../../core/util/testing';
 import { type ForwardApi, ForwardSheetController, ForwardTarget } from './ForwardSheetController';
 import { FORWARD_TEXTS } from './texts';
 
@@ -87,7 +88,7 @@ describe('ForwardSheetController', () => {
     const rooms = later();
     api.rooms = rooms.promise;
     const loading = sheet.loadForwardTargets();
-    await Promise.resolve();
+    await flush();
     expect(sheet.state).toMatchObject({ loading: true, forwardConversations: [] });
     rooms.resolve({ rooms: [] });
     await loading;

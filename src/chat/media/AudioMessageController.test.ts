@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  autoDownloadPolicy,
+  MEDIA_AUTO_MUSIC_KEY,
+  MEDIA_AUTO_VOICE_KEY,
+} from '../../core/storage/autoDownload';
 import { DownloadSlots } from '../../core/storage/DownloadSlots';
 import { MediaCache } from '../../core/storage/MediaCache';
 import { FakeAudioPlayer, FakeAudioPlayerFactory } from '../../platform/audio/playerFake';
@@ -11,7 +16,6 @@ import { type AudioBubbleInput, AudioMessageController } from './AudioMessageCon
 import { AudioPlaybackManager } from './AudioPlaybackManager';
 import { audioBubbleLook, nowPlayingLook } from './audioBubbleLook';
 import { AudioDurationCache } from './audioDurations';
-import { autoDownloadPolicy, MEDIA_AUTO_MUSIC_KEY, MEDIA_AUTO_VOICE_KEY } from './autoDownload';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 

@@ -1,13 +1,13 @@
+import {
+  type AutoDownloadPolicy,
+  MUSIC_AUTO_DOWNLOAD_LIMIT,
+  VOICE_AUTO_DOWNLOAD_LIMIT,
+} from '../../core/storage/autoDownload';
 import type { DownloadSlots } from '../../core/storage/DownloadSlots';
 import type { MediaProgress } from '../../core/storage/MediaCache';
 import { ScreenState } from '../../ui/common/ScreenState';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 import type { AudioDurationCache } from './audioDurations';
-import {
-  type AutoDownloadPolicy,
-  MUSIC_AUTO_DOWNLOAD_LIMIT,
-  VOICE_AUTO_DOWNLOAD_LIMIT,
-} from './autoDownload';
 import { MEDIA_TEXTS } from './texts';
 
 /** The part of the media cache that the message bubbles use. */

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/util/listeners';
 import type { AudioPlayer } from '../../platform/audio/playerPort';
 
 /** What the app-wide player holds now; replaced as a whole on every change. Times in ms. */
@@ -29,7 +30,7 @@ const NO_TRACK: AudioPlaybackSnapshot = Object.freeze({
  */
 export class AudioPlaybackManager {
   private snapshot: AudioPlaybackSnapshot = NO_TRACK;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private attached = false;
 
   constructor(readonly player: AudioPlayer) {}
@@ -60,8 +61,7 @@ export class AudioPlaybackManager {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   readonly getSnapshot = (): AudioPlaybackSnapshot => this.snapshot;
@@ -143,6 +143,6 @@ export class AudioPlaybackManager {
 
   private change(patch: Partial<AudioPlaybackSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

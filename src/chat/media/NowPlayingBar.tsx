@@ -74,6 +74,9 @@ export function NowPlayingStrip({ manager }: { manager: AudioPlaybackManager }) 
       </div>
       <div
         role="progressbar"
+        aria-label={MEDIA_LABELS.playback}
+        aria-valuemin={0}
+        aria-valuemax={100}
         aria-valuenow={Math.round(look.progress * 100)}
         style={{ height: 2, background: 'rgba(255,255,255,0.24)', position: 'relative' }}
       >

@@ -1,3 +1,4 @@
+import type { AutoDownloadPolicy } from '../../core/storage/autoDownload';
 import type { DownloadSlots } from '../../core/storage/DownloadSlots';
 import type { AudioPlayerFactory } from '../../platform/audio/playerPort';
 import type { FileStore, FileUrl } from '../../platform/files/port';
@@ -5,7 +6,6 @@ import type { VideoPlayerFactory } from '../../platform/video/port';
 import type { AudioBubbleDeps, MediaFiles } from './AudioMessageController';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 import { AudioDurationCache } from './audioDurations';
-import type { AutoDownloadPolicy } from './autoDownload';
 import type { VideoBubbleDeps } from './VideoMessageController';
 import type { VideoPlayerInput } from './VideoPlayerController';
 

@@ -1,3 +1,4 @@
+import { autoDownloadPolicy } from '../../core/storage/autoDownload';
 import { DownloadSlots } from '../../core/storage/DownloadSlots';
 import { MediaCache } from '../../core/storage/MediaCache';
 import { FakeAudioPlayer, FakeAudioPlayerFactory } from '../../platform/audio/playerFake';
@@ -7,7 +8,6 @@ import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { FakeSaveFile } from '../../platform/savefile/fake';
 import { FakeVideoPlayerFactory } from '../../platform/video/fake';
 import { AudioPlaybackManager } from './AudioPlaybackManager';
-import { autoDownloadPolicy } from './autoDownload';
 import { type ChatMedia, createChatMedia } from './chatMedia';
 import type { VideoPlayerInput } from './VideoPlayerController';
 

@@ -25,4 +25,5 @@ export const MEDIA_LABELS = {
   downloadingVideo: 'در حال دریافت ویدیو',
   playOrPause: 'پخش یا توقف',
   seek: 'جابه‌جایی در ویدیو',
+  playback: 'پیشرفت پخش',
 } as const;

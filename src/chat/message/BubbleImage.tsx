@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import type { FileUrl } from '../../platform/files/port';
 import { BUBBLE_MAX_WIDTH } from './bubbleColors';
 import { PlaceholderBox } from './bubbleParts';
+import { MESSAGE_TEXTS } from './texts';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -39,13 +40,15 @@ function BubbleImageInner({ url, onOpen }: { url: string; onOpen: (url: string) 
     <ButtonBase
       data-testid="bubble-image"
       data-state={state}
+      aria-label={MESSAGE_TEXTS.openPhoto}
       disableRipple
       onClick={() => onOpen(url)}
       style={{ display: 'block', borderRadius: 13 }}
     >
       {state === 'loading' && (
         <PlaceholderBox width={220} height={180} testId="image-loading">
-          <CircularProgress size={20} thickness={4} />
+          {/* The button's name says what it is; the spinner only shows the wait. */}
+          <CircularProgress size={20} thickness={4} aria-hidden />
         </PlaceholderBox>
       )}
       {state === 'failed' && (

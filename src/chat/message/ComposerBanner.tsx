@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { linkBlue, mutedTextColor, strongTextColor, surfaceColor } from '../../ui/theme/themeColors';
 import { TWO_LINES } from './bubbleParts';
+import { MESSAGE_TEXTS } from './texts';
 
 export interface ComposerBannerProps {
   icon: ReactNode;
@@ -15,7 +16,13 @@ export interface ComposerBannerProps {
 }
 
 /** The reply or edit bar above the composer: a left-to-right row. */
-export function ComposerBanner({ icon, title, text, onClose, closeLabel }: ComposerBannerProps) {
+export function ComposerBanner({
+  icon,
+  title,
+  text,
+  onClose,
+  closeLabel = MESSAGE_TEXTS.closeBanner,
+}: ComposerBannerProps) {
   const theme = useTheme();
   const blue = linkBlue(theme);
   return (

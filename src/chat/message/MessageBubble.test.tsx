@@ -286,6 +286,23 @@ describe('gestures', () => {
     expect(onOpenReply).toHaveBeenCalledTimes(1);
   });
 
+  it('from the keyboard, an own message opens its actions with Enter or Space on the bubble', () => {
+    const { onLongPress, onOpenReply } = bubble(
+      { id: 5, message: 'x', reply_to: 3, reply_to_username: 'a' },
+      { isOwn: true },
+    );
+    const own = screen.getByTestId('message-bubble');
+    expect(own.tabIndex).toBe(0);
+    fireEvent.keyDown(own, { key: 'Enter' });
+    fireEvent.keyDown(own, { key: ' ' });
+    fireEvent.keyDown(own, { key: 'a' });
+    expect(onLongPress).toHaveBeenCalledTimes(2);
+    // Keys on the bubble's own controls stay theirs.
+    fireEvent.keyDown(screen.getByTestId('reply-block'), { key: 'Enter' });
+    expect(onLongPress).toHaveBeenCalledTimes(2);
+    expect(onOpenReply).not.toHaveBeenCalled();
+  });
+
   it('two taps in quick succession are a double tap', () => {
     vi.useFakeTimers();
     const onDoubleTap = vi.fn();

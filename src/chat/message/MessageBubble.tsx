@@ -28,6 +28,7 @@ import {
 } from './messageRecord';
 import { normalizeReactions } from './reactions';
 import type { MessageSegment } from './segments';
+import { MESSAGE_TEXTS } from './texts';
 import { useBubbleGestures } from './useBubbleGestures';
 
 /** A voice note, a music file or a video inside a bubble, drawn by the media views. */
@@ -313,10 +314,17 @@ function UploadRing({
   // The ring's stroke is given in units of a 44-wide view box.
   const thickness = (stroke * 44) / size;
   return value === null ? (
-    <CircularProgress data-testid="upload-ring" size={size} thickness={thickness} style={{ color }} />
+    <CircularProgress
+      data-testid="upload-ring"
+      aria-label={MESSAGE_TEXTS.sending}
+      size={size}
+      thickness={thickness}
+      style={{ color }}
+    />
   ) : (
     <CircularProgress
       data-testid="upload-ring"
+      aria-label={MESSAGE_TEXTS.sending}
       variant="determinate"
       value={value * 100}
       size={size}

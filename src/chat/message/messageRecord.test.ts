@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseServerTime } from '../../core/util/dates';
+import { localIsoTimestamp, parseServerTime } from '../../core/util/dates';
 import {
   avatarOf,
   createdAtOf,
@@ -11,7 +11,6 @@ import {
   isOwnRoomMessage,
   isReadOf,
   likeCountOf,
-  localIsoTimestamp,
   messageIdOf,
   messageTextOf,
   messageTypeOf,

@@ -241,12 +241,3 @@ export class PendingIdCounter {
     return this.last;
   }
 }
-
-/** The phone's local time in ISO 8601 form without a zone ("2024-05-01T09:03:07.250"). */
-export function localIsoTimestamp(time: Date): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${p(time.getFullYear(), 4)}-${p(time.getMonth() + 1)}-${p(time.getDate())}` +
-    `T${p(time.getHours())}:${p(time.getMinutes())}:${p(time.getSeconds())}.${p(time.getMilliseconds(), 3)}`
-  );
-}

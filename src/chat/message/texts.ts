@@ -12,4 +12,7 @@ export const MESSAGE_TEXTS = {
   deletedReply: 'پیام حذف شده',
   replyTitlePrefix: 'پاسخ به ',
   editTitle: 'ویرایش پیام',
+  /** Read by screen readers: the banner's close button and a photo that opens the viewer. */
+  closeBanner: 'بستن',
+  openPhoto: 'نمایش عکس',
 } as const;

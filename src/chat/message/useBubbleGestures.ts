@@ -1,4 +1,4 @@
-import { type MouseEvent, type TouchEvent, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type TouchEvent, useRef } from 'react';
 import { startsOnSidewaysControl } from '../../ui/common/sidewaysControl';
 import { useLongPressGesture } from '../../ui/common/useLongPress';
 
@@ -8,7 +8,9 @@ export const DOUBLE_TAP_MS = 300;
  * Long press and double tap on a bubble. A long press (held still for half a second, or the
  * platform's context-menu gesture) runs `onLongPress` once and swallows the click that follows,
  * so the taps inside the bubble (reply, image, reactions) do not also run. Two clicks within
- * 300 ms outside those controls run `onDoubleTap`.
+ * 300 ms outside those controls run `onDoubleTap`. From the keyboard, the bubble takes the focus
+ * and Enter, Space or the context-menu key opens the same actions as a long press, so every
+ * message, the user's own too, has a road to them.
  */
 export function useBubbleGestures(onLongPress: () => void, onDoubleTap?: (() => void) | null) {
   const lastTapAt = useRef<number | null>(null);
@@ -20,6 +22,12 @@ export function useBubbleGestures(onLongPress: () => void, onDoubleTap?: (() => 
 
   return {
     ...handlers,
+    tabIndex: 0,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      onLongPress();
+    },
     // A slider's drag is not held still for a long press, whatever its speed.
     onTouchStart: (event: TouchEvent) => {
       if (!startsOnSidewaysControl(event.target)) handlers.onTouchStart(event);

@@ -1,4 +1,5 @@
-import { ReportAsk } from '../../home/profile/ReportDialog';
+import { Question } from '../../ui/common/Question';
+import { newReportAsk } from '../../ui/common/ReportDialog';
 
 /** The questions the private chat asks before it changes anything on the host. */
 export interface PrivatePrompts {
@@ -13,11 +14,6 @@ export interface PrivatePrompts {
 export type PrivateQuestion =
   { kind: 'deleteMessage'; peerName: string } | { kind: 'deleteConversation'; peerName: string };
 
-interface Open {
-  question: PrivateQuestion;
-  answer: (yes: boolean) => void;
-}
-
 /**
  * The open question of the private chat, for its dialogs to draw; one at a time. Anything but
  * the affirmative button (the cancel button, a tap outside, the back button, a newer question,
@@ -25,51 +21,28 @@ interface Open {
  */
 export class PrivateDialogs implements PrivatePrompts {
   /** The report dialog's question (the same dialog as the profile's). */
-  readonly report = new ReportAsk();
-  private open: Open | null = null;
-  private readonly listeners = new Set<() => void>();
+  readonly report = newReportAsk();
+  private readonly question = new Question<PrivateQuestion, boolean>(false);
 
-  readonly getSnapshot = (): PrivateQuestion | null => this.open?.question ?? null;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly getSnapshot = this.question.getSnapshot;
+  readonly subscribe = this.question.subscribe;
+  readonly answer = this.question.answer;
 
   confirmDeleteMessage(peerName: string): Promise<boolean> {
-    return this.ask({ kind: 'deleteMessage', peerName });
+    return this.question.ask({ kind: 'deleteMessage', peerName });
   }
 
   confirmDeleteConversation(peerName: string): Promise<boolean> {
-    return this.ask({ kind: 'deleteConversation', peerName });
+    return this.question.ask({ kind: 'deleteConversation', peerName });
   }
 
   askReportReason(): Promise<string | null> {
-    return this.report.ask();
+    return this.report.ask(true);
   }
-
-  readonly answer = (yes: boolean): void => {
-    const open = this.open;
-    this.open = null;
-    this.notify();
-    open?.answer(yes);
-  };
 
   /** Closes every open question with no (the screen went away). */
   dismiss(): void {
-    if (this.open !== null) this.answer(false);
-    this.report.answer(null);
-  }
-
-  private ask(question: PrivateQuestion): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.open?.answer(false);
-      this.open = { question, answer: resolve };
-      this.notify();
-    });
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.question.dismiss();
+    this.report.dismiss();
   }
 }

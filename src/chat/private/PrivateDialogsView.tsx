@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useSyncExternalStore } from 'react';
-import { ReportDialog } from '../../home/profile/ReportDialog';
+import { ReportDialog } from '../../ui/common/ReportDialog';
 import { TONE_COLORS } from '../actions/MessageActionsSheet';
 import type { PrivateDialogs, PrivateQuestion } from './PrivateDialogs';
 import { PRIVATE_TEXTS } from './texts';

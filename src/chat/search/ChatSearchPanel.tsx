@@ -3,8 +3,8 @@ import type { MessageSearchController } from './MessageSearchController';
 import { MessageSearchPanel } from './MessageSearchPanel';
 
 /**
- * A chat screen's search panel, drawn over the list (the nearest positioned box) while the
- * search is on.
+ * A chat screen's search panel, drawn over the whole body, the list and the composer (the
+ * nearest positioned box), while the search is on.
  */
 export function ChatSearchPanel({ search }: { search: MessageSearchController }) {
   const state = useSyncExternalStore(search.subscribe, search.getSnapshot);

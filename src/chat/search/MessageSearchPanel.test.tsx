@@ -39,10 +39,19 @@ describe('MessageSearchPanel', () => {
       notice: 'جستجو بسته است',
     },
     { name: 'no results', props: { searchQuery: 'سلام' }, notice: SEARCH_TEXTS.noResults },
-  ])('shows the notice for $name', ({ props, notice }) => {
+  ])('shows the notice for $name, and the live region says it', ({ props, notice }) => {
     show(props);
     expect(screen.getByTestId('search-notice')).toHaveTextContent(notice);
+    expect(screen.getByRole('status')).toHaveTextContent(notice);
     expect(screen.queryByTestId('search-spinner')).toBeNull();
+  });
+
+  it('says nothing before anything is typed, nor while results show', () => {
+    show({});
+    expect(screen.getByRole('status').textContent).toBe('');
+    cleanup();
+    show({ searchQuery: 'سلام', searchResults: [{ id: 1, username: 'a', snippet: 'سلام' }] });
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it('shows the spinner only while the first results come', () => {

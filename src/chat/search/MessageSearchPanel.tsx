@@ -8,6 +8,7 @@ import { textOr } from '../../core/util/json';
 import { unescapeHtml } from '../../core/util/messageText';
 import { nameColor } from '../../core/util/nameColor';
 import { textDirectionOf } from '../../core/util/textDirection';
+import { LiveRegion } from '../../ui/common/screenReaderOnly';
 import { cssColor } from '../../ui/theme/colour';
 import { linkBlue, mutedTextColor } from '../../ui/theme/themeColors';
 import { ChatBackground } from '../message/ChatBackground';
@@ -25,7 +26,7 @@ export interface MessageSearchPanelProps {
   now?: Date;
 }
 
-/** A centred white label on a translucent black pill. */
+/** A centred white label on a translucent black pill; the panel's live region reads it out. */
 function Notice({ text }: { text: string }) {
   const theme = useTheme();
   return (
@@ -33,6 +34,7 @@ function Notice({ text }: { text: string }) {
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
         <Box
           data-testid="search-notice"
+          aria-hidden
           sx={{
             color: '#fff',
             bgcolor: 'rgba(0, 0, 0, 0.35)',
@@ -131,8 +133,9 @@ export function MessageSearchPanel(props: MessageSearchPanelProps) {
   const { searchQuery, searching, searchError, searchResults } = props;
   const query = searchQuery.trim();
   let body: ReactNode;
+  let notice: string | null = null;
   if (query.length < MIN_QUERY_LENGTH) {
-    body = <Notice text={SEARCH_TEXTS.tooShort} />;
+    notice = SEARCH_TEXTS.tooShort;
   } else if (searching && searchResults.length === 0) {
     body = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -140,7 +143,7 @@ export function MessageSearchPanel(props: MessageSearchPanelProps) {
       </Box>
     );
   } else if (searchError !== null && searchResults.length === 0) {
-    body = <Notice text={searchError} />;
+    notice = searchError;
   } else if (searchResults.length > 0) {
     const now = props.now ?? new Date();
     body = (
@@ -170,14 +173,19 @@ export function MessageSearchPanel(props: MessageSearchPanelProps) {
       </Box>
     );
   } else {
-    body = <Notice text={SEARCH_TEXTS.noResults} />;
+    notice = SEARCH_TEXTS.noResults;
   }
+  if (notice !== null) body = <Notice text={notice} />;
+  // Said once the user has typed: each new query that ends on a notice says it again.
+  const said =
+    notice !== null && searchQuery !== '' ? [{ id: `${searchQuery}\n${notice}`, text: notice }] : [];
   return (
     <Box
       data-testid="search-panel"
       sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: 'background.default' }}
     >
       {body}
+      <LiveRegion announcements={said} testId="search-status" />
     </Box>
   );
 }

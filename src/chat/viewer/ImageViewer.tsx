@@ -8,6 +8,8 @@ import { FITTED_VIEW, fitSize, type Point, type Size, ZoomGesture, type ZoomView
 
 export const VIEWER_LABELS = {
   close: 'بستن',
+  /** The viewer's name for screen readers. */
+  title: 'عکس',
 } as const;
 
 export interface ImageViewerProps {
@@ -30,6 +32,7 @@ export function ImageViewer({ url, onClose }: ImageViewerProps) {
       slotProps={{
         paper: {
           'data-testid': 'image-viewer',
+          'aria-label': VIEWER_LABELS.title,
           sx: { bgcolor: '#000', backgroundImage: 'none', m: 0, overflow: 'hidden' },
         } as object,
       }}

@@ -7,6 +7,7 @@ import {
   type TransportReply,
   type TransportTimeouts,
 } from '../../platform/http/port';
+import { sleep } from '../util/dates';
 import { type JsonMap, textForm } from '../util/json';
 import { type ActionReply, decodeReply, invalidReply, networkFailureReply } from './reply';
 
@@ -45,7 +46,6 @@ function hasContentType(headers: Record<string, string> | undefined): boolean {
   return headers !== undefined && Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
 }
 
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const defaultMonotonicNow = () => performance.now();
 
 /**
@@ -74,7 +74,7 @@ export class BackendClient {
   constructor(transport: HttpTransport, options: ApiClientOptions = {}) {
     this.transport = transport;
     this.baseUrl = (options.baseUrl ?? serviceBaseUrl()).replace(/\/+$/, '');
-    this.sleep = options.sleep ?? defaultSleep;
+    this.sleep = options.sleep ?? sleep;
     this.monotonicNow = options.monotonicNow ?? defaultMonotonicNow;
   }
 

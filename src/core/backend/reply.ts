@@ -53,3 +53,14 @@ export function networkFailureReply(failure: TransportFailure): ActionReply {
     detail: failure.describe(),
   };
 }
+
+/**
+ * Set on the client's failure reply of a change whose request may have reached the host before
+ * its reply was lost (cut after sending, timed out waiting): the change may well have been made.
+ */
+export const OUTCOME_UNKNOWN_KEY = 'outcome_unknown';
+
+/** Whether a failure reply leaves open whether the host carried the change out. */
+export function isOutcomeUnknown(reply: JsonMap): boolean {
+  return reply[OUTCOME_UNKNOWN_KEY] === true;
+}

@@ -445,42 +445,58 @@ describe('the owed sign-out', () => {
   });
 
   // Once the host confirmed, the start reads the session check as always (here the host says it
-  // is over).
+  // is over). Unconfirmed, the check only tells whether the host can be reached: a reachable host
+  // leads to the phone step (so another user can sign in), an unreachable one to the offline step.
   const CHECKED: JsonMap = { success: false, message: 'ended' };
-  it.each<[string, JsonMap[], string[], JsonMap, boolean]>([
-    ['confirmed', [{ success: true }], ['logout', 'check_session'], CHECKED, false],
+  const LIVE: JsonMap = { success: true };
+  const NO_SESSION: JsonMap = { success: false };
+  it.each<[string, JsonMap, JsonMap, string[], JsonMap, boolean]>([
+    ['confirmed', { success: true }, CHECKED, ['logout', 'check_session'], CHECKED, false],
+    ['refused, host reachable', REFUSAL, LIVE, ['logout', 'clearCookies', 'check_session'], NO_SESSION, true],
     [
-      'confirmed after a renewed token',
-      [CSRF_RENEWED, { success: true }],
-      ['logout', 'clearCookies', 'logout', 'check_session'],
-      CHECKED,
-      false,
-    ],
-    [
-      'refused every time',
-      [REFUSAL, REFUSAL, REFUSAL, { success: true }],
-      ['logout', 'clearCookies', 'logout', 'clearCookies', 'logout', 'clearCookies'],
-      REFUSAL,
+      'renewed token at the bound',
+      CSRF_RENEWED,
+      LIVE,
+      ['logout', 'clearCookies', 'check_session'],
+      NO_SESSION,
       true,
     ],
-    ['unreachable', [NETWORK_FAILURE], ['logout', 'clearCookies'], NETWORK_FAILURE, true],
-  ])('with a mark the start repeats the logout first: %s', async (_, replies, calls, result, kept) => {
-    const { api, log, prefs, signOut, session } = setup();
-    await signOut.mark();
-    const queue = [...replies];
-    api.logoutReply = () => Promise.resolve(queue.shift() ?? { success: true });
-    api.sessionReply = CHECKED;
-    expect(await session.checkStoredSession()).toEqual(result);
-    expect(log).toEqual(calls);
-    expect(owed(prefs)).toBe(kept);
-  });
+    [
+      'logout cut or refused with a 5xx, host reachable',
+      NETWORK_FAILURE,
+      CHECKED,
+      ['logout', 'clearCookies', 'check_session'],
+      NO_SESSION,
+      true,
+    ],
+    [
+      'host unreachable',
+      NETWORK_FAILURE,
+      NETWORK_FAILURE,
+      ['logout', 'clearCookies', 'check_session'],
+      NETWORK_FAILURE,
+      true,
+    ],
+  ])(
+    'with a mark the start sends the logout once first: %s',
+    async (_, logout, check, calls, result, kept) => {
+      const { api, log, prefs, signOut, session } = setup();
+      await signOut.mark();
+      api.logoutReply = () => Promise.resolve(logout);
+      api.sessionReply = check;
+      expect(await session.checkStoredSession()).toEqual(result);
+      expect(log).toEqual(calls);
+      expect(owed(prefs)).toBe(kept);
+    },
+  );
 
   it('never takes the session while the logout is owed, even when the host says success as text', async () => {
-    const { api, log, signOut, session } = setup();
+    const { api, signOut, session } = setup();
     await signOut.mark();
-    api.logoutReply = () => Promise.resolve({ success: 'true', network_error: true });
-    expect(await session.checkStoredSession()).toMatchObject({ success: false, network_error: true });
-    expect(log).not.toContain('check_session');
+    api.logoutReply = () => Promise.resolve({ success: 'true' });
+    expect(await session.checkStoredSession()).toEqual(NO_SESSION);
+    api.logoutReply = () => Promise.reject(new Error('boom'));
+    expect(await session.checkStoredSession()).toEqual(NO_SESSION);
   });
 
   it.each<[SignInKind | undefined, boolean]>([

@@ -90,9 +90,6 @@ export interface SessionDeps<Page> {
  */
 export type SignInKind = 'stored' | 'fresh';
 
-/** How often a start repeats an owed `logout` while the host answers without confirming it. */
-export const OWED_LOGOUT_ATTEMPTS = 3;
-
 export interface LogoutOptions {
   /** Whether the page that asked for the logout is still shown; navigation is skipped otherwise. */
   isShown: () => boolean;
@@ -214,41 +211,33 @@ export async function clearLocalSession(api: SessionApi, cache: SessionCache): P
 
 /**
  * The stored-session check of a start. While a sign-out is owed, the `logout` is finished
- * first, and until the host confirms it no session is taken from `check_session`: the failed
- * reply comes back instead (with `network_error` while the host cannot be reached). It needs
- * only the client and the mark, so a start can run it before anything else is made.
+ * first, and until the host confirms it no session is taken from `check_session`. The owed
+ * `logout` is sent once per check (the envelope's own repeats aside), so a host that keeps
+ * refusing it costs one request per start, not a burst. When it is not confirmed,
+ * `check_session` is still asked, for one thing only: whether the host can be reached. An
+ * unreachable host gives its failure reply (the offline step); a reachable one gives a plain
+ * "no session" (the phone step), the mark kept until a fresh sign-in or a confirmed logout.
+ * It needs only the client and the mark, so a start can run it before anything else is made.
  */
 export async function checkStoredSession(deps: {
   api: SessionApi;
   signOut: SessionSignOutMark;
 }): Promise<JsonMap> {
-  if (await deps.signOut.isOwed()) {
-    const reply = await repeatOwedLogout(deps);
-    if (!isTrueOnly(reply.success)) return { ...reply, success: false };
-  }
-  return deps.api.checkSession();
+  if (!(await deps.signOut.isOwed()) || (await settleOwedLogout(deps))) return deps.api.checkSession();
+  const check = await deps.api.checkSession();
+  return check.network_error === true ? check : { success: false };
 }
 
-/**
- * Sends the owed `logout` a few times while the host answers without confirming it (a renewed
- * CSRF token, a refusal, a broken body); once only while it cannot be reached, since each such
- * request has already been repeated. A confirmation clears the mark.
- */
-async function repeatOwedLogout(deps: { api: SessionApi; signOut: SessionSignOutMark }): Promise<JsonMap> {
-  let reply: JsonMap = { success: false };
-  for (let round = 0; round < OWED_LOGOUT_ATTEMPTS; round++) {
-    try {
-      reply = await sendLogout(deps.api);
-    } catch {
-      reply = { success: false };
-    }
-    if (isTrueOnly(reply.success)) {
-      await attempt(() => deps.signOut.clear());
-      return reply;
-    }
-    if (reply.network_error === true) return reply;
+/** Sends the owed `logout` once; true when the host confirmed it, which clears the mark. */
+async function settleOwedLogout(deps: { api: SessionApi; signOut: SessionSignOutMark }): Promise<boolean> {
+  let confirmed = false;
+  try {
+    confirmed = isTrueOnly((await sendLogout(deps.api)).success);
+  } catch {
+    // Not confirmed: the mark stays.
   }
-  return reply;
+  if (confirmed) await attempt(() => deps.signOut.clear());
+  return confirmed;
 }
 
 export class SessionService<Page = unknown> {
@@ -310,15 +299,8 @@ export class SessionService<Page = unknown> {
     if (options.sendLogout) await attempt(() => signOut.mark());
     await attempt(() => heartbeat.stopHeartbeat());
     await this.disablePush();
-    if (options.sendLogout) {
-      let confirmed = false;
-      try {
-        confirmed = isTrueOnly((await sendLogout(api)).success);
-      } catch {
-        // Not confirmed: the mark stays for the next start.
-      }
-      if (confirmed) await attempt(() => signOut.clear());
-    }
+    // Not confirmed, the mark stays for the next start.
+    if (options.sendLogout) await settleOwedLogout({ api, signOut });
     await attempt(() => hub.resetUserChannel());
     await attempt(() => realtime.shutdownRealtime());
   }

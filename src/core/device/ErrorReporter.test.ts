@@ -6,11 +6,10 @@ import {
   ErrorReporter,
   type ErrorReporterDeps,
   errorText,
-  localIsoTimestamp,
   NETWORK_MARKERS,
   type ReporterApi,
-  scrubSecrets,
 } from './ErrorReporter';
+import { scrubSecrets } from './scrubSecrets';
 
 const QUEUE_PATH = 'documents/pending_error_reports.json';
 
@@ -132,10 +131,6 @@ describe('error report records', () => {
     await settle();
     expect(reporter.queue.map((r) => r.user_agent)).toEqual(['Android  | ', 'Android  | ']);
     expect(device.calls).toBe(2);
-  });
-
-  it('writes local time with milliseconds and no zone', () => {
-    expect(localIsoTimestamp(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006');
   });
 });
 
@@ -367,40 +362,6 @@ describe('flush', () => {
 });
 
 describe('secrets never reach a report', () => {
-  it.each([
-    ['a one-time code', 'verify failed for code 482913', 'verify failed for code [redacted]'],
-    ['a code in Persian digits', 'کد ۴۸۲۹۱۳ نادرست است', 'کد [redacted] نادرست است'],
-    ['a phone number', 'no account for 09121234567', 'no account for [redacted]'],
-    ['a spaced phone number', 'sms to +98 912 123 4567 failed', 'sms to [redacted] failed'],
-    [
-      'a password field',
-      'body {"username":"sara","password":"hunter2"}',
-      'body {"username":"sara","password":"[redacted]"}',
-    ],
-    ['a new password', 'new_password=s3cret&x=1', 'new_password=[redacted]&x=1'],
-    ['the CSRF header', 'X-CSRF-Token: abc.def', 'X-CSRF-Token: [redacted]'],
-    ['a camel-case token name', 'csrfToken=abcdef', 'csrfToken=[redacted]'],
-    ['a cookie header', 'Cookie: PHPSESSID=abc; theme=dark', 'Cookie: [redacted]'],
-    ['a session cookie', 'sent PHPSESSID=q1w2e3', 'sent PHPSESSID=[redacted]'],
-    ['a bearer header', 'Authorization: Bearer xyz', 'Authorization: [redacted]'],
-    ['a realtime key', 'ably rejected Ab12Cd.Ef34Gh:SECRETsecretSECRET_x', 'ably rejected [redacted]'],
-    ['a push token', 'push_token: "tok"', 'push_token: "[redacted]"'],
-    ['a bare long token', 'enable(Zm9vYmFyYmF6cXV4MTIzNDU2Nzg5MA) failed', 'enable([redacted]) failed'],
-  ])('removes %s', (_what, input, expected) => {
-    expect(scrubSecrets(input)).toBe(expected);
-  });
-
-  it.each([
-    ['source positions', 'at f (https://velora.test/assets/index-CX9a1b2c.js:1234:5678)'],
-    ['a port', 'fetch http://127.0.0.1:41234/ajax.php'],
-    ['versions and short numbers', 'Android 14, v1.7.0, 404 and 3 items'],
-    ['a date', 'expired at 2024-05-01T13:45:12.345'],
-    ['identifiers with digits', 'useEffect2 and chunk_123456'],
-    ['a long bundle file name', 'at https://x/assets/HomeShellScreenView-CX9a1b2c3d4e5f.js:1:2'],
-  ])('keeps %s', (_what, input) => {
-    expect(scrubSecrets(input)).toBe(input);
-  });
-
   it('removes given secret values wherever they stand, in message and stack', async () => {
     const { reporter } = setup({ secrets: () => ['csrf-abc', null, 'rt-key', undefined] });
     reporter.reportError(new Error('token csrf-abc was refused'), 'at x (rt-key)', 'zone');

@@ -1,3 +1,5 @@
+import { Listeners } from '../util/listeners';
+
 /**
  * One value with listeners, in the shape React's `useSyncExternalStore` takes
  * (`subscribe(listener) -> unsubscribe`, `getSnapshot`). Setting an equal value does nothing;
@@ -12,7 +14,7 @@ export interface ReadonlyListenable<T> {
 
 export class Listenable<T> implements ReadonlyListenable<T> {
   #value: T;
-  #listeners: Array<() => void> = [];
+  readonly #listeners = new Listeners();
 
   constructor(initial: T) {
     this.#value = initial;
@@ -24,28 +26,12 @@ export class Listenable<T> implements ReadonlyListenable<T> {
 
   readonly getSnapshot = (): T => this.#value;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    // A wrapper per call, so the same function added twice is also removed one at a time.
-    const entry = () => listener();
-    this.#listeners = [...this.#listeners, entry];
-    return () => {
-      this.#listeners = this.#listeners.filter((candidate) => candidate !== entry);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener);
 
   set(value: T): void {
     if (Object.is(value, this.#value)) return;
     this.#value = value;
-    let failure: { error: unknown } | null = null;
-    for (const listener of this.#listeners) {
-      try {
-        listener();
-      } catch (error) {
-        // Every other listener still hears of the change; the first failure is passed on after.
-        failure ??= { error };
-      }
-    }
-    if (failure) throw failure.error;
+    this.#listeners.notify();
   }
 }
 

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../util/testing';
 import { DownloadSlots } from './DownloadSlots';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 describe('DownloadSlots', () => {
   it('lets two run, queues the rest in order, and passes a released slot on', async () => {
@@ -14,18 +11,18 @@ describe('DownloadSlots', () => {
     take('b');
     take('c');
     take('d');
-    await settle();
+    await flush();
     expect(order).toEqual(['a', 'b']);
     expect(slots.activeDownloads).toBe(2);
     expect(slots.waiting).toBe(2);
 
     slots.releaseDownloadSlot();
-    await settle();
+    await flush();
     expect(order).toEqual(['a', 'b', 'c']);
     expect(slots.activeDownloads).toBe(2);
 
     slots.releaseDownloadSlot();
-    await settle();
+    await flush();
     expect(order).toEqual(['a', 'b', 'c', 'd']);
     expect(slots.activeDownloads).toBe(2);
 
@@ -40,7 +37,7 @@ describe('DownloadSlots', () => {
     slots.acquireDownloadSlot().then(() => {
       third = true;
     });
-    await settle();
+    await flush();
     expect(third).toBe(false);
   });
 

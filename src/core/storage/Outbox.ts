@@ -1,4 +1,5 @@
 import type { FileStore } from '../../platform/files/port';
+import { bytesToHex } from '../util/hex';
 import { isJsonMap, type JsonMap } from '../util/json';
 import { type CacheUserId, type OfflineCache, sanitizeCacheKey } from './OfflineCache';
 
@@ -16,7 +17,7 @@ export function outboxCacheKey(conversation: string): string {
 export function newClientKey(
   random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
 ): string {
-  return [...random(new Uint8Array(16))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(random(new Uint8Array(16)));
 }
 
 /**

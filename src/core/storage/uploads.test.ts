@@ -181,13 +181,14 @@ describe('uploadWithStages', () => {
 
 describe('the four uploads', () => {
   it.each([
-    ['connection error', 'connectionError', null],
-    ['send time-out', 'sendTimeout', null],
-    ['receive time-out', 'receiveTimeout', null],
-    ['bad response 502', 'badResponse', 502],
+    ['connection error', 'connectionError', null, false],
+    ['send time-out', 'sendTimeout', null, true],
+    ['receive time-out', 'receiveTimeout', null, true],
+    ['connection cut after sending', 'other', null, true],
+    ['bad response 502', 'badResponse', 502, false],
   ] as const)(
     'map a %s to the action text with detail, once, without network_error',
-    async (_l, kind, status) => {
+    async (_l, kind, status, unknown) => {
       const { transport, uploads, put } = await setup();
       await put('temporary/a.jpg', 10);
       const cases = [
@@ -211,7 +212,13 @@ describe('the four uploads', () => {
       for (const [run, message] of cases) {
         transport.fail(kind, status, 'short');
         const reply = await run();
-        expect(Object.keys(reply)).toEqual(['success', 'message', 'detail']);
+        // Whether the host may have carried it out, for the caller to look it up.
+        expect(Object.keys(reply)).toEqual([
+          'success',
+          'message',
+          'detail',
+          ...(unknown ? ['outcome_unknown'] : []),
+        ]);
         expect(reply).toMatchObject({ success: false, message });
         expect(String(reply.detail)).toContain(kind === 'badResponse' ? '502' : 'short');
       }

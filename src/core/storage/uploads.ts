@@ -11,7 +11,7 @@ import {
 } from '../../platform/http/port';
 import type { ImageEncoder } from '../../platform/image/port';
 import type { BackendRequestOptions } from '../backend/envelope';
-import { type ActionReply, decodeReply, invalidReply } from '../backend/reply';
+import { type ActionReply, decodeReply, invalidReply, OUTCOME_UNKNOWN_KEY } from '../backend/reply';
 import { PickedCopies } from './pickedCopies';
 
 /** What the uploads need of `ApiClient`: its HTTP set-up, the endpoint POST and the CSRF token. */
@@ -331,7 +331,12 @@ export class Uploads {
       return decodeReply(reply.bodyText) ?? invalidReply();
     } catch (error) {
       if (error instanceof TransportFailure) {
-        return { success: false, message: FAILURE_TEXT[action], detail: describeFailure(error) };
+        return {
+          success: false,
+          message: FAILURE_TEXT[action],
+          detail: describeFailure(error),
+          ...(error.outcomeUnknown ? { [OUTCOME_UNKNOWN_KEY]: true } : {}),
+        };
       }
       // Not a transfer problem (an unreadable file, a failed set-up): still a reply, never a throw.
       return { success: false, message: UPLOAD_TEXTS.prepareFailed, detail: describeFailure(error) };

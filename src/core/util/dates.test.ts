@@ -5,6 +5,7 @@ import {
   gregorianToJalali,
   isSameCalendarDay,
   jalaliMonthName,
+  localIsoTimestamp,
   parseServerTime,
 } from './dates';
 
@@ -141,5 +142,11 @@ describe('formatShortDate', () => {
     ['none', null, ''],
   ])('%s', (_, time, expected) => {
     expect(formatShortDate(time, now)).toBe(expected);
+  });
+});
+
+describe('localIsoTimestamp', () => {
+  it('writes local time with milliseconds and no zone', () => {
+    expect(localIsoTimestamp(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03:04:05.006');
   });
 });

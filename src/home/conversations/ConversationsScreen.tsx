@@ -8,6 +8,7 @@ import { useSyncExternalStore } from 'react';
 import { toPersianDigits } from '../../core/util/digits';
 import { textDirectionOf } from '../../core/util/textDirection';
 import { NameLine } from '../../ui/common/NameLine';
+import { SpokenText } from '../../ui/common/screenReaderOnly';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { useLongPress } from '../../ui/common/useLongPress';
 import { linkBlue, mutedTextColor } from '../../ui/theme/themeColors';
@@ -104,6 +105,7 @@ function ConversationRow({
           {unread > 0 && (
             <Box
               data-testid="unread-badge"
+              aria-hidden
               sx={{
                 minWidth: 22,
                 px: '7px',
@@ -121,6 +123,7 @@ function ConversationRow({
               {toPersianDigits(unread)}
             </Box>
           )}
+          {unread > 0 && <SpokenText text={toPersianDigits(unread) + HOME_TEXTS.unreadMessagesSuffix} />}
         </Box>
       </Box>
     </ButtonBase>

@@ -5,43 +5,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useSyncExternalStore } from 'react';
+import { Question } from '../../ui/common/Question';
 import { deleteConversationQuestion, HOME_TEXTS } from '../texts';
 
-interface Question {
-  username: string;
-  answer: (value: boolean | null) => void;
-}
+/**
+ * The open deletion question (the peer's username), for the dialog to draw: true for "حذف",
+ * false for "انصراف", null for a tap outside or a newer question.
+ */
+export type DeleteConversationAsk = Question<string, boolean | null>;
 
-/** The open deletion question, for the dialog to draw; one at a time. */
-export class DeleteConversationAsk {
-  private question: Question | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  /** True for "حذف", false for "انصراف", null for a tap outside or a newer question. */
-  readonly ask = (username: string): Promise<boolean | null> =>
-    new Promise((resolve) => {
-      this.question?.answer(null);
-      this.question = { username, answer: resolve };
-      this.notify();
-    });
-
-  readonly answer = (value: boolean | null): void => {
-    const question = this.question;
-    this.question = null;
-    this.notify();
-    question?.answer(value);
-  };
-
-  readonly getSnapshot = (): string | null => this.question?.username ?? null;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+export function newDeleteConversationAsk(): DeleteConversationAsk {
+  return new Question<string, boolean | null>(null);
 }
 
 const DELETE_RED = '#F44336';

@@ -25,32 +25,37 @@ function FriendRow({ friend, controller }: { friend: UserSummary; controller: Fr
   const username = UserSummary.username(friend);
   const openable = UserSummary.id(friend) !== null;
   return (
-    <ButtonBase
-      component="div"
-      data-testid="friend-row"
-      disabled={!openable}
-      onClick={() => void controller.openChat(friend)}
-      sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', textAlign: 'start', px: 2, py: 1 }}
-    >
-      <UserAvatar name={username} imageUrl={UserSummary.avatar(friend)} size={46} />
-      <Box sx={{ width: 16, flexShrink: 0 }} />
-      <NameLine name={username} sx={{ flex: 1, fontSize: theme.typography.pxToRem(16) }} />
+    // The row opens the chat and the profile button sits beside it, never inside another control.
+    <Box data-testid="friend-row" sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
+      <ButtonBase
+        disabled={!openable}
+        onClick={() => void controller.openChat(friend)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          py: 1,
+        }}
+      >
+        <UserAvatar name={username} imageUrl={UserSummary.avatar(friend)} size={46} />
+        <Box sx={{ width: 16, flexShrink: 0 }} />
+        <NameLine name={username} sx={{ flex: 1, fontSize: theme.typography.pxToRem(16) }} />
+      </ButtonBase>
       <Tooltip title={FRIENDS_TEXTS.profile}>
         <span>
           <IconButton
             aria-label={FRIENDS_TEXTS.profile}
             data-testid="friend-profile"
             disabled={!openable}
-            onClick={(event) => {
-              event.stopPropagation();
-              void controller.openProfile(friend);
-            }}
+            onClick={() => void controller.openProfile(friend)}
           >
             <AccountCircleOutlined />
           </IconButton>
         </span>
       </Tooltip>
-    </ButtonBase>
+    </Box>
   );
 }
 

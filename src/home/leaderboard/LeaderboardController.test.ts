@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
 import { flush } from '../testing';
 import { LeaderboardController, type LeaderboardState, leaderboardItems } from './LeaderboardController';
+import { LEADERBOARD_TEXTS } from './texts';
 
 const tenLeaders = Array.from({ length: 10 }, (_, i) => ({
   id: i + 1,
@@ -67,6 +68,18 @@ describe('LeaderboardController', () => {
     await controller.loadLeaderboard();
     expect(controller.state).toMatchObject({ loading: false, myPosition: 57, myPoints: 3 });
     expect(controller.state.leaders).toHaveLength(10);
+    expect(controller.state.error).toBeNull();
+  });
+
+  it('shows a failed first load as an error until a retry succeeds', async () => {
+    const { controller, api } = await loaded({ success: false, network_error: true, message: 'قطع است' });
+    expect(controller.state).toMatchObject({ loading: false, error: 'قطع است' });
+    api.getLeaderboard.mockResolvedValueOnce({ success: false });
+    await controller.loadLeaderboard();
+    expect(controller.state.error).toBe(LEADERBOARD_TEXTS.loadFailed);
+    api.getLeaderboard.mockResolvedValueOnce({ success: true, leaders: [] });
+    await controller.loadLeaderboard();
+    expect(controller.state).toMatchObject({ error: null, leaders: [] });
   });
 
   it('opens the profile of a row, and nothing for a row without a readable id', async () => {

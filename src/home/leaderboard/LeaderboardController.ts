@@ -1,6 +1,8 @@
+import { replyMessageOr } from '../../core/backend/replyMessage';
 import { isTrueOnly, type JsonMap, recordListOf } from '../../core/util/json';
 import { PageState } from '../../ui/common/PageState';
 import { LeaderboardEntry, LeaderboardReply } from '../records/leaderboard';
+import { LEADERBOARD_TEXTS } from './texts';
 
 /** What the leaderboard needs of the backend client; the request answers a reply, never throws. */
 export interface LeaderboardApi {
@@ -22,6 +24,8 @@ export interface LeaderboardState {
   leaders: readonly LeaderboardEntry[];
   myPosition: number | null;
   myPoints: number | null;
+  /** Set while no load has succeeded and the last one failed: shown with a retry. */
+  error: string | null;
 }
 
 /** One item of the list: a leader row, the gap mark, or the signed-in user's own card. */
@@ -57,9 +61,12 @@ export function leaderboardItems(state: LeaderboardState): LeaderboardItem[] {
 /** The users with the most points, in the host's rank order, and the own position below them. */
 export class LeaderboardController extends PageState<LeaderboardState> {
   private started = false;
+  private loaded = false;
 
   constructor(private readonly deps: LeaderboardDeps) {
-    super({ loading: true, leaders: [], myPosition: null, myPoints: null }, () => deps.isPageShown());
+    super({ loading: true, leaders: [], myPosition: null, myPoints: null, error: null }, () =>
+      deps.isPageShown(),
+    );
   }
 
   get currentUsername(): string {
@@ -72,7 +79,10 @@ export class LeaderboardController extends PageState<LeaderboardState> {
     void this.loadLeaderboard();
   }
 
-  /** A failed load leaves the previous state on screen. */
+  /**
+   * A failed load leaves the previous state on screen; before any load has succeeded it shows the
+   * failure with a retry, so an empty board is never mistaken for one without points.
+   */
   async loadLeaderboard(): Promise<void> {
     let reply: JsonMap;
     try {
@@ -82,14 +92,19 @@ export class LeaderboardController extends PageState<LeaderboardState> {
     }
     if (!this.isShown) return;
     if (!isTrueOnly(reply.success)) {
-      this.update({ loading: false });
+      this.update({
+        loading: false,
+        error: this.loaded ? null : replyMessageOr(reply, LEADERBOARD_TEXTS.loadFailed),
+      });
       return;
     }
+    this.loaded = true;
     this.update({
       leaders: recordListOf(reply.leaders),
       myPosition: LeaderboardReply.myPosition(reply),
       myPoints: LeaderboardReply.myPoints(reply),
       loading: false,
+      error: null,
     });
   }
 

@@ -12,7 +12,7 @@ import { NameLine } from '../../ui/common/NameLine';
 import { UserAvatar } from '../../ui/common/UserAvatar';
 import { cssColor } from '../../ui/theme/colour';
 import { linkBlue, mutedTextColor } from '../../ui/theme/themeColors';
-import { CentredSpinner } from '../ListStates';
+import { CentredSpinner, ListError } from '../ListStates';
 import { PullToRefresh } from '../PullToRefresh';
 import { PeoplePage } from '../profile/PeoplePage';
 import { LeaderboardEntry } from '../records/leaderboard';
@@ -173,6 +173,9 @@ function ItemView({ item, controller }: { item: LeaderboardItem; controller: Lea
 function LeaderboardBody({ controller }: { controller: LeaderboardController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.loading) return <CentredSpinner />;
+  if (state.error !== null) {
+    return <ListError text={state.error} onRetry={() => void controller.loadLeaderboard()} />;
+  }
   const items = leaderboardItems(state);
   return (
     <PullToRefresh onRefresh={() => controller.loadLeaderboard()} testId="leaderboard-list">

@@ -2,6 +2,7 @@
 export const LEADERBOARD_TEXTS = {
   title: 'جدول امتیازات',
   empty: 'هنوز امتیازی ثبت نشده',
+  loadFailed: 'خطا در دریافت جدول امتیازات',
   gap: '⋮',
   yourPosition: 'جایگاه شما',
   back: 'بازگشت',

@@ -4,6 +4,7 @@ import { Counter } from '../../core/realtime/listenable';
 import type { JsonMap } from '../../core/util/json';
 import { deferred, flush, NETWORK_FAILURE } from '../testing';
 import { NotificationsController } from './NotificationsController';
+import { NOTIFICATIONS_TEXTS } from './texts';
 
 const ITEMS = [
   { id: 4, message: 'mina برای شما درخواست دوستی فرستاد', is_read: false },
@@ -20,8 +21,14 @@ function setup(user: unknown = { notifications_enabled: true, theme: 'dark', fon
   };
   const hub = { newNotificationTick: new Counter() };
   const shown = { value: true };
-  const controller = new NotificationsController({ api, hub, isPageShown: () => shown.value });
-  return { api, hub, shown, controller };
+  const snacks: string[] = [];
+  const controller = new NotificationsController({
+    api,
+    hub,
+    isPageShown: () => shown.value,
+    showSnack: (text) => snacks.push(text),
+  });
+  return { api, hub, shown, snacks, controller };
 }
 
 async function started(user?: unknown) {
@@ -134,11 +141,37 @@ describe('NotificationsController: the switch', () => {
     });
   });
 
-  it('leaves an unreadable font size out and keeps the new value after a failed save', async () => {
+  it('leaves an unreadable font size out', async () => {
     const { controller, api } = await started({ font_size: 'abc' });
-    api.saveSettings.mockResolvedValueOnce(NETWORK_FAILURE);
     await controller.setNotificationsEnabled(false);
     expect(api.saveSettings.mock.calls[0]?.[0]).toMatchObject({ allowPrivateMessages: true, fontSize: null });
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['cannot reach the host', NETWORK_FAILURE, String(NETWORK_FAILURE.message)],
+    ['refuses with its reason', { success: false, message: 'فعلاً ممکن نیست' }, 'فعلاً ممکن نیست'],
+    ['answers without a reason', { success: false }, NOTIFICATIONS_TEXTS.saveFailed],
+  ])('a save the host does not confirm puts the switch back and says so: %s', async (_, reply, said) => {
+    const { controller, api, snacks } = await started();
+    const saving = deferred<JsonMap>();
+    api.saveSettings.mockReturnValueOnce(saving.promise);
+    const flip = controller.setNotificationsEnabled(false);
+    expect(controller.state.notificationsEnabled).toBe(false);
+    saving.resolve(reply);
+    await flip;
+    expect(controller.state.notificationsEnabled).toBe(true);
+    expect(snacks).toEqual([said]);
+  });
+
+  it('a failed save leaves a later flip alone', async () => {
+    const { controller, api } = await started();
+    const first = deferred<JsonMap>();
+    api.saveSettings.mockReturnValueOnce(first.promise);
+    const off = controller.setNotificationsEnabled(false);
+    await controller.setNotificationsEnabled(true);
+    await controller.setNotificationsEnabled(false);
+    first.resolve({ success: false });
+    await off;
     expect(controller.state.notificationsEnabled).toBe(false);
   });
 

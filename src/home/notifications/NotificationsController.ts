@@ -1,9 +1,11 @@
 import type { SessionSettingsInput } from '../../core/backend/ApiClient';
+import { replyMessageOr } from '../../core/backend/replyMessage';
+import { SessionSettings, sessionSettingsOf } from '../../core/backend/sessionSettings';
 import type { ReadonlyListenable } from '../../core/realtime/listenable';
 import { isTrueOnly, type JsonMap, recordListOf, sameId } from '../../core/util/json';
 import { PageState } from '../../ui/common/PageState';
 import type { NotificationItem } from '../records/notifications';
-import { SessionSettings, sessionSettingsOf } from '../records/sessionSettings';
+import { NOTIFICATIONS_TEXTS } from './texts';
 
 /** What the screen needs of the backend client; every request answers a reply, never throws. */
 export interface NotificationsApi {
@@ -20,6 +22,8 @@ export interface NotificationsDeps {
   hub: { readonly newNotificationTick: ReadonlyListenable<number> };
   /** Whether the page is still on the navigation stack. */
   isPageShown(): boolean;
+  /** A 4-second snack bar. */
+  showSnack(text: string): void;
 }
 
 export interface NotificationsState {
@@ -60,6 +64,8 @@ export function settingsToSave(
 export class NotificationsController extends PageState<NotificationsState> {
   private started = false;
   private unsubscribe: (() => void) | null = null;
+  /** Counts the switch's flips: a failed save puts the switch back only when no flip followed. */
+  private switchFlips = 0;
 
   constructor(private readonly deps: NotificationsDeps) {
     super(
@@ -120,12 +126,21 @@ export class NotificationsController extends PageState<NotificationsState> {
     await this.loadNotifications();
   }
 
-  /** Shows the new value at once; the save's reply is not read (a failure stays silent). */
+  /**
+   * Shows the new value at once. A save the host did not confirm puts the switch back (unless
+   * a later flip changed it meanwhile) and says why, so the switch never shows a setting the
+   * account does not have.
+   */
   async setNotificationsEnabled(value: boolean): Promise<void> {
     const settings = this.state.sessionSettings;
     if (settings === null || !this.isShown) return;
+    const before = this.state.notificationsEnabled;
+    const flip = ++this.switchFlips;
     this.update({ notificationsEnabled: value });
-    await this.request(() => this.deps.api.saveSettings(settingsToSave(settings, value)));
+    const reply = await this.request(() => this.deps.api.saveSettings(settingsToSave(settings, value)));
+    if (!this.isShown || isTrueOnly(reply.success)) return;
+    if (flip === this.switchFlips) this.update({ notificationsEnabled: before });
+    this.deps.showSnack(replyMessageOr(reply, NOTIFICATIONS_TEXTS.saveFailed));
   }
 
   /** Removes every listed item with this id, then marks it read; no reload. */

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../../core/realtime/listenable';
 import type { JsonMap } from '../../core/util/json';
+import { PageTestFrame } from '../../ui/common/viewTesting';
 import { flush, NETWORK_FAILURE } from '../testing';
-import { HomeTestFrame } from '../viewTesting';
 import { NotificationsController } from './NotificationsController';
 import { NotificationsView } from './NotificationsScreen';
 import { NOTIFICATIONS_TEXTS } from './texts';
@@ -27,12 +27,13 @@ async function shown(session: JsonMap) {
     api,
     hub: { newNotificationTick: new Counter() },
     isPageShown: () => true,
+    showSnack: () => {},
   });
   controller.start();
   render(
-    <HomeTestFrame>
+    <PageTestFrame>
       <NotificationsView controller={controller} onBack={() => {}} />
-    </HomeTestFrame>,
+    </PageTestFrame>,
   );
   await act(flush);
   return { api, controller };
@@ -89,6 +90,17 @@ describe('swiping a notification away', () => {
     expect(api.markNotificationsRead).not.toHaveBeenCalled();
 
     drag(first as HTMLElement, 250);
+    await act(async () => {
+      vi.runAllTimers();
+    });
+    expect(api.markNotificationsRead).toHaveBeenCalledWith(4);
+    expect(screen.getAllByTestId('notification-tile')).toHaveLength(1);
+  });
+
+  it('dismisses from the keyboard or a screen reader through the tile button', async () => {
+    const { api } = await shown({ success: true, user: {} });
+    const [first] = screen.getAllByTestId('notification-tile');
+    fireEvent.click(within(first as HTMLElement).getByRole('button', { name: NOTIFICATIONS_TEXTS.dismiss }));
     await act(async () => {
       vi.runAllTimers();
     });

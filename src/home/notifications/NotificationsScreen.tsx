@@ -1,3 +1,4 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import DoneAll from '@mui/icons-material/DoneAll';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
@@ -10,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { RowErrorBoundary } from '../../ui/common/ErrorBoundary';
+import { VISUALLY_HIDDEN } from '../../ui/common/screenReaderOnly';
 import { mutedTextColor } from '../../ui/theme/themeColors';
 import { PullToRefresh } from '../PullToRefresh';
 import { PeoplePage } from '../profile/PeoplePage';
@@ -31,14 +33,11 @@ function NotificationTile({
   const id = NotificationItem.id(item);
   const read = NotificationItem.isReadForList(item);
   const Icon = read ? NotificationsNone : NotificationsOutlined;
+  const dismiss = () => {
+    if (id !== null) void controller.dismissNotification(id);
+  };
   return (
-    <SwipeToDismiss
-      testId="notification-tile"
-      enabled={id !== null}
-      onDismiss={() => {
-        if (id !== null) void controller.dismissNotification(id);
-      }}
-    >
+    <SwipeToDismiss testId="notification-tile" enabled={id !== null} onDismiss={dismiss}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: '10px', gap: 2 }}>
         <Icon
           data-testid={read ? 'notification-read' : 'notification-unread'}
@@ -50,6 +49,17 @@ function NotificationTile({
             {NotificationItem.formattedTime(item)}
           </Typography>
         </Box>
+        {id !== null && (
+          // The swipe's road for the keyboard and screen readers: out of sight until focused.
+          <IconButton
+            aria-label={NOTIFICATIONS_TEXTS.dismiss}
+            onClick={dismiss}
+            size="small"
+            sx={{ '&:not(:focus-visible)': VISUALLY_HIDDEN }}
+          >
+            <CloseRounded fontSize="small" />
+          </IconButton>
+        )}
       </Box>
       <Divider />
     </SwipeToDismiss>

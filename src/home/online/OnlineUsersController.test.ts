@@ -106,6 +106,17 @@ describe('OnlineUsersController: the search', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['letters', 'a'.repeat(150), 'a'.repeat(100)],
+    ['emoji, each one character', '😀'.repeat(120), '😀'.repeat(100)],
+  ])('keeps the field within the host’s 100 characters: %s', async (_, typed, kept) => {
+    const { controller, api } = setup();
+    controller.onUserSearchChanged(typed);
+    expect(controller.state.query).toBe(kept);
+    await vi.runAllTimersAsync();
+    expect(api.searchRoomUsers).toHaveBeenCalledWith(kept);
+  });
+
   it('sends one search for the last text once typing pauses for 400 ms', async () => {
     const { controller, api } = setup();
     controller.onUserSearchChanged('re');

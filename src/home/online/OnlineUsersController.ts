@@ -1,4 +1,5 @@
 import { replyMessageOr } from '../../core/backend/replyMessage';
+import { firstCharacters } from '../../core/util/characters';
 import { toPersianDigits } from '../../core/util/digits';
 import { isTrueOnly, type JsonMap, recordListOf, sameId } from '../../core/util/json';
 import { PageState } from '../../ui/common/PageState';
@@ -9,6 +10,8 @@ import { ONLINE_TEXTS } from './texts';
 
 /** How long typing must pause before a search is sent. */
 export const USER_SEARCH_DEBOUNCE_MS = 400;
+/** The longest query the host searches for, in characters. */
+export const USER_SEARCH_MAX_CHARACTERS = 100;
 
 /** What the screen needs of the backend client; every request answers a reply, never throws. */
 export interface OnlineUsersApi {
@@ -125,8 +128,10 @@ export class OnlineUsersController extends PageState<OnlineUsersState> {
     }
   }
 
-  onUserSearchChanged(text: string): void {
+  /** The field holds at most what the host searches for: a longer query is refused there. */
+  onUserSearchChanged(typed: string): void {
     if (!this.isShown) return;
+    const text = firstCharacters(typed, USER_SEARCH_MAX_CHARACTERS);
     this.update({ query: text });
     this.cancelDebounce();
     // A search still running answers a text that is no longer in the field.

@@ -375,6 +375,21 @@ describe('ProfileController: the own profile', () => {
     expect(options?.isShown()).toBe(false);
   });
 
+  it('runs the sign-out once for a double tap, and again after it ended', async () => {
+    const t = await started(null);
+    let finish = () => {};
+    t.deps.session.performLogout.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    const first = t.controller.logoutFromProfile();
+    await t.controller.logoutFromProfile();
+    expect(t.deps.session.performLogout).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    await t.controller.logoutFromProfile();
+    expect(t.deps.session.performLogout).toHaveBeenCalledTimes(2);
+  });
+
   it('offers no relation actions on the own profile', async () => {
     const t = await started(ME);
     await t.controller.toggleProfileLike();

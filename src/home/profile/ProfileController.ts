@@ -104,6 +104,7 @@ const PICK_QUALITY = 85;
  */
 export class ProfileController extends PageState<ProfileState> {
   private started = false;
+  private loggingOut = false;
 
   constructor(
     readonly userId: number | null,
@@ -179,9 +180,10 @@ export class ProfileController extends PageState<ProfileState> {
     if (!this.isShown) return;
     const user = isTrueOnly(reply.success) ? mapOf(reply.user) : null;
     if (user === null) {
-      // Another user's page has nothing true to show without its profile, so it tells the failure
-      // and offers a retry; the own page keeps its layout under the own name, with saving off.
-      const nothingToShow = this.state.profile === null && !this.isOwnProfile;
+      // Without a profile the page has nothing true to show (no likes, friends or gender, the own
+      // page no data to edit), so it tells the failure and offers a retry; a failed reload keeps
+      // the profile it has.
+      const nothingToShow = this.state.profile === null;
       this.update({
         loading: false,
         loadError: nothingToShow ? replyMessageOr(reply, PROFILE_TEXTS.loadFailed) : null,
@@ -322,9 +324,15 @@ export class ProfileController extends PageState<ProfileState> {
     if (this.isOwnProfile && this.isShown) await this.deps.routes.openPrivacySettings();
   }
 
+  /** A second tap while the sign-out runs does nothing: the teardown must run once. */
   async logoutFromProfile(): Promise<void> {
-    if (!this.isOwnProfile) return;
-    await this.deps.session.performLogout({ isShown: () => this.isShown });
+    if (!this.isOwnProfile || this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await this.deps.session.performLogout({ isShown: () => this.isShown });
+    } finally {
+      this.loggingOut = false;
+    }
   }
 
   /** A request that failed unexpectedly counts as a refusal without a message. */

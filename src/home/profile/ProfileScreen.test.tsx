@@ -3,21 +3,22 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
+import { PageTestFrame } from '../../ui/common/viewTesting';
 import { flush, NETWORK_FAILURE } from '../testing';
-import { HomeTestFrame } from '../viewTesting';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileScreen';
 import { PROFILE_TEXTS } from './texts';
 
 afterEach(cleanup);
 
-function controllerFor(userId: number | null, reply: JsonMap) {
+/** `replies`: the profile replies in turn, the last one repeated. */
+function controllerFor(userId: number | null, ...replies: JsonMap[]) {
   const done = async (): Promise<JsonMap> => ({ success: true });
   return new ProfileController(userId, {
     api: {
       currentUserId: 7,
       currentUsername: 'sara',
-      getUserProfile: vi.fn(async () => reply),
+      getUserProfile: vi.fn(async () => (replies.length > 1 ? replies.shift() : replies[0]) ?? {}),
       likeProfile: done,
       sendFriendRequest: done,
       acceptFriendRequest: done,
@@ -40,12 +41,12 @@ function controllerFor(userId: number | null, reply: JsonMap) {
 }
 
 async function show(node: ReactNode) {
-  render(<HomeTestFrame>{node}</HomeTestFrame>);
+  render(<PageTestFrame>{node}</PageTestFrame>);
   await act(flush);
 }
 
-async function shown(userId: number | null, reply: JsonMap) {
-  const controller = controllerFor(userId, reply);
+async function shown(userId: number | null, ...replies: JsonMap[]) {
+  const controller = controllerFor(userId, ...replies);
   controller.start();
   await show(<ProfileView controller={controller} onBack={() => {}} />);
   return controller;
@@ -83,9 +84,24 @@ describe('ProfileView', () => {
     expect(screen.getByText(PROFILE_TEXTS.noFriends)).toBeInTheDocument();
   });
 
-  it('keeps saving off after a failed first load of the own profile', async () => {
-    await shown(null, NETWORK_FAILURE);
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('sara');
-    expect(screen.getByTestId('save-profile')).toBeDisabled();
+  it('shows a failed first load of the own profile with a retry; saving waits for a load that succeeded', async () => {
+    const controller = await shown(null, NETWORK_FAILURE, {
+      success: true,
+      user: { username: 'sara', like_count: 3 },
+    });
+    expect(screen.getByTestId('list-error')).toHaveTextContent(String(NETWORK_FAILURE.message));
+    // No made-up figures in place of the user's own, and nothing to save over them.
+    expect(screen.queryByText('۰ لایک')).toBeNull();
+    expect(screen.queryByTestId('save-profile')).toBeNull();
+    expect(screen.getByTestId('profile-logout')).toBeInTheDocument();
+    expect(controller.canSave).toBe(false);
+
+    await act(async () => {
+      screen.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await flush();
+    });
+    expect(screen.queryByTestId('list-error')).toBeNull();
+    expect(screen.getByTestId('like-button')).toHaveTextContent('۳ لایک');
+    expect(screen.getByTestId('save-profile')).toBeEnabled();
   });
 });

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
+import { newReportAsk, ReportDialog } from '../../ui/common/ReportDialog';
 import { snackHost } from '../../ui/common/snack';
 import { useScreenController } from '../../ui/common/useScreenController';
 import { FriendsController } from '../friends/FriendsController';
@@ -14,7 +15,6 @@ import { OnlineUsersView } from '../online/OnlineUsersScreen';
 import type { PeopleDeps } from './deps';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileScreen';
-import { ReportAsk, ReportDialog } from './ReportDialog';
 
 // The people screens as pages of the navigation stack. Each `open…Page` resolves when its page
 // has left the stack again.
@@ -67,13 +67,13 @@ function usePageBinding(page: Page<void>) {
 
 function ProfilePage({ deps, page, userId }: PageProps & { userId: number | null }) {
   const { navigator, isPageShown, close } = usePageBinding(page);
-  const [report] = useState(() => new ReportAsk());
+  const [report] = useState(() => newReportAsk());
   const controller = useScreenController(
     () => {
       const host = deps.snackHost ?? snackHost();
       return new ProfileController(userId, {
         api: deps.api,
-        ui: { showSnack: (text) => host.show(text), askReportReason: report.ask },
+        ui: { showSnack: (text) => host.show(text), askReportReason: () => report.ask(true) },
         routes: {
           openPrivateChat: (params) => deps.openPrivateChat(navigator, params),
           openUsernameChange: () => deps.openUsernameChange(navigator),
@@ -144,7 +144,15 @@ function LeaderboardPage({ deps, page }: PageProps) {
 function NotificationsPage({ deps, page }: PageProps) {
   const { isPageShown, close } = usePageBinding(page);
   const controller = useScreenController(
-    () => new NotificationsController({ api: deps.api, hub: deps.hub, isPageShown }),
+    () => {
+      const host = deps.snackHost ?? snackHost();
+      return new NotificationsController({
+        api: deps.api,
+        hub: deps.hub,
+        isPageShown,
+        showSnack: (text) => host.show(text),
+      });
+    },
     (made) => made.start(),
   );
   return controller && <NotificationsView controller={controller} onBack={close} />;

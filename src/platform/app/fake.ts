@@ -1,14 +1,14 @@
+import { Listeners } from '../../core/util/listeners';
 import type { BackNavigationPort } from './port';
 
 /** A back button for tests: `pressBack()` plays the user's gesture. */
 export class FakeBackNavigation implements BackNavigationPort {
   depth = 0;
   exits = 0;
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Listeners();
 
   listen(onBack: () => void): () => void {
-    this.handlers.add(onBack);
-    return () => this.handlers.delete(onBack);
+    return this.handlers.subscribe(onBack);
   }
 
   setDepth(depth: number): void {
@@ -20,6 +20,6 @@ export class FakeBackNavigation implements BackNavigationPort {
   }
 
   pressBack(): void {
-    for (const handler of [...this.handlers]) handler();
+    this.handlers.notify();
   }
 }

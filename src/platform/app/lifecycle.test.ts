@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { flush } from '../../core/util/testing';
 import {
   type AppLifecycleState,
   type AppStatePlugin,
@@ -34,11 +35,11 @@ describe('app lifecycle', () => {
     };
     const seen: AppLifecycleState[] = [];
     const stop = new NativeAppLifecycle(plugin).listen((s) => seen.push(s));
-    await Promise.resolve();
+    await flush();
     held.listener?.({ isActive: false });
     held.listener?.({ isActive: true });
     stop();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(seen).toEqual(['paused', 'resumed']);
     expect(removed).toBe(1);
   });

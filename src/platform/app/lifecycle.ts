@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Listeners } from '../../core/util/listeners';
 
 /**
  * The app's lifecycle as the services see it: `resumed` when the app comes to the foreground,
@@ -56,18 +57,17 @@ export class NativeAppLifecycle implements AppLifecyclePort {
 
 /** A lifecycle for tests: `emit` plays a change to every listener. */
 export class FakeAppLifecycle implements AppLifecyclePort {
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly listeners = new Listeners<(state: AppLifecycleState) => void>();
 
   get listenerCount(): number {
     return this.listeners.size;
   }
 
   listen(onChange: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
+    return this.listeners.subscribe(onChange);
   }
 
   emit(state: AppLifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
 }

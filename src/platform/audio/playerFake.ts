@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/util/listeners';
 import type { AudioPlayer, AudioPlayerListener, AudioPlayerState } from './playerPort';
 
 /**
@@ -12,7 +13,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   released = false;
   /** When set, `loadFile` reports this length right after loading. */
   durationOnLoad: number | null = null;
-  private readonly listeners = new Set<AudioPlayerListener>();
+  private readonly listeners = new Listeners<AudioPlayerListener>();
   private readonly failing = new Set<string>();
 
   /** Makes every later call of the named operation reject. */
@@ -62,8 +63,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   listen(listener: AudioPlayerListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   async release(): Promise<void> {
@@ -75,21 +75,21 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   emitState(state: AudioPlayerState): void {
     this.state = state;
-    for (const l of [...this.listeners]) l.stateChanged?.(state);
+    this.listeners.each((l) => l.stateChanged?.(state));
   }
 
   emitDuration(ms: number): void {
-    for (const l of [...this.listeners]) l.durationChanged?.(ms);
+    this.listeners.each((l) => l.durationChanged?.(ms));
   }
 
   emitPosition(ms: number): void {
-    for (const l of [...this.listeners]) l.positionChanged?.(ms);
+    this.listeners.each((l) => l.positionChanged?.(ms));
   }
 
   /** The track reached its end. */
   complete(): void {
     this.emitState('completed');
-    for (const l of [...this.listeners]) l.completed?.();
+    this.listeners.each((l) => l.completed?.());
     this.emitState('stopped');
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../../core/util/testing';
 import type { FileUrl } from '../files/port';
 import type { AudioPlayerState } from './playerPort';
 import { WebAudioPlayer } from './playerWeb';
@@ -112,8 +113,7 @@ describe('WebAudioPlayer', () => {
         interrupt = reject;
       });
     const first = t.player.playFile('a');
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     t.el.playResult = async () => {};
     const second = t.player.playFile('b');
     interrupt(new DOMException('interrupted by a new load request', 'AbortError'));

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/util/listeners';
 import type { FileStore, FileUrl } from '../files/port';
 import type { AudioPlayer, AudioPlayerListener, AudioPlayerState } from './playerPort';
 
@@ -21,7 +22,7 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Rises on every load, so the outcome of a superseded load is dropped. */
   private loadToken = 0;
   private released = false;
-  private readonly listeners = new Set<AudioPlayerListener>();
+  private readonly listeners = new Listeners<AudioPlayerListener>();
   private readonly detachers: Array<() => void> = [];
 
   constructor(
@@ -64,8 +65,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   listen(listener: AudioPlayerListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   async release(): Promise<void> {
@@ -134,17 +134,17 @@ export class WebAudioPlayer implements AudioPlayer {
     on('error', () => this.emitState('stopped'));
     const reportDuration = () => {
       const ms = millisOf(el.duration);
-      if (ms !== null) for (const l of [...this.listeners]) l.durationChanged?.(ms);
+      if (ms !== null) this.listeners.each((l) => l.durationChanged?.(ms));
     };
     on('durationchange', reportDuration);
     on('loadedmetadata', reportDuration);
     on('timeupdate', () => {
       const ms = Math.max(0, el.currentTime * 1000);
-      for (const l of [...this.listeners]) l.positionChanged?.(ms);
+      this.listeners.each((l) => l.positionChanged?.(ms));
     });
     on('ended', () => {
       this.emitState('completed');
-      for (const l of [...this.listeners]) l.completed?.();
+      this.listeners.each((l) => l.completed?.());
       this.emitState('stopped');
     });
     this.element = el;
@@ -152,6 +152,6 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private emitState(state: AudioPlayerState): void {
-    for (const l of [...this.listeners]) l.stateChanged?.(state);
+    this.listeners.each((l) => l.stateChanged?.(state));
   }
 }

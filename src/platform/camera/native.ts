@@ -30,6 +30,15 @@ export function cameraFailure(e: unknown, source: ImagePickOptions['source']): P
   return new PickerError('pick_failed', text);
 }
 
+/** Whether the app may use the camera now; a failed check counts as yes, so nothing is claimed. */
+async function cameraAllowed(): Promise<boolean> {
+  try {
+    return (await Camera.checkPermissions()).camera === 'granted';
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The phone's picker: photos through the Capacitor camera plugin (rear camera, orientation
  * applied, quality and width as asked); videos through the web view's own file chooser, which
@@ -39,6 +48,7 @@ export class NativeMediaPicker implements MediaPickerPort {
   constructor(
     private readonly files: FileStore,
     private readonly videoPicker: MediaPickerPort,
+    private readonly cameraGranted: () => Promise<boolean> = cameraAllowed,
   ) {}
 
   async pickImage(options: ImagePickOptions): Promise<PickedFile | null> {
@@ -73,7 +83,15 @@ export class NativeMediaPicker implements MediaPickerPort {
     return { path, name: baseName(path), mimeType, size };
   }
 
-  pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
-    return this.videoPicker.pickVideo(options);
+  /**
+   * The chooser asks for the camera itself and, refused, answers as if nothing was picked; a
+   * recording that ends empty while the camera is still not allowed was such a refusal.
+   */
+  async pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
+    const picked = await this.videoPicker.pickVideo(options);
+    if (picked === null && options.source === 'camera' && !(await this.cameraGranted())) {
+      throw new PickerError(CAMERA_ACCESS_DENIED, 'camera permission not granted');
+    }
+    return picked;
   }
 }

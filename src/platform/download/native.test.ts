@@ -2,6 +2,7 @@ import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, type GetUriOptions } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
+import { flush } from '../../core/util/testing';
 import {
   type DownloadFileSystem,
   type NativeDownloadPlugin,
@@ -62,10 +63,6 @@ function portOf(plugin: FakePlugin, http: NativeHeadPlugin = NO_HEAD, onFileSyst
   return new NativeDownloadPort(plugin, plugin, http, Date.now, async () => onFileSystem);
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 describe('NativeDownloadPort', () => {
   it('downloads into the cache folder with the time-outs, forwarding only its own progress', async () => {
     const plugin = new FakePlugin();
@@ -77,7 +74,7 @@ describe('NativeDownloadPort', () => {
       timeouts: TIMEOUTS,
       onReceiveProgress: (r, t) => progress.push([r, t]),
     });
-    await settle();
+    await flush();
     const call = plugin.calls[0];
     expect(call?.options).toMatchObject({
       url: URL_A,
@@ -108,11 +105,11 @@ describe('NativeDownloadPort', () => {
     const plugin = new FakePlugin();
     const port = portOf(plugin);
     const one = port.download({ url: URL_A, targetPath: 'temporary/a.part', timeouts: TIMEOUTS });
-    await settle();
+    await flush();
     plugin.calls[0]?.reject({ code: 'OS-PLUG-FLTR-0010', message: 'x', data: { httpStatus: 404 } });
     await expect(one).rejects.toMatchObject({ kind: 'badResponse', status: 404 });
     const two = port.download({ url: URL_A, targetPath: 'temporary/a.part', timeouts: TIMEOUTS });
-    await settle();
+    await flush();
     plugin.calls[1]?.reject({ code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server.' });
     await expect(two).rejects.toMatchObject({ kind: 'connectionError' });
   });
@@ -126,7 +123,7 @@ describe('NativeDownloadPort', () => {
       timeouts: TIMEOUTS,
       onReceiveProgress: (r, t) => progress.push([r, t]),
     });
-    await settle();
+    await flush();
     expect(plugin.calls[0]?.options).toMatchObject({
       url: URL_A,
       path: 'vl_media/k.mp4',
@@ -165,20 +162,20 @@ describe('NativeDownloadPort', () => {
     const target = 'temporary/vl_media/k.mp4.part';
     const first = new AbortController();
     const one = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS, signal: first.signal });
-    await settle();
+    await flush();
     first.abort();
     await expect(one).rejects.toMatchObject({ kind: 'cancelled' });
     plugin.calls[0]?.resolve();
-    await settle();
+    await flush();
     expect(plugin.deleted).toEqual([{ path: 'vl_media/k.mp4.part', directory: Directory.Cache }]);
 
     const second = new AbortController();
     const two = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS, signal: second.signal });
-    await settle();
+    await flush();
     second.abort();
     await expect(two).rejects.toMatchObject({ kind: 'cancelled' });
     const three = port.download({ url: URL_A, targetPath: target, timeouts: TIMEOUTS });
-    await settle();
+    await flush();
     plugin.calls[1]?.reject(new Error('late'));
     plugin.calls[2]?.resolve();
     await expect(three).resolves.toEqual({ size: 42 });

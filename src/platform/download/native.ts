@@ -97,8 +97,10 @@ export function nativeDownloadFailure(error: unknown, url: string): TransportFai
  * Android: the file-transfer plugin downloads straight into the app's folders, with receive
  * progress and the connect and read limits, and the native HTTP plugin answers HEAD requests.
  * On Android 10 and older, where that plugin would first ask for access to shared storage, the
- * file system plugin's own download does the same. The platform's HTTP stack shares
- * one cookie store with the app, so these requests cannot be kept free of its cookies here.
+ * file system plugin's own download does the same. Both plugins' connections take their cookies
+ * from the one process-wide store, which adds each URL's own cookies and has no way to leave them
+ * off for one request: media of another host carry only that host's cookies, never the service
+ * host's session (unless the host scopes its cookie to a domain that covers them).
  * The plugin cannot be stopped: a cancelled download is answered at once and its file removed
  * when the plugin is done, unless a newer download has taken the same path meanwhile.
  */

@@ -42,13 +42,6 @@ export function parsePath(path: string): ParsedPath {
   return { kind: 'root', root: known, rel: segments.join('/'), segments };
 }
 
-/** Joins a folder path and one or more names with "/". */
-export function joinPath(folder: string, ...names: string[]): string {
-  let out = folder.endsWith('/') ? folder.slice(0, -1) : folder;
-  for (const n of names) out = `${out}/${n}`;
-  return out;
-}
-
 /** The text after the last "/". */
 export function baseName(path: string): string {
   const i = path.lastIndexOf('/');

@@ -67,10 +67,3 @@ export async function writeTextAtomic(store: FileStore, path: string, text: stri
   await store.writeText(tmp, text);
   await store.rename(tmp, path);
 }
-
-/** The same as `writeTextAtomic` for bytes. */
-export async function writeBytesAtomic(store: FileStore, path: string, bytes: Uint8Array): Promise<void> {
-  const tmp = `${path}.tmp`;
-  await store.writeBytes(tmp, bytes);
-  await store.rename(tmp, path);
-}

@@ -1,3 +1,4 @@
+import { bytesToHex } from '../../core/util/hex';
 import type { FilePart, MultipartPart } from './port';
 
 /** The file's bytes as a Blob of its content type. */
@@ -17,15 +18,19 @@ export function toFormData(parts: readonly MultipartPart[]): FormData {
   return form;
 }
 
-/** A name or file name inside a quoted header parameter, escaped as browsers send it. */
+/** A name or file name as it stands between the quotes of a header parameter, escaped as browsers send it. */
+export function escapedParameter(value: string): string {
+  return value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
 function quoted(value: string): string {
-  return `"${value.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
+  return `"${escapedParameter(value)}"`;
 }
 
 /** A fresh boundary that no part will contain by chance. */
 export function newBoundary(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return `----VeloraFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `----VeloraFormBoundary${bytesToHex(bytes)}`;
 }
 
 /** The whole multipart/form-data body, parts in order, for a transport that sends bytes as given. */

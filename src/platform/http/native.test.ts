@@ -11,6 +11,7 @@ import { ApiClient } from '../../core/backend/ApiClient';
 import { decodeReply } from '../../core/backend/reply';
 import { INVALID_REPLY_TEXT } from '../../core/backend/texts';
 import { Uploads } from '../../core/storage/uploads';
+import { flush } from '../../core/util/testing';
 import { base64ToBytes } from '../files/base64';
 import { FakeFileStore } from '../files/fake';
 import { FakeImageEncoder } from '../image/fake';
@@ -119,15 +120,19 @@ const JSON_POST = {
   body: { type: 'text' as const, text: '{"action":"get_rooms","q":"سلام"}' },
 };
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe('NativeHttpTransport', () => {
+  it('hands a JSON reply with a warning line before the object to decodeReply as sent', async () => {
+    const { plugin, transport } = setup();
+    const raw = '<br />\r\n<b>Warning</b>: headers already sent<br />\r\n{"success":true,"path":"u/1.mp3"}';
+    plugin.onUpload = (u) => u.resolve(ok(raw, { 'Content-Type': 'application/json' }));
+    const reply = await transport.post(JSON_POST);
+    expect(decodeReply(reply.bodyText)).toEqual({ success: true, path: 'u/1.mp3' });
+  });
+
   it.each([
     ['text after the object', '{"success":true} <br>notice'],
     ['single quotes', "{'success': true}"],
@@ -144,7 +149,7 @@ describe('NativeHttpTransport', () => {
     expect(fs.files.size).toBe(0);
   });
 
-  it('sends a JSON body as it stands under its own content type, with the split limits', async () => {
+  it('sends a JSON body as it stands under its own content type, uncompressed replies asked, with the split limits', async () => {
     const { fs, plugin, transport } = setup();
     const progress: Array<[number, number]> = [];
     await transport.post({ ...JSON_POST, onSendProgress: (s, t) => progress.push([s, t]) });
@@ -152,12 +157,20 @@ describe('NativeHttpTransport', () => {
     expect(call?.options).toMatchObject({
       url: URL_API,
       method: 'POST',
-      headers: { 'X-CSRF-Token': 't1', 'Content-Type': 'application/json; charset=utf-8' },
+      headers: {
+        'X-CSRF-Token': 't1',
+        'Accept-Encoding': 'identity',
+        'Content-Type': 'application/json; charset=utf-8',
+      },
       connectTimeout: 20_000,
       readTimeout: 40_000,
       progress: false,
     });
-    expect(Object.keys(call?.options.headers ?? {})).toEqual(['X-CSRF-Token', 'Content-Type']);
+    expect(Object.keys(call?.options.headers ?? {})).toEqual([
+      'X-CSRF-Token',
+      'Accept-Encoding',
+      'Content-Type',
+    ]);
     expect(decoder.decode(call?.body)).toBe(JSON_POST.body.text);
     const size = new TextEncoder().encode(JSON_POST.body.text).length;
     expect(progress).toEqual([[size, size]]);
@@ -257,7 +270,7 @@ describe('NativeHttpTransport', () => {
     plugin.onUpload = () => {};
     const controller = new AbortController();
     const running = transport.post({ ...JSON_POST, signal: controller.signal });
-    await settle();
+    await flush();
     controller.abort();
     await expect(running).rejects.toMatchObject({ kind: 'cancelled' });
     expect(fs.files.size).toBe(0);

@@ -151,8 +151,13 @@ export class NativeHttpTransport implements HttpTransport {
         url: request.url,
         path: body.uri,
         method: 'POST',
-        // Exactly this spelling: with it the plugin sends the file as the whole body.
-        headers: { ...withoutContentType(request.headers), 'Content-Type': body.contentType },
+        headers: {
+          ...withoutContentType(request.headers),
+          // A compressed reply would reach us as its raw bytes from this plugin's library.
+          'Accept-Encoding': 'identity',
+          // Exactly this spelling: with it the plugin sends the file as the whole body.
+          'Content-Type': body.contentType,
+        },
         connectTimeout: timeouts.connectMs,
         // The platform's read limit restarts with every chunk, like our receive limit.
         readTimeout: timeouts.receiveMs,

@@ -1,7 +1,7 @@
 import { CapacitorCookies, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { bytesToBase64 } from '../files/base64';
 import { toTransportFailure } from './failure';
-import { filePartBlob } from './multipart';
+import { escapedParameter, filePartBlob, multipartBody, newBoundary } from './multipart';
 import { keepSessionCookies, type NativeCookiePlugin, replyHeaders } from './nativeCookies';
 import {
   type HttpTransport,
@@ -12,6 +12,7 @@ import {
   type TransportRequest,
   withoutContentType,
 } from './port';
+import { androidSdkVersion } from './storageAccess';
 
 /** The part of Capacitor's native HTTP plugin this transport uses. */
 export interface NativeHttpPlugin {
@@ -29,41 +30,83 @@ interface NativeFormEntry {
 
 const encoder = new TextEncoder();
 
-async function formEntries(
-  parts: readonly MultipartPart[],
-): Promise<{ entries: NativeFormEntry[]; size: number }> {
+/** The first API level (Android 8) on which the plugin sends a `file` body; older ones send none. */
+const RAW_BODY_SDK = 26;
+
+/**
+ * A header text as the plugin must be handed it to put its UTF-8 on the wire: the plugin writes
+ * the names in a part's headers one byte per character (the low byte), so each character here
+ * is one byte of the UTF-8. Escaped as our own multipart bodies escape it.
+ */
+export function headerBytesAsChars(value: string): string {
+  return String.fromCharCode(...encoder.encode(escapedParameter(value)));
+}
+
+/**
+ * Android 7 and older: the plugin's own form writer, with our boundary and the names in its
+ * headers given byte by byte, so they still go out as UTF-8.
+ */
+async function formEntries(parts: readonly MultipartPart[]): Promise<NativeFormEntry[]> {
   const entries: NativeFormEntry[] = [];
-  let size = 0;
   for (const part of parts) {
+    const key = headerBytesAsChars(part.name);
     if (part.kind === 'text') {
-      entries.push({ key: part.name, value: part.value, type: 'string' });
-      size += encoder.encode(part.value).length;
+      entries.push({ key, value: part.value, type: 'string' });
       continue;
     }
-    const bytes = new Uint8Array(await filePartBlob(part).arrayBuffer());
-    size += bytes.length;
     entries.push({
-      key: part.name,
-      value: bytesToBase64(bytes),
+      key,
+      value: bytesToBase64(new Uint8Array(await filePartBlob(part).arrayBuffer())),
       type: 'base64File',
-      fileName: part.fileName,
-      contentType: part.contentType,
+      fileName: headerBytesAsChars(part.fileName),
+      contentType: headerBytesAsChars(part.contentType),
     });
   }
-  return { entries, size };
+  return entries;
+}
+
+/** The plugin options of a multipart body and the body's length in bytes. */
+async function multipartOptions(
+  parts: readonly MultipartPart[],
+  sdk: number | null,
+): Promise<{
+  data: string | NativeFormEntry[];
+  dataType: 'file' | 'formData';
+  boundary: string;
+  size: number;
+}> {
+  const boundary = newBoundary();
+  const body = multipartBody(parts, boundary);
+  if (sdk !== null && sdk >= RAW_BODY_SDK) {
+    // The very bytes the file-transfer path sends, as the whole body.
+    return {
+      data: bytesToBase64(new Uint8Array(await body.arrayBuffer())),
+      dataType: 'file',
+      boundary,
+      size: body.size,
+    };
+  }
+  return { data: await formEntries(parts), dataType: 'formData', boundary, size: body.size };
 }
 
 /**
  * Android 10 and older, where the file-transfer plugin would first ask for access to shared
- * storage: Capacitor's native HTTP with the platform's app-private cookie store. The plugin
- * reports no send progress, so progress jumps from 0 to the whole body when the reply comes,
- * and it parses a reply it is told is JSON itself, so such a body arrives re-serialised.
+ * storage: Capacitor's native HTTP with the platform's app-private cookie store. A multipart
+ * body goes out as our own bytes (the plugin's form writer would cut every character of a
+ * part's file name to one byte). The plugin reports no send progress, so progress jumps from
+ * 0 to the whole body when the reply comes.
+ *
+ * A reply the host labels JSON is parsed by the plugin whatever response type is asked for;
+ * when that parse fails the plugin hands back the text as read (lines joined with "\n"), which
+ * our reply decoding reads as it would the bytes, a leading warning line included. A body its
+ * lenient parser accepts arrives as the parsed value and is given back as JSON text.
  */
 export class CapacitorHttpTransport implements HttpTransport {
   constructor(
     private readonly http: NativeHttpPlugin = CapacitorHttp,
     private readonly cookies: NativeCookiePlugin = CapacitorCookies,
     private readonly now: () => number = Date.now,
+    private readonly sdkVersion: () => Promise<number | null> = androidSdkVersion,
   ) {}
 
   async prepare(): Promise<void> {}
@@ -90,11 +133,14 @@ export class CapacitorHttpTransport implements HttpTransport {
       options.data = request.body.text;
       total = encoder.encode(request.body.text).length;
     } else {
-      const { entries, size } = await formEntries(request.body.parts);
-      options.data = entries;
-      options.dataType = 'formData';
-      options.headers = { ...withoutContentType(request.headers), 'Content-Type': 'multipart/form-data' };
-      total = size;
+      const body = await multipartOptions(request.body.parts, await this.sdkVersion());
+      options.data = body.data;
+      options.dataType = body.dataType;
+      options.headers = {
+        ...withoutContentType(request.headers),
+        'Content-Type': `multipart/form-data; boundary=${body.boundary}`,
+      };
+      total = body.size;
     }
 
     onSendProgress?.(0, total);

@@ -47,6 +47,16 @@ export class TransportFailure extends Error {
     return this.kind === 'connectionTimeout' || this.kind === 'connectionError';
   }
 
+  /**
+   * True when the request may have reached the host and only its reply went missing (the
+   * connection cut after sending, a send or receive time-out): what the host did is unknown.
+   * A status, a certificate refusal or the caller's own cancel are known outcomes.
+   */
+  get outcomeUnknown(): boolean {
+    if (this.beforeRequestReachedHost) return false;
+    return this.kind !== 'badResponse' && this.kind !== 'badCertificate' && this.kind !== 'cancelled';
+  }
+
   /** One line from the kind, the status and the short message only. */
   describe(): string {
     const label = KIND_LABELS[this.kind];

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativePushBridge, pluginFlag, type VeloraPushPlugin } from './native';
 import { PushUnavailableError } from './port';
 import { WebPushBridge } from './web';
@@ -23,7 +24,26 @@ function recordingPlugin(answer: unknown) {
   return { plugin, calls };
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('native push bridge', () => {
+  it.each([
+    [['VeloraPush', 'SmsUserConsent'], true],
+    [['SmsUserConsent'], false],
+  ])(
+    'is available exactly when the shell registers the poller plugin (plugins %j)',
+    (registered, expected) => {
+      const asked = vi
+        .spyOn(Capacitor, 'isPluginAvailable')
+        .mockImplementation((name) => registered.includes(name));
+      const { plugin } = recordingPlugin({ value: true });
+      expect(new NativePushBridge(() => plugin).available).toBe(expected);
+      expect(asked).toHaveBeenCalledWith('VeloraPush');
+    },
+  );
+
   it.each([
     [{ value: true }, true],
     [true, true],

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PushBridgePort, PushEnableOptions, PushForegroundOptions } from './port';
 
 /**
@@ -22,15 +22,20 @@ export function pluginFlag(answer: unknown): boolean {
 }
 
 let plugin: VeloraPushPlugin | undefined;
+const PLUGIN_NAME = 'VeloraPush';
+
 function veloraPush(): VeloraPushPlugin {
-  plugin ??= registerPlugin<VeloraPushPlugin>('VeloraPush');
+  plugin ??= registerPlugin<VeloraPushPlugin>(PLUGIN_NAME);
   return plugin;
 }
 
 export class NativePushBridge implements PushBridgePort {
-  readonly available = true;
-
   constructor(private readonly push: () => VeloraPushPlugin = veloraPush) {}
+
+  /** Only a build that carries the poller registers its plugin; without it the settings say so. */
+  get available(): boolean {
+    return Capacitor.isPluginAvailable(PLUGIN_NAME);
+  }
 
   async requestPermission(): Promise<void> {
     await this.push().requestPermission();

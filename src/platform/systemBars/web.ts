@@ -2,5 +2,5 @@ import type { SystemBarsPort } from './port';
 
 /** A browser has no system bars of the page's own. */
 export class WebSystemBars implements SystemBarsPort {
-  async styleForDarkBackground(): Promise<void> {}
+  async setStatusBar(): Promise<void> {}
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/util/listeners';
 import {
   INITIAL_VIDEO_VALUE,
   type VideoPlayer,
@@ -16,7 +17,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   readonly calls: string[] = [];
   disposed = false;
   mountedIn: HTMLElement | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
 
   constructor(
@@ -51,7 +52,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   update(patch: Partial<VideoPlayerValue>): void {
     this.value = { ...this.value, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   async play(): Promise<void> {
@@ -80,8 +81,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   get listenerCount(): number {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../../core/util/testing';
 import type { FileUrl } from '../files/port';
 import { WebVideoPlayer } from './web';
 
@@ -54,15 +55,11 @@ function setup(source: { kind: 'file'; path: string } | { kind: 'network'; url: 
   return { el, player, released, changes: () => changes };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 describe('WebVideoPlayer', () => {
   it('opens a local file through the file store and knows its length and shape', async () => {
     const t = setup({ kind: 'file', path: 'temporary/vl_media/v.mp4' });
     const init = t.player.initialize();
-    await settle();
+    await flush();
     expect(t.el.src).toBe('blob:temporary/vl_media/v.mp4');
     t.el.duration = 83.4;
     t.el.videoWidth = 640;
@@ -83,7 +80,7 @@ describe('WebVideoPlayer', () => {
   it('rejects the opening of a source the element cannot play, and marks the error', async () => {
     const t = setup({ kind: 'network', url: 'https://velora.test/s.mp4' });
     const init = t.player.initialize();
-    await settle();
+    await flush();
     expect(t.el.src).toBe('https://velora.test/s.mp4');
     t.el.error = { code: 4 };
     t.el.fire('error');
@@ -94,7 +91,7 @@ describe('WebVideoPlayer', () => {
   it('ends a pending opening when disposed, and reports nothing afterwards', async () => {
     const t = setup({ kind: 'network', url: 'https://velora.test/s.mp4' });
     const init = t.player.initialize();
-    await settle();
+    await flush();
     await t.player.dispose();
     await expect(init).rejects.toThrow('disposed');
     const before = t.changes();

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/util/listeners';
 import type { FileStore, FileUrl } from '../files/port';
 import {
   type BufferedRange,
@@ -44,7 +45,7 @@ function describeError(el: HTMLVideoElement): string {
 export class WebVideoPlayer implements VideoPlayer {
   value: VideoPlayerValue = { ...INITIAL_VIDEO_VALUE };
   private readonly el: HTMLVideoElement;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly detachers: Array<() => void> = [];
   private fileUrl: FileUrl | null = null;
   private initializing: Promise<void> | null = null;
@@ -125,8 +126,7 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   mount(host: HTMLElement): () => void {
@@ -198,7 +198,7 @@ export class WebVideoPlayer implements VideoPlayer {
   private set(patch: Partial<VideoPlayerValue>): void {
     if (this.disposed) return;
     this.value = { ...this.value, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { useTextScale } from '../theme/textScale';
 import { authPageTheme } from '../theme/theme';
+import { useStatusBarColour } from './statusBar';
 
 // The circles sit on physical sides of the page, also in right-to-left layout.
 const CircleTopRight = styled.div`
@@ -42,8 +43,12 @@ function circleGradient(from: string, to: string, opacity: number): string {
   return `linear-gradient(to bottom left, ${alpha(from)}, ${alpha(to)})`;
 }
 
+/** The pale blue at the top of the sign-in pages, under their transparent app bar. */
+const AUTH_TOP = '#E8F1FF';
+
 /** The frame of the sign-in pages: their theme and the decorated white page behind the content. */
 export function AuthBackground({ children }: { children?: ReactNode }) {
+  useStatusBarColour(AUTH_TOP);
   const scale = useTextScale();
   const theme = useMemo(() => authPageTheme(scale), [scale]);
   return (
@@ -54,7 +59,7 @@ export function AuthBackground({ children }: { children?: ReactNode }) {
           position: 'absolute',
           inset: 0,
           overflow: 'hidden',
-          background: 'linear-gradient(to bottom, #E8F1FF 0%, #FFFFFF 50%, #FFFFFF 100%)',
+          background: `linear-gradient(to bottom, ${AUTH_TOP} 0%, #FFFFFF 50%, #FFFFFF 100%)`,
           color: '#1B2437',
           fontFamily: theme.typography.fontFamily,
         }}

@@ -45,8 +45,3 @@ export function ErrorPanel({ error }: { error: unknown }) {
     </div>
   );
 }
-
-/** The builder of the error view, for the places that take a function. */
-export function buildErrorPanel(details: { error: unknown }) {
-  return <ErrorPanel error={details.error} />;
-}

@@ -1,7 +1,16 @@
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { closeTopOverlay } from './closeTopOverlay';
 import { PageErrorBoundary } from './ErrorBoundary';
 import type { Navigator, Page } from './navigator';
+import { usePageFocus } from './pageFocus';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<Page<unknown> | null>(null);
@@ -21,8 +30,11 @@ export function usePage(): Page<unknown> {
 }
 
 function PageFrame({ page, covered, drawn }: { page: Page<unknown>; covered: boolean; drawn: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  usePageFocus(frame, covered, page.overlay === true);
   return (
     <div
+      ref={frame}
       data-page={page.name}
       aria-hidden={covered || undefined}
       inert={covered}

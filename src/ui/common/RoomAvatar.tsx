@@ -20,6 +20,7 @@ function EmojiAvatar({ emoji, size, isChannel }: { emoji: string; size: number; 
   return (
     <span
       data-testid="emoji-avatar"
+      aria-hidden
       style={{
         display: 'flex',
         alignItems: 'center',

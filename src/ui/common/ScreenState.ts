@@ -1,3 +1,5 @@
+import { Listeners } from '../../core/util/listeners';
+
 /**
  * The observable state of one screen, sheet or media view controller: an immutable snapshot
  * replaced on every change, so a view can read it with `useSyncExternalStore`. `isShown` turns
@@ -6,7 +8,7 @@
  */
 export class ScreenState<S extends object> {
   private snapshot: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private shown = true;
 
   constructor(initial: S) {
@@ -22,8 +24,7 @@ export class ScreenState<S extends object> {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   readonly getSnapshot = (): S => this.snapshot;
@@ -31,7 +32,7 @@ export class ScreenState<S extends object> {
   protected update(patch: Partial<S>): void {
     if (!this.shown) return;
     this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   dispose(): void {

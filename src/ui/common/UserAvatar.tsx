@@ -25,6 +25,8 @@ export function InitialAvatar({ name, size }: { name: string; size: number }) {
   return (
     <span
       data-testid="initial-avatar"
+      // The name is written beside it: the letter alone would be read before it ("r reza").
+      aria-hidden
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../../core/util/listeners';
 import type { BackNavigationPort } from '../../platform/app/port';
 
 /**
@@ -41,7 +42,7 @@ interface Entry {
 export class Navigator {
   private entries: Entry[] = [];
   private snapshot: readonly Page<unknown>[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private stopListening: (() => void) | null = null;
   private backInterceptor: (() => boolean) | null = null;
 
@@ -131,8 +132,7 @@ export class Navigator {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   getSnapshot = (): readonly Page<unknown>[] => this.snapshot;
@@ -140,6 +140,6 @@ export class Navigator {
   private changed(): void {
     this.snapshot = this.entries.map((e) => e.page);
     this.back.setDepth(Math.max(0, this.entries.length - 1));
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../../core/util/listeners';
 import { useSnackPlace } from './snackClearance';
 
 export const SNACK_DURATION_MS = 4000;
@@ -10,7 +11,7 @@ export class SnackHostModel {
   private current: { text: string; id: number } | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   show(text: string): void {
     this.queue.push(text);
@@ -21,8 +22,7 @@ export class SnackHostModel {
   getSnapshot = (): { text: string; id: number } | null => this.current;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   private next(): void {
@@ -31,7 +31,7 @@ export class SnackHostModel {
     const text = this.queue.shift();
     this.current = text === undefined ? null : { text, id: this.nextId++ };
     if (this.current) this.timer = setTimeout(() => this.next(), SNACK_DURATION_MS);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/util/listeners';
 import type { PreferenceStore } from '../../platform/preferences/port';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -21,11 +22,6 @@ export const PREF_THEME_MODE = 'app_theme_mode';
 export const PREF_THEME_ACCENT = 'app_theme_accent';
 export const PREF_CUSTOM_COLOR = 'app_theme_custom_color';
 export const PREF_FONT_SCALE = 'app_font_scale';
-
-/** The text form of a preset, as enumerations are named in reports and logs. */
-export function accentPresetName(preset: AccentPreset): string {
-  return `AccentPreset.${preset}`;
-}
 
 function readThemeMode(text: string | null): ThemeMode {
   return text === 'dark' || text === 'system' ? text : 'light';
@@ -55,7 +51,7 @@ export class AppSettings {
   customColor = DEFAULT_CUSTOM_COLOR;
   loaded = false;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private version = 0;
 
   constructor(private readonly store: () => PreferenceStore) {}
@@ -108,8 +104,7 @@ export class AppSettings {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   /** Changes on every notification, for `useSyncExternalStore`. */
@@ -117,6 +112,6 @@ export class AppSettings {
 
   private notify(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

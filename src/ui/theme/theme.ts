@@ -4,6 +4,7 @@ import 'vazirmatn/Vazirmatn-font-face.css';
 import PRESET_SCHEMES from 'virtual:preset-schemes';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { Listeners } from '../../core/util/listeners';
 import { ACCENT_COLORS } from './AppSettings';
 import { cssColor, mixArgb, withOpacity } from './colour';
 import { AUTH_ACCENT, AUTH_TEXT, type Brightness, type SchemeColors, schemeKey } from './schemes';
@@ -74,7 +75,7 @@ export function themeTable(brightness: Brightness, accent: number) {
 
 // The schemes known so far: the presets' from the build, a custom colour's once computed.
 const schemes = new Map<string, SchemeColors>(Object.entries(PRESET_SCHEMES));
-const schemeListeners = new Set<() => void>();
+const schemeListeners = new Listeners();
 let schemesVersion = 0;
 
 /** Whether the tonal scheme of this accent is at hand (the presets' always are). */
@@ -88,13 +89,12 @@ export async function loadSchemeOf(accent: number): Promise<void> {
   const { schemeTable } = await import('./tonalScheme');
   for (const [key, colors] of Object.entries(schemeTable([accent]))) schemes.set(key, colors);
   schemesVersion++;
-  for (const listener of schemeListeners) listener();
+  schemeListeners.notify();
 }
 
 /** For the root view: redraw when a scheme has been computed. */
 export function subscribeSchemes(listener: () => void): () => void {
-  schemeListeners.add(listener);
-  return () => schemeListeners.delete(listener);
+  return schemeListeners.subscribe(listener);
 }
 
 export function schemesVersionNow(): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/util/json';
+import type { JsonMap } from '../util/json';
 import { SessionSettings, sessionSettingsOf } from './sessionSettings';
 
 const read = (settings: JsonMap) => ({

@@ -1,4 +1,4 @@
-import { isTrueOrText1, type JsonMap, mapOf, textForm, wholeNumberOf } from '../../core/util/json';
+import { isTrueOrText1, type JsonMap, mapOf, textForm, wholeNumberOf } from '../util/json';
 
 /** The object `user` of a successful `check_session`, kept whole and sent back with `save_settings`. */
 export type SessionSettings = JsonMap;
