@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import type { Page } from '../ui/common/navigator';
-import { splashShown } from '../ui/common/splash';
+import { afterFirstPage } from '../ui/common/splash';
 import { createRtlCache } from '../ui/theme/rtlCache';
 import { hasSchemeOf, loadSchemeOf } from '../ui/theme/theme';
 import type { ErrorHooks } from './errorHooks';
@@ -16,20 +16,11 @@ async function loadSettings(): Promise<void> {
   if (!hasSchemeOf(settings.accentColor)) await loadSchemeOf(settings.accentColor).catch(() => {});
 }
 
-/**
- * The clean-up of old media waits until the first page is drawn (it takes the splash away) and
- * the phone is idle: nothing is fetched before the first page is usable.
- */
+/** The clean-up of old media, once the first page is usable and the phone is idle. */
 function purgeWhenIdle(): void {
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 3000));
-  const purge = () => {
-    if (splashShown()) {
-      window.setTimeout(() => whenIdle(purge), 500);
-      return;
-    }
+  afterFirstPage(() => {
     import('./mediaServices').then((m) => m.purgeOldMedia()).catch(() => {});
-  };
-  whenIdle(purge);
+  });
 }
 
 /** Draws the app into `container`: the views' half of the start, loaded beside the session check. */

@@ -27,3 +27,16 @@ export function SplashRemoved(): null {
 export function splashShown(): boolean {
   return document.getElementById('splash') !== null;
 }
+
+/**
+ * Runs `work` once the first page has taken the splash away and the phone is idle: for what the
+ * first page does not need, so that nothing competes with it before it is usable.
+ */
+export function afterFirstPage(work: () => void): void {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 3000));
+  const attempt = () => {
+    if (splashShown()) window.setTimeout(() => whenIdle(attempt), 500);
+    else work();
+  };
+  whenIdle(attempt);
+}
