@@ -1,8 +1,9 @@
 // The layering of src/, checked by `npm test`. src/app is the composition root: it builds the
 // app's single instances and hands each feature (account, home, chat, stories) what it needs, so
-// nothing imports it but the entry. Below the features, ui (the look and the shared views), core
-// and platform know no feature, and core and platform know no view. src/config.ts holds the
-// build's constants and sits below every layer.
+// nothing imports it but the entry. Features meet only through their page factories, deps and
+// types. Below the features, ui (the look and the shared views), core and platform know no
+// feature, and core and platform know no view. src/config.ts holds the build's constants and
+// sits below every layer.
 module.exports = {
   forbidden: [
     {
@@ -32,6 +33,18 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(core|platform)/', pathNot: '[.]test[.]tsx?$' },
       to: { path: '^src/ui/' },
+    },
+    {
+      name: 'features-meet-through-their-pages',
+      comment:
+        "A feature uses of another only its page factories (pages.tsx), its deps and its types; the rest is that feature's own.",
+      severity: 'error',
+      from: { path: '^src/(account|home|chat|stories)/' },
+      to: {
+        path: '^src/(account|home|chat|stories)/',
+        pathNot: ['^src/$1/', '^src/[a-z]+/(pages[.]tsx|deps[.]ts|settings-more/pages[.]tsx)$'],
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'config-is-below-everything',

@@ -22,6 +22,11 @@ const TREE: Record<string, string> = {
   'src/ui/c2.ts': "import { c1 } from './c1';\nexport const c2 = () => c1;\n",
   'src/home/usesTools.ts': "import { d } from '../../devhost/d';\nexport const h = d;\n",
   'devhost/d.ts': 'export const d = 1;\n',
+  'src/home/inner.ts': 'export const inner = 1;\nexport type Inner = number;\n',
+  'src/home/pages.tsx': 'export const homePage = 1;\n',
+  'src/home/deps.ts': 'export interface HomeDeps { n: number }\n',
+  'src/stories/usesHome.ts':
+    "import { inner } from '../home/inner';\nimport type { Inner } from '../home/inner';\nimport { homePage } from '../home/pages';\nimport type { HomeDeps } from '../home/deps';\nexport const s: Inner = inner + homePage;\nexport type D = HomeDeps;\n",
   'tsconfig.json': JSON.stringify({ compilerOptions: { module: 'esnext', moduleResolution: 'bundler' } }),
 };
 
@@ -58,6 +63,7 @@ describe('the dependency rules', () => {
         'app-never-imports-tools: src/home/usesTools.ts -> devhost/d.ts',
         'config-is-below-everything: src/config.ts -> src/core/a.ts',
         'core-and-platform-know-no-view: src/platform/usesView.ts -> src/ui/v.ts',
+        'features-meet-through-their-pages: src/stories/usesHome.ts -> src/home/inner.ts',
         'no-circular: src/ui/c1.ts -> src/ui/c2.ts',
         'only-the-entry-imports-the-root: src/chat/usesRoot.ts -> src/app/root.ts',
         'shared-layers-know-no-feature: src/core/usesFeature.ts -> src/chat/usesRoot.ts',

@@ -1,3 +1,4 @@
+import { loadBootChunk } from './app/bootChunk';
 import { startEarlySessionCheck } from './app/earlySession';
 import { errorHooks } from './app/services';
 
@@ -12,9 +13,9 @@ export async function main(): Promise<void> {
   const hooks = errorHooks();
   hooks.installZoneHook(window);
   try {
-    // The views' code is fetched at once; nothing of it runs before the hooks below.
-    const views = import('./app/boot');
-    views.catch(() => {}); // a failed load is reported below, where it is awaited
+    // The views' code is fetched at once (and again, from the splash, after a failed fetch);
+    // nothing of it runs before the hooks below.
+    const views = loadBootChunk(() => import('./app/boot'));
     // Browser-test hooks exist only in dev-host builds; the constant drops this import elsewhere.
     // The check waits for them only where a test swaps the preference store it reads, so that
     // a dev-host start is timed as a product start.

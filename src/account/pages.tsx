@@ -1,15 +1,15 @@
-import { lazy } from 'react';
 import { useNavigator } from '../ui/common/NavigatorView';
 import { createPage, type Page } from '../ui/common/navigator';
+import { lazyPage } from '../ui/common/PageLoadFailed';
 import { AppLockScreen } from './AppLockScreen';
 import type { AccountDeps } from './deps';
 import { StartGateScreen } from './StartGateScreen';
-import { openTermsPage } from './settings-more/pages';
+import { openTermsPage } from './settings/destinations';
 
 // The pages of this folder, each made with the app's shared instances. The lock page and the
 // start gate are on the first path; the others load when first opened.
 
-const UsernameLoginScreen = lazy(() => import('./UsernameLoginScreen'));
+const UsernameLoginScreen = lazyPage(() => import('./UsernameLoginScreen'));
 
 /** The root page of every cold start. */
 export function appLockPage(deps: AccountDeps): Page {

@@ -2,7 +2,7 @@ import type { AccountDeps } from '../account/deps';
 import { startGatePage } from '../account/pages';
 import { SessionService } from '../core/backend/session';
 import { SignOutOwed } from '../core/backend/signOutOwed';
-import { homeShellPage } from '../home/pages';
+import { loadHomeShellPage } from '../home/pages';
 import type { Page } from '../ui/common/navigator';
 import { discardEarlySessionCheck, takeEarlySessionCheck } from './earlySession';
 import {
@@ -46,9 +46,9 @@ export function sessionService(): SessionService<Page<unknown>> {
   return session;
 }
 
-/** The home screen; its instances load with its code. */
-function signedInHomePage(): Page<unknown> {
-  return homeShellPage(async () =>
+/** The home screen, once its code and instances have loaded together. */
+function signedInHomePage(): Promise<Page<unknown>> {
+  return loadHomeShellPage(async () =>
     (await signedIn()).homeDeps({
       session: sessionService(),
       startGatePage: () => startGatePage(accountDeps()),

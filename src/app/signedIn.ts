@@ -22,6 +22,8 @@ import { createPushBridge } from '../platform/push/create';
 import { createAblyClient, devHostRealtimeEndpoint } from '../platform/realtime/ably';
 import { WebVideoPlayerFactory } from '../platform/video/web';
 import type { StoriesDeps } from '../stories/deps';
+import { loadOrSnack } from '../ui/common/loadOrSnack';
+import { LOAD_TEXTS } from '../ui/common/loadTexts';
 import type { Navigator, Page } from '../ui/common/navigator';
 import { chatMedia, composerServices, imageEncoder, mediaCache, mediaPicker, uploads } from './mediaServices';
 import {
@@ -126,14 +128,23 @@ export function homeDeps(first: FirstPageParts): HomeDeps {
   return home;
 }
 
+/**
+ * The code of a page about to open; null, after a snack that tells the user, when it could not
+ * be fetched. Every page opened from the home screen, a chat or the settings loads through it.
+ */
+function pageCode<T>(load: () => Promise<T>): Promise<T | null> {
+  return loadOrSnack(load, LOAD_TEXTS.pageFailed);
+}
+
+const peoplePages = () => pageCode(() => import('../home/profile/peoplePages'));
+
 function homeRoutes(navigator: Navigator): HomeRoutes {
-  const people = () => import('../home/profile/peoplePages');
   return {
     openOwnProfile: () => openUserProfile(navigator, null),
-    openOnlineUsers: async () => (await people()).openOnlineUsersPage(navigator, peopleDeps()),
-    openFriends: async () => (await people()).openFriendsPage(navigator, peopleDeps()),
-    openNotifications: async () => (await people()).openNotificationsPage(navigator, peopleDeps()),
-    openLeaderboard: async () => (await people()).openLeaderboardPage(navigator, peopleDeps()),
+    openOnlineUsers: async () => (await peoplePages())?.openOnlineUsersPage(navigator, peopleDeps()),
+    openFriends: async () => (await peoplePages())?.openFriendsPage(navigator, peopleDeps()),
+    openNotifications: async () => (await peoplePages())?.openNotificationsPage(navigator, peopleDeps()),
+    openLeaderboard: async () => (await peoplePages())?.openLeaderboardPage(navigator, peopleDeps()),
     openSettings: () => openSettings(navigator),
     openChatRoom: (params) => openChatRoom(navigator, params),
     openPrivateChat: (params) => openPrivateChat(navigator, params),
@@ -170,8 +181,8 @@ function peopleDeps(): PeopleDeps {
 
 /** Any user's profile; null opens the own profile. */
 async function openUserProfile(navigator: Navigator, userId: number | null): Promise<void> {
-  const pages = await import('../home/profile/peoplePages');
-  return pages.openProfilePage(navigator, userId, peopleDeps());
+  const pages = await peoplePages();
+  return pages?.openProfilePage(navigator, userId, peopleDeps());
 }
 
 let senders: ChatSenders | undefined;
@@ -210,7 +221,8 @@ function chatRoomDeps(): ChatRoomScreenDeps {
 }
 
 async function openChatRoom(navigator: Navigator, params: ChatRoomParams): Promise<void> {
-  const screen = await import('../chat/ChatRoomScreen');
+  const screen = await pageCode(() => import('../chat/ChatRoomScreen'));
+  if (!screen) return;
   // The messages' players and downloads, which the root view hands to every page from now on.
   chatMedia();
   return screen.openChatRoomPage(navigator, params, chatRoomDeps());
@@ -236,7 +248,8 @@ function privateChatDeps(): PrivateChatScreenDeps {
 }
 
 async function openPrivateChat(navigator: Navigator, params: PrivateChatParams): Promise<void> {
-  const screen = await import('../chat/PrivateChatScreen');
+  const screen = await pageCode(() => import('../chat/PrivateChatScreen'));
+  if (!screen) return;
   chatMedia();
   return screen.openPrivateChatPage(navigator, params, privateChatDeps());
 }
@@ -260,7 +273,8 @@ function storiesDeps(): StoriesDeps {
 
 let settingsPage: SettingsPageServices | undefined;
 async function openSettings(navigator: Navigator): Promise<void> {
-  const screen = await import('../account/settings/SettingsScreen');
+  const screen = await pageCode(() => import('../account/settings/SettingsScreen'));
+  if (!screen) return;
   settingsPage ??= {
     api: apiClient(),
     preferences: preferenceStore(),
@@ -280,18 +294,18 @@ async function openSettings(navigator: Navigator): Promise<void> {
 
 /** `AppearanceSettingsScreen`; settles when it has closed. */
 async function openAppearanceSettings(navigator: Navigator): Promise<void> {
-  const pages = await import('../account/settings-more/pages');
-  await navigator.push(pages.appearanceSettingsPage(appSettings()));
+  const pages = await pageCode(() => import('../account/settings-more/pages'));
+  if (pages) await navigator.push(pages.appearanceSettingsPage(appSettings()));
 }
 
 /** `PrivacySettings`; settles when it has closed. */
 async function openPrivacySettings(navigator: Navigator): Promise<void> {
-  const pages = await import('../account/settings-more/pages');
-  await navigator.push(pages.privacySettingsPage({ api: apiClient(), pins: appLockPins() }));
+  const pages = await pageCode(() => import('../account/settings-more/pages'));
+  if (pages) await navigator.push(pages.privacySettingsPage({ api: apiClient(), pins: appLockPins() }));
 }
 
 /** The username sheet: the new name after a change, otherwise null. */
 async function openUsernameChange(navigator: Navigator): Promise<string | null> {
-  const pages = await import('../account/settings-more/pages');
-  return (await pages.openChangeUsernameSheet(navigator, apiClient())) ?? null;
+  const pages = await pageCode(() => import('../account/settings-more/pages'));
+  return (await pages?.openChangeUsernameSheet(navigator, apiClient())) ?? null;
 }

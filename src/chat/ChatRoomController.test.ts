@@ -703,6 +703,28 @@ describe('sending media', () => {
     );
   });
 
+  it.each([
+    ['video', '/docs/clip.mp4', 'uploads/c.mp4', true],
+    ['audio', '/docs/song.mp3', 'uploads/s.mp3', true],
+    ['image', '/docs/photo.jpg', 'uploads/p.jpg', false],
+  ])(
+    'a sent %s file is kept in the media cache when it plays from there',
+    async (type, path, uploaded, kept) => {
+      const { api, uploads, mediaCache, controller } = await opened([]);
+      uploads.uploadWithStages.mockResolvedValue({ success: true, file_path: uploaded, file_type: type });
+      api.answer('sendPublicMedia', {
+        success: true,
+        message: msg(21, { user_id: 7, message_type: type, file_path: uploaded }),
+      });
+      controller.sendMediaMessage(path);
+      await flush();
+      expect(ids(controller)).toEqual([21]);
+      expect(mediaCache.storeInMediaCache.mock.calls).toEqual(
+        kept ? [[`https://host/${uploaded}`, path]] : [],
+      );
+    },
+  );
+
   it('a voice note starts at uploading and is sent as voice', async () => {
     const { api, uploads, controller } = await opened([]);
     uploads.uploadWithStages.mockResolvedValue({

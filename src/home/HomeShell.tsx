@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useNavigator } from '../ui/common/NavigatorView';
 import type { Page } from '../ui/common/navigator';
-import { useScreenController } from '../ui/common/useScreenController';
+import { useScreenControllerBeforePaint } from '../ui/common/useScreenController';
 import { DeleteConversationDialog, newDeleteConversationAsk } from './conversations/DeleteConversationDialog';
 import { createHomeShellController } from './createHomeShell';
 import type { HomeDeps } from './deps';
@@ -21,7 +21,8 @@ export interface HomeShellProps {
 export default function HomeShell({ deps, page }: HomeShellProps) {
   const navigator = useNavigator();
   const [ask] = useState(() => newDeleteConversationAsk());
-  const controller = useScreenController(
+  // Made before the first paint: the shell replaces the checking step in one frame.
+  const controller = useScreenControllerBeforePaint(
     () => createHomeShellController(deps, navigator, page, ask.ask, deps.routes(navigator)),
     (made) => made.initHomeShell(),
   );

@@ -18,7 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type TouchEvent, useRef, useSyncExternalStore } from 'react';
 import type { StoriesDeps } from '../stories/deps';
-import { StoriesBar } from '../stories/StoriesBar';
+import { HomeStoriesBar } from '../stories/pages';
 import { SpokenText } from '../ui/common/screenReaderOnly';
 import { ConversationsScreen } from './conversations/ConversationsScreen';
 import { RoomDirectoryScreen } from './directory/RoomDirectoryScreen';
@@ -171,7 +171,7 @@ export function HomeShellView({
       </AppBar>
       {/* The page's one main region: the stories and the tab pages under the app bar. */}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <StoriesBar load={loadStories} />
+        <HomeStoriesBar load={loadStories} />
         <Divider />
         <Box {...swipe} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {groups && (

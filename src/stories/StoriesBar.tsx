@@ -8,9 +8,8 @@ import { IsolatedName } from '../ui/common/NameLine';
 import { UserAvatar } from '../ui/common/UserAvatar';
 import { useScreenController } from '../ui/common/useScreenController';
 import type { StoriesDeps } from './deps';
-import { storiesBarRoutes } from './pages';
 import { StoryFeedEntry } from './records';
-import { StoriesBarController } from './StoriesBarController';
+import { StoriesBarController, type StoriesBarRoutes } from './StoriesBarController';
 import { STORY_TEXTS } from './texts';
 
 export const BAR_HEIGHT = 92;
@@ -198,9 +197,12 @@ export function StoriesBarView({ controller }: { controller: StoriesBarControlle
   );
 }
 
-function RunningBar({ deps }: { deps: StoriesDeps }) {
+/** Where the bar's tiles lead, made from the story screens' instances. */
+export type StoriesBarRoutesOf = (deps: StoriesDeps) => StoriesBarRoutes;
+
+function RunningBar({ deps, routes }: { deps: StoriesDeps; routes: StoriesBarRoutesOf }) {
   const controller = useScreenController(
-    () => new StoriesBarController(deps.api, storiesBarRoutes(deps)),
+    () => new StoriesBarController(deps.api, routes(deps)),
     (made) => made.start(),
   );
   if (controller === null) return <Box sx={{ height: BAR_HEIGHT, flexShrink: 0 }} />;
@@ -211,7 +213,13 @@ function RunningBar({ deps }: { deps: StoriesDeps }) {
  * The stories bar at the top of the home shell. It lives as long as the shell (covered pages
  * stay mounted), so its minute reload keeps running under other pages and stops with the shell.
  */
-export function StoriesBar({ load }: { load?: () => Promise<StoriesDeps> }) {
+export function StoriesBar({
+  load,
+  routes,
+}: {
+  load?: () => Promise<StoriesDeps>;
+  routes: StoriesBarRoutesOf;
+}) {
   const given = useContext(StoriesDepsContext);
   const [loaded, setLoaded] = useState<StoriesDeps | null>(null);
   useEffect(() => {
@@ -232,5 +240,5 @@ export function StoriesBar({ load }: { load?: () => Promise<StoriesDeps> }) {
   const deps = given ?? loaded;
   if (deps === null)
     return <Box data-testid="stories-bar-pending" sx={{ height: BAR_HEIGHT, flexShrink: 0 }} />;
-  return <RunningBar deps={deps} />;
+  return <RunningBar deps={deps} routes={routes} />;
 }

@@ -1,12 +1,13 @@
-import { lazy } from 'react';
 import { createPage, type Page } from '../ui/common/navigator';
+import { lazyPage } from '../ui/common/PageLoadFailed';
 import type { StoriesDeps } from './deps';
+import { StoriesBar } from './StoriesBar';
 import type { StoriesBarRoutes } from './StoriesBarController';
 
 // The composer and the viewer are off the home screen's path: their code loads when one of
 // them is first opened.
-const StoryComposerScreen = lazy(() => import('./StoryComposerScreen'));
-const StoryViewer = lazy(() => import('./StoryViewer'));
+const StoryComposerScreen = lazyPage(() => import('./StoryComposerScreen'));
+const StoryViewer = lazyPage(() => import('./StoryViewer'));
 
 /** The page "استوری جدید"; its result is true when a story was published. */
 export function storyComposerPage(deps: StoriesDeps): Page<boolean> {
@@ -28,4 +29,9 @@ export function storiesBarRoutes(deps: StoriesDeps): StoriesBarRoutes {
       await deps.navigator.push(storyViewerPage(deps, userIds, index));
     },
   };
+}
+
+/** The stories bar at the top of home: it loads the story instances when it first shows. */
+export function HomeStoriesBar({ load }: { load?: () => Promise<StoriesDeps> }) {
+  return <StoriesBar load={load} routes={storiesBarRoutes} />;
 }

@@ -10,6 +10,7 @@ import { FakeVideoPlayerFactory } from '../platform/video/fake';
 import type { Page } from '../ui/common/navigator';
 import { PageTestFrame } from '../ui/common/viewTesting';
 import type { StoriesDeps } from './deps';
+import { storiesBarRoutes } from './pages';
 import { StoriesBar, StoriesDepsContext } from './StoriesBar';
 import { _Mode, StoryComposerController } from './StoryComposerController';
 import { ComposerBody } from './StoryComposerScreen';
@@ -70,7 +71,7 @@ describe('StoriesBar', { timeout: 20_000 }, () => {
     render(
       <PageTestFrame>
         <StoriesDepsContext value={deps}>
-          <StoriesBar />
+          <StoriesBar routes={storiesBarRoutes} />
         </StoriesDepsContext>
       </PageTestFrame>,
     );

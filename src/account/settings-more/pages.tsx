@@ -1,6 +1,7 @@
-import { lazy, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
+import { lazyPage } from '../../ui/common/PageLoadFailed';
 import { showSnackMessage } from '../../ui/common/snack';
 import type { AppearanceSettings } from './AppearanceController';
 import type { AppLockDialogPins } from './appLockDialogs';
@@ -10,11 +11,11 @@ import type { UsernameChangeDeps } from './UsernameChangeController';
 // The pages of the privacy, appearance, username, about and terms screens, each made from the
 // app's shared instances. None is on the first path, so each view loads when first opened.
 
-const PrivacySettingsScreen = lazy(() => import('./PrivacySettingsScreen'));
-const AppearanceSettingsScreen = lazy(() => import('./AppearanceSettingsScreen'));
-const UsernameChangeSheet = lazy(() => import('./UsernameChangeSheet'));
-const AboutAppDialog = lazy(() => import('./AboutAppDialog'));
-const TermsPage = lazy(() => import('./TermsPage'));
+const PrivacySettingsScreen = lazyPage(() => import('./PrivacySettingsScreen'));
+const AppearanceSettingsScreen = lazyPage(() => import('./AppearanceSettingsScreen'));
+const UsernameChangeSheet = lazyPage(() => import('./UsernameChangeSheet'));
+const AboutAppDialog = lazyPage(() => import('./AboutAppDialog'));
+const TermsPage = lazyPage(() => import('./TermsPage'));
 
 const showSnack = (text: string) => showSnackMessage({ isShown: true }, text);
 

@@ -12,7 +12,7 @@ import { createJumpListPort } from './jumpListPort';
 import type { JumpListPort } from './jumpToMessage';
 import { SCROLL_TO_NEWEST_MS } from './listMechanics';
 import type { ChatListPort } from './listPort';
-import { animateScrollToEnd, markScrolling } from './scrollAnimation';
+import { AT_NEWEST_END_PX, animateScrollToEnd, EndHold, markScrolling } from './scrollAnimation';
 
 /** Far enough from zero that a long history can be put in front without reaching it. */
 const FIRST_INDEX_BASE = 1_000_000_000;
@@ -139,6 +139,8 @@ function useLoaderArming(scroller: HTMLElement | null) {
 }
 
 interface ListContext {
+  /** Runs after every redraw of the rows, before the page is painted. */
+  onRowsDrawn(): void;
   showLoader: boolean;
   olderFailed: boolean;
   count: number;
@@ -149,7 +151,8 @@ interface ListContext {
 
 // The messages are a list and each row one named item of it (the day chip above a row belongs to
 // the row's item), so a screen reader moves from message to message.
-// The list keeps Virtuoso's top and bottom padding, which stands for the rows not drawn.
+// The list keeps Virtuoso's top and bottom padding, which stands for the rows not drawn, and its
+// top margin, which pushes the rows of a short chat down to the composer.
 const COMPONENTS: Components<MessageRecord, ListContext, HTMLUListElement> = {
   Header: ({ context }) => {
     if (!context.showLoader || context.root === null) return null;
@@ -162,13 +165,24 @@ const COMPONENTS: Components<MessageRecord, ListContext, HTMLUListElement> = {
     }
     return <LoaderRow onVisible={context.onLoadOlder} count={context.count} root={context.root} />;
   },
-  List: ({ context: _context, style, ...props }) => (
-    <ul
-      {...props}
-      aria-label={CHAT_LABELS.messageList}
-      style={{ ...style, margin: 0, paddingLeft: 0, paddingRight: 0, listStyle: 'none' }}
-    />
-  ),
+  List: ({ context, style, ...props }) => {
+    useLayoutEffect(() => context.onRowsDrawn());
+    return (
+      <ul
+        {...props}
+        aria-label={CHAT_LABELS.messageList}
+        style={{
+          ...style,
+          marginTop: style?.marginTop ?? 0,
+          marginBottom: 0,
+          marginInline: 0,
+          paddingLeft: 0,
+          paddingRight: 0,
+          listStyle: 'none',
+        }}
+      />
+    );
+  },
   Item: ({ context, item, ...props }) => <li {...props} aria-label={context.rowLabel(item)} />,
 };
 
@@ -184,15 +198,23 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const armed = useLoaderArming(scroller);
   const firstItemIndex = useFirstItemIndex(messages);
   const stopAnimation = useRef<(() => void) | null>(null);
+  const endHold = useRef(new EndHold());
 
   useLayoutEffect(() => {
     if (scroller === null) {
       attachList(null);
       return;
     }
+    const offset = () => Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
     const port: ChatListPort = {
-      scrollOffset: () => Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight),
+      scrollOffset: offset,
       scrollToNewest: () => {
+        if (offset() <= AT_NEWEST_END_PX) {
+          // Already at the newest end: the new row is drawn in place, never below the composer.
+          stopAnimation.current?.();
+          endHold.current.start(SCROLL_TO_NEWEST_MS);
+          return;
+        }
         // Moving from now on, though the scroll starts after the frame that draws the change,
         // so that the new rows are measured first.
         const release = markScrolling(scroller);
@@ -219,8 +241,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
 
   const olderFailed = props.olderFailed ?? false;
   const { rowLabel } = props;
+  const onRowsDrawn = useCallback(() => {
+    if (scroller !== null) endHold.current.apply(scroller);
+  }, [scroller]);
   const context = useMemo<ListContext>(
     () => ({
+      onRowsDrawn,
       showLoader: hasMore && messages.length > 0,
       olderFailed,
       count: messages.length,
@@ -228,7 +254,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       onLoadOlder,
       rowLabel,
     }),
-    [hasMore, olderFailed, messages.length, scroller, armed.ready, onLoadOlder, rowLabel],
+    [onRowsDrawn, hasMore, olderFailed, messages.length, scroller, armed.ready, onLoadOlder, rowLabel],
   );
 
   if (loading) {

@@ -34,6 +34,9 @@ import {
 } from './reconcile';
 import { patchMessage, retryPatch, SEND_FAILED_PATCH, UploadStageGate } from './sending';
 
+/** The file types a bubble plays from the media cache, so a sent one is kept there. */
+const PLAYED_FROM_CACHE: ReadonlySet<string> = new Set(['audio', 'voice', 'video']);
+
 /** The requests one chat sends its messages with (a room's or a private conversation's). */
 export interface ChatSendRequests {
   sendText(text: string, replyId: number | null, clientKey?: string | null): Promise<JsonMap>;
@@ -44,8 +47,8 @@ export interface ChatSendRequests {
     onStage: (stage: 'compressing' | 'uploading', fraction: number) => void,
     voice: boolean,
   ): Promise<JsonMap>;
-  /** Keeps the phone's own copy of a sent audio file under its URL (`MediaCache`). */
-  storeSentAudio(url: string, localPath: string): Promise<void>;
+  /** Keeps the phone's own copy of a sent audio or video file under its URL (`MediaCache`). */
+  storeSentMedia(url: string, localPath: string): Promise<void>;
   /** The newest page (both 0), the messages newer than `lastId`, or the page older than `beforeId`. */
   getMessages(lastId: number, beforeId: number): Promise<JsonMap>;
   /** Deletes the app's copy of a picked file once the message is sent (a voice note stays). */
@@ -167,7 +170,7 @@ export class ChatSender {
   private readonly rows = new Map<string, MessageRecord>();
   /** Host ids that confirmed sends: an unconfirmed send never takes one of these. */
   private readonly claimed = new Set<number>();
-  /** Copies of sent audio into the media cache, waited for before the kept file goes. */
+  /** Copies of sent audio and video (the media cache), waited for before the kept file goes. */
   private readonly audioCopies = new Map<string, Promise<void>>();
   private readonly tempIdCounter = new PendingIdCounter();
   private readonly outbox: ChatOutbox;
@@ -494,7 +497,7 @@ export class ChatSender {
     onStage('sending', 1);
     const ref = uploaded;
     // Before the send: the host's copy may reach the list by the channel before the reply does.
-    this.cacheSentAudio(key, ref.file_path, ref.file_type, localPathOf(row));
+    this.cacheSentMedia(key, ref.file_path, ref.file_type, localPathOf(row));
     const reply = await answered(() =>
       this.requests.sendMedia(textForm(row[CLIENT_KEY.caption]) ?? '', ref.file_path, ref.file_type, key),
     );
@@ -514,11 +517,11 @@ export class ChatSender {
     await this.requests.releaseLocalCopy?.(path).catch(ignore);
   }
 
-  /** A sent audio file plays from the phone's own copy, without a download. */
-  private cacheSentAudio(key: string, filePath: string, type: string, localPath: string): void {
-    if ((type !== 'audio' && type !== 'voice') || filePath === '' || localPath === '') return;
+  /** A sent audio or video file plays from the phone's own copy, without a download. */
+  private cacheSentMedia(key: string, filePath: string, type: string, localPath: string): void {
+    if (!PLAYED_FROM_CACHE.has(type) || filePath === '' || localPath === '') return;
     const url = this.options.mediaUrl?.(filePath) ?? resolveMediaUrl(filePath);
-    this.audioCopies.set(key, this.requests.storeSentAudio(url, localPath).catch(ignore));
+    this.audioCopies.set(key, this.requests.storeSentMedia(url, localPath).catch(ignore));
   }
 
   /**

@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import type { JsonMap } from '../../core/util/json';
 import { textOr } from '../../core/util/json';
-import { messagePreviewText, unescapeHtml } from '../../core/util/messageText';
+import { messagePreviewText } from '../../core/util/messageText';
 import { ReplySign } from '../../ui/common/readingWay';
 import { MessageComposer } from '../composer/MessageComposer';
 import { StickerSheetController } from '../composer/StickerSheetController';
@@ -40,12 +40,12 @@ export function composerBannerFor(
   onClose: () => void,
 ): ReactNode {
   if (editing !== null) {
-    // The edited text as it reads: entities undone, stickers as their preview.
+    // The edited text as it reads: entities undone once (by the preview), stickers as their preview.
     return (
       <ComposerBanner
         icon={<EditOutlined fontSize="small" />}
         title={MESSAGE_TEXTS.editTitle}
-        text={messagePreviewText('text', unescapeHtml(messageTextOf(editing)))}
+        text={messagePreviewText('text', messageTextOf(editing))}
         onClose={onClose}
       />
     );

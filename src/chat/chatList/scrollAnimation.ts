@@ -81,3 +81,27 @@ export function animateScrollToEnd(
     release();
   };
 }
+
+/** Within this distance of its end the list counts as standing at the newest message. */
+export const AT_NEWEST_END_PX = 4;
+
+/**
+ * Keeps a list that stood at its newest end there while new rows come in: every redraw of the
+ * rows within the hold puts the end back in view before the page is painted, so a row added at
+ * the end is seen at once instead of sliding up from under the composer.
+ */
+export class EndHold {
+  private until = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  start(durationMs: number): void {
+    this.until = this.now() + durationMs;
+  }
+
+  /** Called after each redraw of the rows. */
+  apply(element: HTMLElement): void {
+    if (this.now() > this.until) return;
+    element.scrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
+  }
+}

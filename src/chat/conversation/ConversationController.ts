@@ -556,7 +556,7 @@ export abstract class ConversationController<S extends ConversationState> extend
           sendText: (text, replyId, key) => requests.sendText(text, replyId, key),
           sendMedia: (caption, path, type, key) => requests.sendMedia(caption, path, type, key),
           upload: (path, onStage, voice) => core.uploads.uploadWithStages(path, kind.scope, onStage, voice),
-          storeSentAudio: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
+          storeSentMedia: (url, localPath) => core.mediaCache.storeInMediaCache(url, localPath),
           getMessages: (lastId, beforeId) => requests.getMessages(lastId, beforeId),
           releaseLocalCopy: (path) => core.uploads.releasePickedCopy?.(path) ?? Promise.resolve(),
         },

@@ -1,4 +1,5 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { lazyView } from '../../ui/common/lazyView';
 import type { AudioPlaybackManager } from './AudioPlaybackManager';
 
 /**
@@ -7,15 +8,19 @@ import type { AudioPlaybackManager } from './AudioPlaybackManager';
  */
 export const PAGE_TOP_INSET = 'var(--vl-inset-top, env(safe-area-inset-top, 0px))';
 
-// The bar's code is off the first path: it loads when the first track starts.
-const LazyNowPlayingStrip = lazy(() =>
-  import('./NowPlayingBar').then((m) => ({ default: m.NowPlayingStrip })),
-);
-
 const noPlayer = () => () => {};
 
 /** Holds the bar's place while its code loads, so the page does not slide under the status bar. */
 const STRIP_SPACE: CSSProperties = { flexShrink: 0, paddingTop: 'env(safe-area-inset-top, 0px)', height: 48 };
+const stripSpace = <div style={STRIP_SPACE} />;
+
+// The bar's code is off the first path: it loads when the first track starts. Should its fetch
+// fail, the bar's place stays held and the bar comes once the network is back; the track plays
+// on and its message's own controls work meanwhile.
+const LazyNowPlayingStrip = lazyView(
+  async () => ({ default: (await import('./NowPlayingBar')).NowPlayingStrip }),
+  { loading: stripSpace, failed: () => stripSpace },
+);
 
 /**
  * The column of the now-playing bar over the page. While a track is loaded the page is told
@@ -42,11 +47,7 @@ export function NowPlayingFrame({
   } as CSSProperties;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {hasTrack && manager && (
-        <Suspense fallback={<div style={STRIP_SPACE} />}>
-          <LazyNowPlayingStrip manager={manager} />
-        </Suspense>
-      )}
+      {hasTrack && manager && <LazyNowPlayingStrip manager={manager} />}
       <div data-testid="now-playing-page" style={pageStyle}>
         {children}
       </div>

@@ -3,9 +3,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { focusOutlines } from '../../ui/common/viewTesting';
 import { buildLightTheme } from '../../ui/theme/theme';
 import { AudioMessageBubble } from './AudioMessageBubble';
 import { ChatMediaProvider } from './ChatMediaContext';
+import { MediaSlider } from './mediaWidgets';
 import { NowPlayingFrame } from './NowPlayingFrame';
 import { createFakeChatMedia } from './testing';
 import { VideoMessageBubble } from './VideoMessageBubble';
@@ -155,5 +157,30 @@ describe('video message', () => {
     expect(player?.mountedIn).not.toBeNull();
     fireEvent.click(screen.getByTestId('video-surface'));
     expect(player?.calls.at(-1)).toBe('pause');
+  });
+});
+
+describe('media slider', () => {
+  it('draws a focus ring for keyboard focus only, never after a touch', async () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <MediaSlider
+          value={0.5}
+          enabled
+          color="rgb(1, 2, 3)"
+          trackColor="gray"
+          direction="rtl"
+          height={20}
+          trackHeight={2}
+          thumbRadius={6}
+          haloRadius={12}
+          label="slider"
+        />
+      </ThemeProvider>,
+    );
+    expect(focusOutlines(screen.getByRole('slider'))).toEqual({
+      touch: 'none',
+      keys: '2px solid rgb(1, 2, 3)',
+    });
   });
 });

@@ -2,6 +2,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FileUrl } from '../../platform/files/port';
+import { keyboardFocusRing } from '../../ui/common/focusRing';
 import type { ScreenState } from '../../ui/common/ScreenState';
 
 const spin = keyframes`
@@ -131,7 +132,7 @@ export function MediaSlider(p: MediaSliderProps) {
   const side = p.direction === 'rtl' ? 'right' : 'left';
   const pct = (v: number) => `${clamp(v) * 100}%`;
   return (
-    <div
+    <Box
       ref={ref}
       role="slider"
       aria-label={p.label}
@@ -145,6 +146,7 @@ export function MediaSlider(p: MediaSliderProps) {
       onPointerMove={move}
       onPointerUp={end}
       onPointerCancel={end}
+      sx={keyboardFocusRing(p.color, 4)}
       style={{
         position: 'relative',
         height: p.height,
@@ -214,7 +216,7 @@ export function MediaSlider(p: MediaSliderProps) {
           }}
         />
       </div>
-    </div>
+    </Box>
   );
 }
 

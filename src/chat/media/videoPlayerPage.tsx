@@ -1,12 +1,12 @@
-import { lazy } from 'react';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
+import { lazyPage } from '../../ui/common/PageLoadFailed';
 import type { ChatMedia } from './chatMedia';
 import type { VideoPlayerInput } from './VideoPlayerController';
 
 // The player page is off the first path: its code loads when a video is first opened.
-const LazyVideoMessagePlayer = lazy(() =>
-  import('./VideoMessagePlayer').then((m) => ({ default: m.VideoMessagePlayer })),
-);
+const LazyVideoMessagePlayer = lazyPage(async () => ({
+  default: (await import('./VideoMessagePlayer')).VideoMessagePlayer,
+}));
 
 /** The full-screen page of a video message; its close button and the back gesture close it. */
 export function videoPlayerPage(

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RtlTestFrame } from '../../ui/common/viewTesting';
+import { focusOutlines, RtlTestFrame } from '../../ui/common/viewTesting';
+import { BubbleClasses } from './bubbleClasses';
 import { ComposerBanner } from './ComposerBanner';
 import { type BubbleMedia, MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import type { MessageRecord } from './messageRecord';
@@ -264,6 +265,40 @@ describe('bodies', () => {
     expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual(['واکنش آتش: ۲', 'واکنش خنده: ۱']);
     fireEvent.click(chips[1] as HTMLElement);
     expect(onReact).toHaveBeenCalledWith('😂');
+  });
+});
+
+it('a bubble draws a focus ring for keyboard focus only, never after a touch', () => {
+  render(
+    <RtlTestFrame dark={false}>
+      <BubbleClasses />
+    </RtlTestFrame>,
+  );
+  bubble({ id: 1, message: 'سلام', created_at: at });
+  expect(focusOutlines(screen.getByTestId('message-bubble'))).toEqual({
+    touch: 'none',
+    keys: '2px solid currentColor',
+  });
+});
+
+describe('reactions side', () => {
+  const reactions = [{ emoji: '👍', count: 1 }];
+  const player = (media: BubbleMedia) => <span>{media.kind}</span>;
+  it.each([
+    ['a Persian text', { message: 'سلام' }],
+    ['a Latin text', { message: 'hello' }],
+    ['a photo', { message_type: 'image', file_path: 'up/p.jpg' }],
+    ['music', { message_type: 'audio', file_path: 'm.mp3' }],
+    ['a video', { message_type: 'video', file_path: 'v.mp4' }],
+    ['a sticker', { message: '<img class="chat-message-sticker" src="s/b.png">' }],
+  ])("the chips of %s start at the bubble's own side", (_kind, record) => {
+    for (const isOwn of [true, false]) {
+      bubble({ id: 1, created_at: at, reactions, ...record }, { isOwn, renderMedia: player });
+      const row = screen.getByTestId('reactions-row');
+      // Right to left from an own bubble's right edge, left to right from another's left edge.
+      expect(row.closest('[dir]')?.getAttribute('dir')).toBe(isOwn ? 'rtl' : 'ltr');
+      cleanup();
+    }
   });
 });
 

@@ -225,7 +225,7 @@ function TextFrame(
               {text}
             </div>
           )}
-      <ReactionsRow entries={normalizeReactions(message)} onReact={props.onReact} />
+      <ReactionsRow entries={normalizeReactions(message)} isOwn={props.isOwn} onReact={props.onReact} />
       <div className={BUBBLE_CLASS.gap} />
       <div className={BUBBLE_CLASS.footerSlot}>
         <BubbleFooter
@@ -266,7 +266,12 @@ function ImageBody(props: MessageBubbleProps & { url: string }) {
         <MediaInfoChip record={message} withLikes inset={6} />
       </div>
       {reactions.length > 0 && (
-        <ReactionsRow entries={reactions} onReact={props.onReact} style={{ padding: '4px 6px 3px' }} />
+        <ReactionsRow
+          entries={reactions}
+          isOwn={props.isOwn}
+          onReact={props.onReact}
+          style={{ padding: '4px 6px 3px' }}
+        />
       )}
     </div>
   );
@@ -294,7 +299,7 @@ function StickerBody(props: MessageBubbleProps & { url: string }) {
         />
         <MediaInfoChip record={message} withLikes inset={4} />
       </div>
-      <ReactionsRow entries={normalizeReactions(message)} onReact={props.onReact} />
+      <ReactionsRow entries={normalizeReactions(message)} isOwn={props.isOwn} onReact={props.onReact} />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { keyboardFocusRing } from '../../ui/common/focusRing';
 import { BUBBLE_MAX_WIDTH } from './bubbleColors';
 
 // The fixed looks of every message row as classes, written once for the whole list: a row
@@ -35,6 +36,8 @@ const RULES = {
     userSelect: 'none',
     WebkitUserSelect: 'none',
     WebkitTouchCallout: 'none',
+    // The bubble takes the focus for its actions from the keyboard, and from a touch too.
+    ...keyboardFocusRing(),
   },
   [`.${BUBBLE_CLASS.textFrame}`]: {
     display: 'flex',

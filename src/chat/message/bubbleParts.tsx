@@ -150,10 +150,13 @@ export function ReplyBlock({ record, onOpenReply }: { record: MessageRecord; onO
 /** The emoji reactions under a message; a tap on one toggles the user's reaction. */
 export function ReactionsRow({
   entries,
+  isOwn,
   onReact,
   style,
 }: {
   entries: readonly ReactionEntry[];
+  /** The chips start at the bubble's own side, whatever the bubble holds. */
+  isOwn: boolean;
   onReact: (emoji: string) => void;
   style?: CSSProperties;
 }) {
@@ -163,7 +166,14 @@ export function ReactionsRow({
   return (
     <div
       data-testid="reactions-row"
-      style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: '4px 0 1px', ...style }}
+      dir={isOwn ? 'rtl' : 'ltr'}
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 4,
+        padding: '4px 0 1px',
+        ...style,
+      }}
     >
       {entries.map((entry) => (
         <ButtonBase

@@ -217,6 +217,25 @@ describe('onLoginSuccess', () => {
     expect(log).toEqual(['get_client_config', 'startHeartbeat', 'replaceAll:home']);
   });
 
+  it('keeps the signing-in page until the home page can draw, then checks it is still shown', async () => {
+    for (const stillShown of [true, false]) {
+      const { deps, log, navigation } = setup();
+      let codeArrives: (page: Page) => void = () => {};
+      const session = new SessionService({
+        ...deps,
+        pages: { ...deps.pages, home: () => new Promise<Page>((resolve) => (codeArrives = resolve)) },
+      });
+      let shownNow = true;
+      const started = session.onLoginSuccess(() => shownNow);
+      await vi.waitFor(() => expect(log).toContain('startHeartbeat'));
+      expect(navigation.replaceAll).not.toHaveBeenCalled();
+      shownNow = stillShown;
+      codeArrives('home');
+      await started;
+      expect(navigation.replaceAll).toHaveBeenCalledTimes(stillShown ? 1 : 0);
+    }
+  });
+
   it('does not navigate when the signing-in page is no longer shown', async () => {
     const { navigation, heartbeat, session } = setup();
     await session.onLoginSuccess(gone);

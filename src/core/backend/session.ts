@@ -68,7 +68,8 @@ export interface SessionNavigation<Page> {
 
 /** The two pages a session starts and ends on, made when needed. */
 export interface SessionPages<Page> {
-  home(): Page;
+  /** The home page; a promise while its code loads, so the page before it stays until it can draw. */
+  home(): Page | Promise<Page>;
   startGate(): Page;
 }
 
@@ -263,9 +264,10 @@ export class SessionService<Page = unknown> {
   /**
    * The start of a signed-in session: configuration, realtime (only with a realtime key),
    * heartbeat, then the home screen replaces the whole stack when the signing-in page is
-   * still shown. A failed configuration still opens the home screen, without realtime and
-   * without the previous user's identity. A fresh sign-in settles an owed sign-out: the
-   * session it made is a new one.
+   * still shown; that page stays until the home page can draw (its code loaded). A failed
+   * configuration still opens the home screen, without realtime and without the previous
+   * user's identity. A fresh sign-in settles an owed sign-out: the session it made is a new
+   * one.
    */
   async onLoginSuccess(isShown: () => boolean, kind: SignInKind = 'stored'): Promise<void> {
     const { api, realtime, heartbeat, navigation, pages, signOut } = this.deps;
@@ -283,7 +285,8 @@ export class SessionService<Page = unknown> {
     if (loaded && key) await attempt(() => realtime.startRealtime(key));
 
     heartbeat.startHeartbeat();
-    if (isShown()) navigation.replaceAll(pages.home());
+    const home = await pages.home();
+    if (isShown()) navigation.replaceAll(home);
   }
 
   /**

@@ -166,6 +166,17 @@ describe('flood limits', () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it('drops a chunk of code the web view could not fetch', async () => {
+    const { reporter } = setup();
+    reporter.reportError(
+      new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/HomeShell-a1.js'),
+      's',
+      'zone',
+    );
+    await settle();
+    expect(reporter.queue).toEqual([]);
+  });
+
   it("drops an error by its type name: the transport's failure and a time-out", async () => {
     const { reporter } = setup();
     const failure = new Error('connection error');

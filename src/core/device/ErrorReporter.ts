@@ -52,8 +52,10 @@ const KEPT_ENTRIES = 200;
  * Errors whose text holds one of these are transfer trouble, not faults of the app: the type
  * names of the seven kinds of transfer error as this platform and its HTTP client name them
  * (Android's socket, TLS and protocol exceptions, the browser's time-out, axios, a failed
- * network image, our transport's own failure), three texts of broken connections, and the
- * picker's refusals.
+ * network image, our transport's own failure), three texts of broken connections, the
+ * picker's refusals, and the words with which the web view (and other browsers) reject a
+ * chunk of the app's own code that could not be fetched: the page that needed it already says
+ * so and fetches it again.
  */
 export const NETWORK_MARKERS: readonly string[] = [
   'SocketException',
@@ -69,6 +71,7 @@ export const NETWORK_MARKERS: readonly string[] = [
   'already_active',
   'camera_access_denied',
   'photo_access_denied',
+  'dynamically imported module',
 ];
 
 function typeName(value: unknown): string {

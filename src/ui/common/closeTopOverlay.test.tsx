@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { Dialog } from '@mui/material';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Dialog, Drawer } from '@mui/material';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { FakeBackNavigation } from '../../platform/app/fake';
@@ -46,3 +46,30 @@ it.each([
     }
   },
 );
+
+function SheetPage() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(false)}>
+        pick
+      </button>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>
+        <div data-testid="sheet">x</div>
+      </Drawer>
+    </>
+  );
+}
+
+it('a sheet still sliding away after it closed leaves the back to the page', async () => {
+  const navigator = new Navigator(new FakeBackNavigation());
+  navigator.replaceAll(createPage('root', () => <div />));
+  void navigator.push(createPage('with-sheet', () => <SheetPage />));
+  render(<NavigatorView navigator={navigator} />);
+  await screen.findByTestId('sheet');
+  fireEvent.click(screen.getByText('pick'));
+  // Its slide out is still running: the sheet is in the page, closed.
+  expect(screen.queryByTestId('sheet')).not.toBeNull();
+  navigator.handleBack();
+  expect(navigator.pages.map((p) => p.name)).toEqual(['root']);
+});

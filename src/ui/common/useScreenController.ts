@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './ScreenState';
 
 /**
@@ -10,9 +10,28 @@ export function useScreenController<C extends ScreenState<object>>(
   create: () => C,
   start?: (c: C) => void,
 ): C | null {
+  return useMountedController(useEffect, create, start);
+}
+
+/**
+ * The same, with the controller made before the view's first frame is painted: for a page
+ * that must draw in the very frame in which it replaces the page before it (the home screen
+ * after the start gate's checking step), never a frame of bare background.
+ */
+export function useScreenControllerBeforePaint<C extends ScreenState<object>>(
+  create: () => C,
+  start?: (c: C) => void,
+): C | null {
+  return useMountedController(useLayoutEffect, create, start);
+}
+
+function useMountedController<C extends ScreenState<object>>(
+  mountEffect: typeof useEffect,
+  create: () => C,
+  start?: (c: C) => void,
+): C | null {
   const [controller, setController] = useState<C | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one controller per mounted page
-  useEffect(() => {
+  mountEffect(() => {
     const made = create();
     setController(made);
     start?.(made);
