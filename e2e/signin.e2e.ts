@@ -137,10 +137,10 @@ describe('sign-in', () => {
     expect(profile).toMatchObject({ success: true, user: { username: 'new_member' } });
     expect((profile.user as { avatar: unknown }).avatar).toEqual(expect.any(String));
 
-    // A cold start: the lock page (no PIN), the start gate's session check, then home again.
+    // A cold start without a PIN: straight to the start gate's session check, then home again.
     await page.reload();
     await waitForHome(page);
-    expect(await seenPages(page)).toEqual(['lock', 'start-gate', 'home']);
+    expect(await seenPages(page)).toEqual(['start-gate', 'home']);
     await shot(page, 'new-home-reloaded');
     expect(errors).toEqual([]);
     await context.close();
@@ -239,7 +239,7 @@ describe('sign-in', () => {
     // Neither the phone nor the host keeps the session: a cold start asks for a number again.
     await page.reload();
     await waitForStep(page, 'phone');
-    expect(await seenPages(page)).toEqual(['lock', 'start-gate']);
+    expect(await seenPages(page)).toEqual(['start-gate']);
     expect(errors).toEqual([]);
     await context.close();
   });

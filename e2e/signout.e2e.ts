@@ -59,7 +59,8 @@ async function coldStartEndsOnGate(page: Page, step: GateStep, pin?: string) {
   await waitForStep(page, step);
   await page.waitForTimeout(600);
   await expect(page.locator('[data-page="home"]').count()).resolves.toBe(0);
-  expect(await seenPages(page)).toEqual(['lock', 'start-gate']);
+  // Only a stored PIN puts the lock page before the gate.
+  expect(await seenPages(page)).toEqual(pin === undefined ? ['start-gate'] : ['lock', 'start-gate']);
 }
 
 describe('a logout the host did not confirm', () => {

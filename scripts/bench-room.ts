@@ -1,7 +1,8 @@
 // The room figures of `npm run bench`, on a slow phone's CPU: opening the room with a thousand
 // messages (a tap on its card to its first rows drawn), a sent message to the own row drawn, and
 // the longest frame while older pages come in at the top. Each run is a fresh phone signed in
-// at full speed; the CPU is slowed once the home screen is up.
+// at full speed; the CPU is slowed once the home screen is up. The room is also opened the moment
+// a signed-in phone's cold start shows the home screen.
 import type { Browser, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../e2e/harness';
 import { clickInPage, longestFrameDuring, PAGE_PROBES, throttleCpu, whenDrawn } from './bench-figures';
@@ -75,14 +76,40 @@ async function loadOlderPage(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-export async function benchRoomRun(browser: Browser, url: string, run: number): Promise<RoomRun> {
-  const context = await browser.newContext({
+function newPhone(browser: Browser) {
+  return browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
   });
+}
+
+/**
+ * A signed-in phone started afresh on the slowed CPU, the room tapped the moment the home screen
+ * shows: no idle time in which anything could have been fetched ahead.
+ */
+export async function benchRoomOpenAtOnce(browser: Browser, url: string): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    await context.addInitScript(PAGE_PROBES);
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page);
+    await throttleCpu(context, page);
+    // Nothing the sign-in fetched is at hand: every chunk the room needs comes after the tap.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('[data-page="home"] [data-testid="room-card"]').first().waitFor({ timeout: 60_000 });
+    return await openRoom(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchRoomRun(browser: Browser, url: string, run: number): Promise<RoomRun> {
+  const context = await newPhone(browser);
   try {
     await context.addInitScript(PAGE_PROBES);
     const page = await context.newPage();

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDevHost } from '../devhost/server';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/harness';
+import { BUSY_MESSAGES, type BusyRun, benchBusyRun } from './bench-busy';
 import {
   CPU_SLOWDOWN,
   firstContentfulPaint,
@@ -19,7 +20,7 @@ import {
   whenDrawn,
 } from './bench-figures';
 import { benchPin } from './bench-pin';
-import { benchRoomRun, type RoomRun } from './bench-room';
+import { benchRoomOpenAtOnce, benchRoomRun, type RoomRun } from './bench-room';
 import { buildConstants } from './build-constants';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -105,6 +106,8 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const starts: Record<'app' | 'blank', { fcp: number; ready: number }[]> = { app: [], blank: [] };
   const rooms: RoomRun[] = [];
+  const opensAtOnce: number[] = [];
+  const busy: BusyRun[] = [];
   try {
     // one warm-up of each, not counted: the first launch of the browser's own caches
     await coldStart(browser, appHost.url, APP_READY);
@@ -113,7 +116,11 @@ async function main(): Promise<void> {
       starts.app.push(await coldStart(browser, appHost.url, APP_READY));
       starts.blank.push(await coldStart(browser, blankHost.url, BLANK_READY));
     }
-    for (let i = 0; i < RUNS; i++) rooms.push(await benchRoomRun(browser, appHost.url, i));
+    for (let i = 0; i < RUNS; i++) {
+      rooms.push(await benchRoomRun(browser, appHost.url, i));
+      opensAtOnce.push(await benchRoomOpenAtOnce(browser, appHost.url));
+    }
+    for (let i = 0; i < RUNS; i++) busy.push(await benchBusyRun(browser, appHost, i));
     await benchPin(browser, appHost.url);
   } finally {
     await browser.close();
@@ -137,8 +144,23 @@ async function main(): Promise<void> {
     ),
   );
   console.log(row('room open at 1,000 messages (tap to first rows)', ms(median(rooms.map((r) => r.openMs)))));
+  console.log(row('the same, tapped as soon as home shows', ms(median(opensAtOnce))));
   console.log(row('send to own row visible', spread(rooms.flatMap((r) => r.sendMs))));
   console.log(row('longest frame while older pages load', spread(rooms.flatMap((r) => r.pagingFrameMs))));
+  const busyFrames = busy.flatMap((b) => b.frameMs);
+  console.log(
+    row(
+      `busy room: frame gap while ${BUSY_MESSAGES} messages arrive`,
+      `${spread(busyFrames)}, max ${ms(Math.max(0, ...busyFrames))}`,
+    ),
+  );
+  console.log(row('busy room: last message shown after its send', spread(busy.map((b) => b.lastShownMs))));
+  console.log(
+    row(
+      'busy room: rows missing, doubled or out of order',
+      String(busy.reduce((n, b) => n + b.misordered, 0)),
+    ),
+  );
   console.log('\n(the blank page\'s "interactive" is its rendered page drawn)');
 }
 

@@ -17,10 +17,14 @@ export async function main(): Promise<void> {
     // nothing of it runs before the hooks below.
     const views = loadBootChunk(() => import('./app/boot'));
     // Browser-test hooks exist only in dev-host builds; the constant drops this import elsewhere.
+    // The check waits for them only where a test swaps the preference store it reads, so that
+    // a dev-host start is timed as a product start.
+    const testSetUp = __DEV_HOST_BUILD__ && new URLSearchParams(window.location.search).has('test');
+    if (!testSetUp) startEarlySessionCheck();
     if (__DEV_HOST_BUILD__) (await import('./app/testHooks')).installTestHooks(window);
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
-    startEarlySessionCheck();
+    if (testSetUp) startEarlySessionCheck();
     await (await views).bootApp(container, hooks);
   } catch (error) {
     hooks.reportZoneError(error);

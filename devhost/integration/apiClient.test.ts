@@ -1,4 +1,4 @@
-// The real client and the real axios transport in Node against the dev host on loopback.
+// The real client and the real web transport in Node against the dev host on loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../src/core/backend/ApiClient';
 import type { JsonMap } from '../../src/core/util/json';

@@ -4,14 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { type ComponentType, useRef, useState } from 'react';
 import { toPersianDigits } from '../core/util/digits';
 import { SpokenText } from '../ui/common/screenReaderOnly';
 import { SplashRemoved } from '../ui/common/splash';
@@ -51,41 +46,55 @@ function WiredAppLockScreen({ deps, openStartGate }: AppLockScreenProps) {
   return (
     <>
       {controller ? <AppLockView controller={controller} /> : <LockLoading />}
-      <Dialog open={dialog.open} onClose={() => dialog.answer(false)}>
-        <DialogTitle>{texts.forgotPinTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{texts.forgotPinBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => dialog.answer(false)}>{texts.cancel}</Button>
-          <Button variant="contained" onClick={() => dialog.answer(true)}>
-            {texts.forgotPinConfirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {dialog.Dialog && <dialog.Dialog open={dialog.open} answer={dialog.answer} />}
     </>
   );
 }
 
-/** A yes/no dialog driven by a promise: `ask` opens it, a button or a dismissal answers. */
+type ForgotPinDialogView = ComponentType<{ open: boolean; answer: (yes: boolean) => void }>;
+
+let dialogCode: Promise<ForgotPinDialogView> | null = null;
+/** The dialog's code, fetched on the first ask; a failed fetch is tried again on the next. */
+function loadForgotPinDialog(): Promise<ForgotPinDialogView> {
+  dialogCode ??= import('./ForgotPinDialog').then(
+    (m) => m.default,
+    (error: unknown) => {
+      dialogCode = null;
+      throw error;
+    },
+  );
+  return dialogCode;
+}
+
+/**
+ * A yes/no dialog driven by a promise: `ask` opens it, a button or a dismissal answers. Its view
+ * is mounted from the first ask on; an ask whose code cannot be fetched answers no.
+ */
 function useConfirmDialog() {
   const [open, setOpen] = useState(false);
+  const [Dialog, setDialog] = useState<ForgotPinDialogView | null>(null);
   const pending = useRef<((yes: boolean) => void) | null>(null);
-  const ask = useRef(
-    () =>
-      new Promise<boolean>((resolve) => {
-        pending.current?.(false);
-        pending.current = resolve;
-        setOpen(true);
-      }),
-  ).current;
+  const ask = useRef(async (): Promise<boolean> => {
+    let view: ForgotPinDialogView;
+    try {
+      view = await loadForgotPinDialog();
+    } catch {
+      return false;
+    }
+    setDialog(() => view);
+    return new Promise<boolean>((resolve) => {
+      pending.current?.(false);
+      pending.current = resolve;
+      setOpen(true);
+    });
+  }).current;
   const answer = (yes: boolean) => {
     const resolve = pending.current;
     pending.current = null;
     setOpen(false);
     resolve?.(yes);
   };
-  return { open, ask, answer };
+  return { open, ask, answer, Dialog };
 }
 
 function LockLoading() {

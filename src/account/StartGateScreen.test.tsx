@@ -9,7 +9,7 @@ import { texts } from './texts';
 
 afterEach(cleanup);
 
-function renderGate(replies: Record<string, JsonMap> = {}) {
+function renderGate(replies: Record<string, JsonMap> = {}, checkStoredSession?: () => Promise<JsonMap>) {
   const reply = (action: string, fallback: JsonMap) =>
     vi.fn(async (..._args: unknown[]) => replies[action] ?? fallback);
   const api = {
@@ -24,7 +24,7 @@ function renderGate(replies: Record<string, JsonMap> = {}) {
   const deps: AccountDeps = {
     api,
     session: {
-      checkStoredSession: () => api.checkSession(),
+      checkStoredSession: checkStoredSession ?? (() => api.checkSession()),
       onLoginSuccess: vi.fn(async () => {}),
       forgetSession: vi.fn(async () => {}),
     },
@@ -53,6 +53,34 @@ function renderGate(replies: Record<string, JsonMap> = {}) {
 }
 
 describe('StartGateScreen', () => {
+  it('leaves a cold start’s splash up while it checks, and draws its own checking step after it', async () => {
+    const splash = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'splash' }));
+    const answers: ((reply: JsonMap) => void)[] = [];
+    renderGate({}, () => new Promise<JsonMap>((resolve) => answers.push(resolve)));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(document.querySelector('[data-step]')).toBeNull();
+    expect(splash.isConnected).toBe(true);
+
+    answers[0]?.({ network_error: true });
+    expect(await screen.findByText(texts.offlineTitle)).toBeInTheDocument();
+    expect(splash.isConnected).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: texts.retry }));
+    await waitFor(() => expect(document.querySelector('[data-step="checking"]')).not.toBeNull());
+
+    // A start that finds its session leaves the gate during the check: the splash goes with it.
+    cleanup();
+    document.body.appendChild(splash);
+    let asked = false;
+    renderGate({}, () => {
+      asked = true;
+      return new Promise<JsonMap>(() => {});
+    });
+    await waitFor(() => expect(asked).toBe(true));
+    expect(splash.isConnected).toBe(true);
+    cleanup();
+    expect(splash.isConnected).toBe(false);
+  });
+
   it('shows the offline step and checks again from it', async () => {
     const { api } = renderGate({ check_session: { network_error: true } });
     fireEvent.click(await screen.findByRole('button', { name: texts.retry }));

@@ -20,7 +20,7 @@ import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
 import { useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
 import { GoOnArrow } from '../ui/common/readingWay';
-import { useSplashRemoved } from '../ui/common/splash';
+import { SplashRemoved, splashShown, useSplashRemovedOnLeave } from '../ui/common/splash';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import {
   AUTH_COLORS,
@@ -54,6 +54,9 @@ export interface StartGateScreenProps {
 
 /** The start gate: session check, then sign-in by phone number and SMS code, or registration. */
 export function StartGateScreen({ deps, isShown, openUsernameLogin, openTerms }: StartGateScreenProps) {
+  // A start that finds a stored session goes on to home while the splash still stands in for
+  // the checking step: it goes with this page.
+  useSplashRemovedOnLeave();
   const controller = useScreenController(
     () =>
       new StartGateController({
@@ -82,12 +85,13 @@ interface ViewProps {
 
 function StartGateView({ controller, deps, openTerms }: ViewProps) {
   const state = useScreenState(controller);
-  useSplashRemoved();
   useCloseKeyboardWhenBusy(state.busy);
-  if (state.step === 'checking') return <CheckingStep />;
+  // A cold start's splash already is this step: it stays until a different step takes its place.
+  if (state.step === 'checking') return splashShown() ? null : <CheckingStep />;
   if (state.step === 'offline') return <OfflineStep onRetry={() => void controller.checkSessionAndRoute()} />;
   return (
     <Box data-step={state.step} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <SplashRemoved />
       <Box
         sx={{
           minHeight: '100%',
@@ -172,6 +176,7 @@ function OfflineStep({ onRetry }: { onRetry: () => void }) {
         textAlign: 'center',
       }}
     >
+      <SplashRemoved />
       <WifiOff sx={{ fontSize: 64, color: AUTH_COLORS.muted }} />
       <Typography sx={{ mt: '18px', color: AUTH_COLORS.text, fontSize: ts(19), fontWeight: 800 }}>
         {texts.offlineTitle}

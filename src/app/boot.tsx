@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import type { Page } from '../ui/common/navigator';
+import { afterFirstPage } from '../ui/common/splash';
 import { createRtlCache } from '../ui/theme/rtlCache';
 import { hasSchemeOf, loadSchemeOf } from '../ui/theme/theme';
 import type { ErrorHooks } from './errorHooks';
@@ -14,10 +16,9 @@ async function loadSettings(): Promise<void> {
   if (!hasSchemeOf(settings.accentColor)) await loadSchemeOf(settings.accentColor).catch(() => {});
 }
 
-/** The clean-up of old media waits until the first page is drawn and the phone is idle. */
+/** The clean-up of old media, once the first page is usable and the phone is idle. */
 function purgeWhenIdle(): void {
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 3000));
-  whenIdle(() => {
+  afterFirstPage(() => {
     import('./mediaServices').then((m) => m.purgeOldMedia()).catch(() => {});
   });
 }
@@ -27,17 +28,21 @@ export async function bootApp(container: HTMLElement, hooks: ErrorHooks): Promis
   const settings = appSettings();
   const navigator = appNavigator();
   const cache = createRtlCache();
+  let firstPage: Page<unknown> | null = null;
   await startUp({
     createRoot: (options) => createRoot(container, options),
     hooks,
     win: window,
-    loadAppSettings: loadSettings,
+    loadAppSettings: async () => {
+      const [, page] = await Promise.all([loadSettings(), homePage()]);
+      firstPage = page;
+    },
     ensureHttpReady,
     purgeOldMedia: purgeWhenIdle,
     show: (root, startupError) => {
-      if (startupError === null) {
+      if (startupError === null && firstPage !== null) {
         navigator.attach();
-        navigator.replaceAll(homePage());
+        navigator.replaceAll(firstPage);
       }
       root.render(
         <VeloraApp

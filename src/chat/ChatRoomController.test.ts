@@ -893,6 +893,26 @@ describe('channel events', () => {
     expect(api.named('getPublicMessages').at(-1)).toEqual([11, 6, 0]);
   });
 
+  it('messages arriving within one frame are drawn together, once each and in the host order', async () => {
+    const { realtime, controller } = await opened([msg(5)]);
+    let drawn = 0;
+    controller.subscribe(() => drawn++);
+    realtime.emit('new-message', { message: msg(7) });
+    realtime.emit('new-message', { message: msg(6) });
+    realtime.emit('new-message', { message: msg(7) });
+    realtime.emit('new-message', { message: msg(8) });
+    expect(ids(controller)).toEqual([5, 6, 7, 8]);
+    expect(drawn).toBe(0);
+    vi.advanceTimersByTime(16);
+    expect(drawn).toBe(1);
+    // Any other change draws at once, the messages taken in so far with it.
+    realtime.emit('new-message', { message: msg(9) });
+    realtime.emit('message-liked', { message_id: 9, like_count: 1 });
+    expect(drawn).toBe(2);
+    vi.advanceTimersByTime(16);
+    expect(drawn).toBe(3);
+  });
+
   it('likes, edits and deletions change the listed record of that id only', async () => {
     const { realtime, controller } = await opened([msg(5, { is_liked: true }), msg(6)]);
     realtime.emit('message-liked', { message_id: '5', like_count: 3 });

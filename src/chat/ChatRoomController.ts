@@ -347,12 +347,15 @@ export class ChatRoomController extends ConversationController<ChatRoomScreenSta
     else void this.fetchNewerMessages();
   }
 
+  /** Other people's messages in a busy room come many a second: each frame draws all it got. */
   insertIncomingMessage(message: MessageRecord): void {
     const id = messageIdOf(message);
     if (listsMessageId(this.messages, id)) return;
-    if (this.replacePendingMessage(message)) return;
-    this.mergeHostRecords([message]);
-    this.scrollToNewest();
+    this.drawnWithNextFrame(() => {
+      if (this.replacePendingMessage(message)) return;
+      this.mergeHostRecords([message]);
+      this.scrollToNewest();
+    });
   }
 
   /** An event's message id; ids below 1 never name a host message (they would hit a pending one). */

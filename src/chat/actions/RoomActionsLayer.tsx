@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ClipboardPort } from '../../platform/clipboard/port';
+import { OnceOpened } from '../../ui/common/OnceOpened';
 import { ForwardSheet } from '../forward/ForwardSheet';
 import type { ForwardApi } from '../forward/ForwardSheetController';
 import { MessageActionsSheet } from './MessageActionsSheet';
@@ -44,18 +45,22 @@ export function RoomActionsLayer({
   api: ForwardApi;
   showSnack: (text: string) => void;
 }) {
-  const { forward } = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
+  const { forward, sheetRecord } = useSyncExternalStore(actions.subscribe, actions.getSnapshot);
   return (
     <>
-      <MessageActionsSheet actions={actions} />
+      <OnceOpened open={sheetRecord !== null}>
+        <MessageActionsSheet actions={actions} />
+      </OnceOpened>
       <ModerationDialogs dialogs={dialogs} />
-      <ForwardSheet
-        request={forward}
-        api={api}
-        showSnack={showSnack}
-        onClose={() => actions.closeForward()}
-        onForwarded={(type, id) => actions.forwarded(type, id)}
-      />
+      <OnceOpened open={forward !== null}>
+        <ForwardSheet
+          request={forward}
+          api={api}
+          showSnack={showSnack}
+          onClose={() => actions.closeForward()}
+          onForwarded={(type, id) => actions.forwarded(type, id)}
+        />
+      </OnceOpened>
     </>
   );
 }

@@ -16,6 +16,12 @@ import { AT_NEWEST_END_PX, animateScrollToEnd, EndHold, markScrolling } from './
 
 /** Far enough from zero that a long history can be put in front without reaching it. */
 const FIRST_INDEX_BASE = 1_000_000_000;
+/**
+ * What the list counts a row as before measuring it: about a one-line message with its space
+ * (one-line rows are 52 px, the first of a run with its name and avatar 74 px), so a page put in
+ * front is laid out close to where it ends up.
+ */
+const ROW_HEIGHT_GUESS_PX = 60;
 /** The loader row counts as built this far outside the visible part, like the rows around it. */
 const LOADER_MARGIN_PX = 250;
 
@@ -291,6 +297,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         alignToBottom
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         increaseViewportBy={{ top: 400, bottom: 400 }}
+        defaultItemHeight={ROW_HEIGHT_GUESS_PX}
         computeItemKey={(_index, record) => messageRowKey(record)}
         totalListHeightChanged={armed.onListHeight}
         itemContent={(index, record) => renderRow(record, index - firstItemIndex)}

@@ -12,6 +12,7 @@ import {
 import type { ClipboardPort } from '../../platform/clipboard/port';
 import { useNavigator } from '../../ui/common/NavigatorView';
 import { createPage, type Navigator, type Page } from '../../ui/common/navigator';
+import { OnceOpened } from '../../ui/common/OnceOpened';
 import type { ScreenState } from '../../ui/common/ScreenState';
 import { type SnackHostModel, snackHost } from '../../ui/common/snack';
 import { SNACK_AVOID } from '../../ui/common/snackClearance';
@@ -353,14 +354,19 @@ export function ConversationFrame<S extends ConversationState>({
         <ChatSearchPanel search={controller.search} />
       </Box>
       <StickerSheet controller={stickerSheet} />
-      <FailedMessageSheet
-        record={failedRecord}
-        onClose={() => setFailedRecord(null)}
-        onRetry={(record) => void controller.retrySend(record)}
-        onRemove={(record) => controller.removeFailedMessage(record)}
-      />
+      {/* The sheets a room may never need are mounted when first opened. */}
+      <OnceOpened open={failedRecord !== null}>
+        <FailedMessageSheet
+          record={failedRecord}
+          onClose={() => setFailedRecord(null)}
+          onRetry={(record) => void controller.retrySend(record)}
+          onRemove={(record) => controller.removeFailedMessage(record)}
+        />
+      </OnceOpened>
       {children}
-      <ImageViewer url={viewedImage} onClose={() => setViewedImage(null)} />
+      <OnceOpened open={viewedImage !== null}>
+        <ImageViewer url={viewedImage} onClose={() => setViewedImage(null)} />
+      </OnceOpened>
     </Box>
   );
 }

@@ -3,8 +3,9 @@ import { type HttpTransport, TransportFailure, type TransportReply, type Transpo
 
 /**
  * The transport of this platform: inside the Android shell the native one of this phone (see
- * `nativeTransport`), axios everywhere else. Its code loads on the first call (in parallel with
- * the rest of the start), and only the one this platform uses.
+ * `nativeTransport`), the web one (XMLHttpRequest, or Node's http outside a browser) everywhere
+ * else. Its code loads on the first call (in parallel with the rest of the start), and only the
+ * one this platform uses.
  */
 export function createHttpTransport(): HttpTransport {
   let loading: Promise<HttpTransport> | undefined;

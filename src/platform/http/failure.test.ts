@@ -45,7 +45,7 @@ describe('toTransportFailure', () => {
     ['wrapped system error', err('ERR_NETWORK', 'x', { cause: err('ECONNREFUSED') }), {}, 'connectionError'],
     ['expired certificate', err('CERT_HAS_EXPIRED'), {}, 'badCertificate'],
     ['self-signed certificate', err('DEPTH_ZERO_SELF_SIGNED_CERT'), {}, 'badCertificate'],
-    ['axios cancel', err('ERR_CANCELED', 'canceled'), {}, 'cancelled'],
+    ['web transport cancel', err('ERR_CANCELED', 'canceled'), {}, 'cancelled'],
     ['DOM abort', new DOMException('aborted', 'AbortError'), {}, 'cancelled'],
     ['caller cancelled', new Error('canceled'), { cancelled: true }, 'cancelled'],
     [

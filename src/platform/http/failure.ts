@@ -101,7 +101,7 @@ function isCertificateCode(code: string): boolean {
 }
 
 /**
- * Maps whatever a transfer threw (axios errors, Node system errors, DOM exceptions, the native
+ * Maps whatever a transfer threw (the web transport's coded errors, Node system errors, DOM exceptions, the native
  * HTTP plugin's rejections) onto one `TransportFailure`. Only failures that happen before the
  * request can have reached the host become connection time-outs or connection errors.
  */

@@ -38,5 +38,9 @@ describe('WebHttpTransport in a browser', () => {
       res.write('{"a":');
     });
     expect((await failureOf(transport.post(request(hangingUrl)))).kind).toBe('receiveTimeout');
+
+    const busyUrl = await serve((_req, res) => res.writeHead(503).end('busy'));
+    const busy = await failureOf(transport.post(request(busyUrl)));
+    expect([busy.kind, busy.status]).toEqual(['badResponse', 503]);
   });
 });

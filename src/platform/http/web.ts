@@ -1,12 +1,12 @@
 import type { ClientRequest, IncomingMessage, RequestOptions } from 'node:http';
 import type { Socket } from 'node:net';
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
 import { MemoryCookieJar } from './cookieJar';
 import { toTransportFailure } from './failure';
-import { toFormData } from './multipart';
+import { multipartBody, newBoundary, toFormData } from './multipart';
 import {
   type HttpTransport,
   resolveTimeouts,
+  type SendProgress,
   TransportFailure,
   type TransportReply,
   type TransportRequest,
@@ -27,7 +27,7 @@ export interface WebTransportOptions {
 }
 
 interface NodeHttpModule {
-  request(options: RequestOptions, callback: (res: IncomingMessage) => void): ClientRequest;
+  request(url: URL, options: RequestOptions, callback: (res: IncomingMessage) => void): ClientRequest;
 }
 
 interface NodeProcess {
@@ -46,32 +46,26 @@ function detectEnvironment(): WebTransportEnvironment {
   return !browser && nodeBuiltin('node:http') ? 'node' : 'browser';
 }
 
-/**
- * An axios transport over Node's http/https that reports the moment the connection exists,
- * the moment the request is fully written and the moment the reply starts.
- */
-function watchedNodeTransport(watchdog: TransferWatchdog): NodeHttpModule {
-  const http = nodeBuiltin<NodeHttpModule>('node:http');
-  const https = nodeBuiltin<NodeHttpModule>('node:https');
-  if (!http || !https) throw new TransportFailure('other', 'node http modules unavailable');
-  return {
-    request(options, callback) {
-      const mod = options.protocol === 'https:' ? https : http;
-      const req = mod.request(options, (res) => {
-        watchdog.receiveProgress();
-        callback(res);
-      });
-      req.on('socket', (socket: Socket) => {
-        if (!socket.connecting) {
-          watchdog.connected();
-          return;
-        }
-        socket.once('encrypted' in socket ? 'secureConnect' : 'connect', () => watchdog.connected());
-      });
-      req.on('finish', () => watchdog.sent());
-      return req;
-    },
-  };
+/** One transfer as the two environments hand it over: the body ready to go, the watchdog to feed. */
+interface Transfer {
+  url: string;
+  headers: Record<string, string>;
+  watchdog: TransferWatchdog;
+  signal: AbortSignal;
+  onSendProgress?: SendProgress;
+}
+
+/** What came back, any status; `setCookies` only where a script may see them (Node). */
+interface RawReply {
+  status: number;
+  bodyText: string;
+  headers: Record<string, string>;
+  setCookies: string[];
+}
+
+/** Errors carry the codes `toTransportFailure` reads, as the platform's own errors do. */
+function codedError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
 }
 
 function plainHeaders(source: unknown): Record<string, string> {
@@ -85,18 +79,128 @@ function plainHeaders(source: unknown): Record<string, string> {
   return out;
 }
 
-function setCookieLines(headers: unknown): string[] {
-  if (typeof headers !== 'object' || headers === null) return [];
-  const value = (headers as Record<string, unknown>)['set-cookie'];
-  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string');
-  return typeof value === 'string' ? [value] : [];
+/** `getAllResponseHeaders()` as lower-case names; repeated names joined as one list. */
+function xhrHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (name === 'set-cookie') continue;
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}
+
+/**
+ * The browser's XMLHttpRequest: the only browser request whose upload reports progress. Those
+ * progress events are also the only sign that a connection exists: browsers report them while
+ * the body goes out (Chromium polls about every 100 ms), so the connect phase ends with the first.
+ */
+function sendByXhr(transfer: Transfer, body: string | FormData): Promise<RawReply> {
+  const { watchdog, signal, onSendProgress } = transfer;
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', transfer.url, true);
+    xhr.withCredentials = true;
+    xhr.responseType = 'text';
+    for (const [name, value] of Object.entries(transfer.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      const total = event.lengthComputable ? event.total : 0;
+      if (event.loaded > 0) watchdog.connected();
+      watchdog.sendProgress();
+      if (total > 0 && event.loaded >= total) watchdog.sent();
+      onSendProgress?.(event.loaded, total);
+    };
+    xhr.onprogress = () => watchdog.receiveProgress();
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        bodyText: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+        headers: xhrHeaders(xhr.getAllResponseHeaders()),
+        setCookies: [],
+      });
+    // A browser says only "network error", for a refused connection and a dropped reply alike.
+    xhr.onerror = () => reject(codedError('ERR_NETWORK', 'Network Error'));
+    xhr.onabort = () => reject(codedError('ERR_CANCELED', 'canceled'));
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(body);
+  });
+}
+
+/** Node's http/https, watched for the moment the connection exists, the body is out and the reply starts. */
+async function sendByNode(transfer: Transfer, body: string | Blob): Promise<RawReply> {
+  const { watchdog, signal, onSendProgress } = transfer;
+  const url = new URL(transfer.url);
+  const mod = nodeBuiltin<NodeHttpModule>(url.protocol === 'https:' ? 'node:https' : 'node:http');
+  if (!mod) throw new TransportFailure('other', 'node http modules unavailable');
+  const bytes =
+    typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(await body.arrayBuffer());
+  const headers = { ...transfer.headers, 'Content-Length': String(bytes.byteLength) };
+  return new Promise((resolve, reject) => {
+    const req = mod.request(url, { method: 'POST', headers }, (res) => {
+      watchdog.receiveProgress();
+      const chunks: Uint8Array[] = [];
+      res.on('data', (chunk: Uint8Array) => {
+        watchdog.receiveProgress();
+        chunks.push(chunk);
+      });
+      res.on('error', reject);
+      res.on('end', () => {
+        if (!res.complete) {
+          reject(codedError('ECONNRESET', 'the reply was cut short'));
+          return;
+        }
+        const raw = res.headers['set-cookie'];
+        resolve({
+          status: res.statusCode ?? 0,
+          bodyText: Buffer.concat(chunks).toString('utf8'),
+          headers: plainHeaders(res.headers),
+          setCookies: Array.isArray(raw) ? raw : [],
+        });
+      });
+    });
+    req.on('error', reject);
+    req.on('socket', (socket: Socket) => {
+      if (!socket.connecting) {
+        watchdog.connected();
+        return;
+      }
+      socket.once('encrypted' in socket ? 'secureConnect' : 'connect', () => watchdog.connected());
+    });
+    req.on('finish', () => watchdog.sent());
+    signal.addEventListener(
+      'abort',
+      () => {
+        reject(codedError('ERR_CANCELED', 'canceled'));
+        req.destroy();
+      },
+      { once: true },
+    );
+    // In pieces, so that a long upload reports its progress and keeps the send clock alive.
+    const PIECE = 64 * 1024;
+    const writeFrom = (offset: number): void => {
+      if (offset >= bytes.byteLength) {
+        req.end();
+        return;
+      }
+      const end = Math.min(offset + PIECE, bytes.byteLength);
+      req.write(bytes.subarray(offset, end), (error) => {
+        if (error) return; // the request's own error event tells
+        watchdog.sendProgress();
+        onSendProgress?.(end, bytes.byteLength);
+        writeFrom(end);
+      });
+    };
+    writeFrom(0);
+  });
 }
 
 export class WebHttpTransport implements HttpTransport {
   readonly environment: WebTransportEnvironment;
   /** Only outside a browser; a browser keeps the cookies itself. */
   readonly cookieJar: MemoryCookieJar | null;
-  private readonly client: AxiosInstance = axios.create();
 
   constructor(options: WebTransportOptions = {}) {
     this.environment = options.environment ?? detectEnvironment();
@@ -139,51 +243,38 @@ export class WebHttpTransport implements HttpTransport {
 
     const multipart = request.body.type === 'multipart';
     const headers = multipart ? withoutContentType(request.headers) : { ...request.headers };
+    headers.Accept ??= 'application/json, text/plain, */*';
     const cookie = this.cookieJar?.header(request.url);
     if (cookie) headers.Cookie = cookie;
-
-    const config: AxiosRequestConfig = {
+    const transfer: Transfer = {
       url: request.url,
-      method: 'POST',
-      data: request.body.type === 'text' ? request.body.text : toFormData(request.body.parts),
       headers,
-      adapter: node ? 'http' : 'xhr',
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      withCredentials: true,
-      timeout: 0,
+      watchdog,
       signal: controller.signal,
-      // In a browser the upload's progress events are the only sign that a connection exists:
-      // browsers report them while the body goes out (Chromium polls about every 100 ms), so
-      // the connect phase ends with the first one.
-      onUploadProgress: (event: AxiosProgressEvent) => {
-        const total = event.total ?? 0;
-        if (!node && event.loaded > 0) watchdog.connected();
-        watchdog.sendProgress();
-        if (!node && total > 0 && event.loaded >= total) watchdog.sent();
-        onSendProgress?.(event.loaded, total);
-      },
-      onDownloadProgress: () => watchdog.receiveProgress(),
+      onSendProgress,
     };
-    if (node) {
-      config.transport = watchedNodeTransport(watchdog);
-      config.maxRedirects = 0;
-    }
 
     watchdog.start();
     try {
-      const response = await this.client.request<unknown>(config);
-      this.keepCookies(request.url, response.headers);
-      const data = response.data;
-      return {
-        status: response.status,
-        bodyText: typeof data === 'string' ? data : data == null ? '' : String(data),
-        headers: plainHeaders(response.headers),
-      };
+      let reply: RawReply;
+      if (!node) {
+        const body = request.body.type === 'text' ? request.body.text : toFormData(request.body.parts);
+        reply = await sendByXhr(transfer, body);
+      } else if (request.body.type === 'text') {
+        reply = await sendByNode(transfer, request.body.text);
+      } else {
+        const boundary = newBoundary();
+        headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
+        reply = await sendByNode(transfer, multipartBody(request.body.parts, boundary));
+      }
+      this.keepCookies(request.url, reply.setCookies);
+      if (reply.status < 200 || reply.status > 299) {
+        throw Object.assign(codedError('ERR_BAD_RESPONSE', `HTTP ${reply.status}`), {
+          response: { status: reply.status },
+        });
+      }
+      return { status: reply.status, bodyText: reply.bodyText, headers: reply.headers };
     } catch (error) {
-      const response = (error as { response?: { headers?: unknown } } | null)?.response;
-      if (response) this.keepCookies(request.url, response.headers);
       const stopped = timedOut as { phase: 'connect' | 'send' | 'receive'; limitMs: number } | null;
       throw toTransportFailure(error, {
         timedOut: stopped?.phase ?? null,
@@ -197,9 +288,7 @@ export class WebHttpTransport implements HttpTransport {
     }
   }
 
-  private keepCookies(url: string, headers: unknown): void {
-    if (!this.cookieJar) return;
-    const lines = setCookieLines(headers);
-    if (lines.length > 0) this.cookieJar.store(url, lines);
+  private keepCookies(url: string, lines: string[]): void {
+    if (this.cookieJar && lines.length > 0) this.cookieJar.store(url, lines);
   }
 }

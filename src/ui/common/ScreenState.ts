@@ -6,10 +6,18 @@ import { Listeners } from '../../core/util/listeners';
  * false for good on `dispose()`; a controller checks it after every await, and no change is
  * drawn afterwards.
  */
+/** The next frame of the page, or a frame's time later where there is no page. */
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
+}
+
 export class ScreenState<S extends object> {
   private snapshot: S;
   private readonly listeners = new Listeners();
   private shown = true;
+  private batching = false;
+  private framePending = false;
 
   constructor(initial: S) {
     this.snapshot = initial;
@@ -32,7 +40,32 @@ export class ScreenState<S extends object> {
   protected update(patch: Partial<S>): void {
     if (!this.shown) return;
     this.snapshot = { ...this.snapshot, ...patch };
-    this.listeners.notify();
+    if (this.batching) this.notifyWithNextFrame();
+    else this.listeners.notify();
+  }
+
+  /**
+   * Runs `change` with its updates drawn at the next frame instead of at once: what comes in
+   * bursts (messages arriving one by one) is drawn in one pass per frame. The state itself is
+   * current at once; an update outside such a change draws everything up to it.
+   */
+  protected drawnWithNextFrame(change: () => void): void {
+    const outer = this.batching;
+    this.batching = true;
+    try {
+      change();
+    } finally {
+      this.batching = outer;
+    }
+  }
+
+  private notifyWithNextFrame(): void {
+    if (this.framePending) return;
+    this.framePending = true;
+    nextFrame(() => {
+      this.framePending = false;
+      if (this.shown) this.listeners.notify();
+    });
   }
 
   dispose(): void {

@@ -1,7 +1,8 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import type { SnackbarProps } from '@mui/material/Snackbar';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { Listeners } from '../../core/util/listeners';
 import { useSnackPlace } from './snackClearance';
+import { afterFirstPage } from './splash';
 
 export const SNACK_DURATION_MS = 4000;
 
@@ -58,14 +59,52 @@ export function showSnackMessage(
   host.show(text);
 }
 
+type SnackbarView = ComponentType<SnackbarProps>;
+
+let snackbarCode: Promise<SnackbarView> | null = null;
+/** The snack bar's code: fetched once the first page is usable, or by the first message. */
+function loadSnackbar(): Promise<SnackbarView> {
+  snackbarCode ??= import('@mui/material/Snackbar').then(
+    (m) => m.default,
+    (error: unknown) => {
+      // Fetched again for the next message.
+      snackbarCode = null;
+      throw error;
+    },
+  );
+  return snackbarCode;
+}
+
+/** The snack bar's component once its code is here; asks for it when `wanted` (and afterwards). */
+function useSnackbarView(wanted: boolean): SnackbarView | null {
+  const [view, setView] = useState<{ Snackbar: SnackbarView } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      loadSnackbar().then(
+        (Snackbar) => live && setView({ Snackbar }),
+        () => {},
+      );
+    if (wanted) void load();
+    else afterFirstPage(() => void load());
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return view?.Snackbar ?? null;
+}
+
 /**
  * Draws the snack bar of the host; put once inside the root view. It never lies over an open
  * bottom sheet or the composer's field: it stands above them, or at the top of the window when
- * a sheet takes most of it.
+ * a sheet takes most of it. The first page goes without its code, which comes once that page is
+ * usable.
  */
 export function SnackHost({ host = snackHost() }: { host?: SnackHostModel }) {
   const current = useSyncExternalStore(host.subscribe, host.getSnapshot);
   const place = useSnackPlace(current !== null);
+  const Snackbar = useSnackbarView(current !== null);
+  if (Snackbar === null) return null;
   return (
     <Snackbar
       key={current?.id}
