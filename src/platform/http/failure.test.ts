@@ -15,6 +15,8 @@ describe('toTransportFailure', () => {
       { timedOut: 'connect', reachedHost: false },
       'connectionTimeout',
     ],
+    // The connect limit ran out where the transport cannot see a connection (a browser).
+    ['watchdog: connect, reach unknown', new Error('canceled'), { timedOut: 'connect' }, 'receiveTimeout'],
     ['watchdog: send', new Error('canceled'), { timedOut: 'send' }, 'sendTimeout'],
     ['watchdog: receive', new Error('canceled'), { timedOut: 'receive' }, 'receiveTimeout'],
     ['status outside 2xx', err('ERR_BAD_REQUEST', 'x', { response: { status: 404 } }), {}, 'badResponse'],
@@ -36,6 +38,7 @@ describe('toTransportFailure', () => {
       { reachedHost: false },
       'connectionError',
     ],
+    ['browser network error, reach unknown', err('ERR_NETWORK', 'Network Error'), {}, 'other'],
     [
       'browser network error after sending',
       err('ERR_NETWORK', 'Network Error'),
