@@ -36,6 +36,7 @@ const FAULTY_ROUNDS = 6;
 const MAX_ROUNDS = 12;
 
 type Chat = 'room' | 'pm';
+const SEND_ACTION: Record<Chat, string> = { room: 'send_public_message', pm: 'send_private_message' };
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -48,6 +49,7 @@ const SEED = Number(option('seed', '1'));
 
 /** A send request as the host saw it arrive (`GET /__test/arrivals`). */
 interface Arrival {
+  action: string;
   key: string | null;
   reusedConnection: boolean;
   cut: string | null;
@@ -282,7 +284,10 @@ async function tally(
     // Every copy after the first is a duplicate; it is the browser's when its own repeat stored it.
     for (const copy of found.slice(1)) {
       duplicated += 1;
-      const index = all.findIndex((arrival) => arrival.storedId === copy.id);
+      // Room and private messages are numbered apart: the same id can belong to either.
+      const index = all.findIndex(
+        (arrival) => arrival.action === SEND_ACTION[chat] && arrival.storedId === copy.id,
+      );
       if (browserRepeat(all, index)) browserRepeats += 1;
       else if (process.env.SOAK_DEBUG) {
         const sameKey = all.filter((arrival) => arrival.key === copy.client_msg_id);
@@ -318,7 +323,7 @@ async function tally(
   };
 }
 
-const SEND_ACTIONS = ['send_public_message', 'send_private_message'];
+const SEND_ACTIONS = Object.values(SEND_ACTION);
 
 /** 30 % of the sends meet a fault: cut before or after the host stored them (a bare reset the
  * browser repeats on a reused connection, or a cut it cannot repeat), or a 503. */
