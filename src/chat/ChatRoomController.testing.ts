@@ -11,7 +11,7 @@ import {
 } from './ChatRoomController';
 import type { MessageRecord } from './message/messageRecord';
 import { RoomPageCache } from './roomPageCache';
-import { FakeChatList, FakeRequests } from './testing';
+import { FakeChatList, FakeRequests, fakeChatPage } from './testing';
 
 export { ids, withFakeClock } from './testing';
 
@@ -139,22 +139,19 @@ export function setup(params: ChatRoomParams = GROUP, shared: { cache?: RoomPage
   const realtime = new FakeRealtime();
   const list = new FakeChatList();
   const cache = shared.cache ?? new RoomPageCache();
-  const snacks: string[] = [];
+  const page = fakeChatPage();
   const uploads = {
     uploadWithStages: vi.fn<ChatRoomUploads['uploadWithStages']>(async () => ({ success: false })),
   };
   const mediaCache = { storeInMediaCache: vi.fn(async () => {}) };
-  let pageShown = true;
   const deps: ChatRoomDeps = {
     api,
     realtime,
     uploads,
     mediaCache,
     pageCache: cache,
-    showSnack: (text) => snacks.push(text),
-    isPageShown: () => pageShown,
     now: () => new Date(2024, 4, 1, 12, 30, 5, 42),
-    mediaUrl: (path) => `https://host/${path}`,
+    ...page.deps,
   };
   const controller = new ChatRoomController(params, deps);
   controller.attachList(list);
@@ -163,13 +160,11 @@ export function setup(params: ChatRoomParams = GROUP, shared: { cache?: RoomPage
     realtime,
     list,
     cache,
-    snacks,
+    snacks: page.snacks,
     uploads,
     mediaCache,
     controller,
-    closePage: () => {
-      pageShown = false;
-    },
+    closePage: page.closePage,
   };
 }
 

@@ -7,7 +7,7 @@ import { CACHE_SAVE_DELAY_MS } from './PrivateChatController';
 import { ids, opened, ownMsg, PEER, peerMsg, withFakeClock } from './PrivateChatController.testing';
 import { PRIVATE_TEXTS } from './private/texts';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 const photo = (id: number, extra: JsonMap = {}) =>
   ownMsg(id, { message: '', message_type: 'image', file_path: 'uploads/p.jpg', ...extra });

@@ -14,7 +14,7 @@ import {
   withFakeClock,
 } from './PrivateChatController.testing';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 describe('user channel events', () => {
   it('the peer read the conversation: own confirmed messages get the read ticks, with no save of their own', async () => {

@@ -5,7 +5,7 @@ import { flush } from '../core/util/testing';
 import { ids, opened, PEER, peerMsg, withFakeClock } from './PrivateChatController.testing';
 import { PRIVATE_TEXTS } from './private/texts';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 describe('the menu', () => {
   it('block shows the host message, or nothing without one; nothing else changes', async () => {

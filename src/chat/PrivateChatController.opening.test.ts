@@ -14,7 +14,7 @@ import {
   withFakeClock,
 } from './PrivateChatController.testing';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 describe('opening', () => {
   it('asks for the first page, stickers, presence and pin, and marks the conversation read after the page', async () => {

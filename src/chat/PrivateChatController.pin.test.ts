@@ -4,7 +4,7 @@ import { flush } from '../core/util/testing';
 import { opened, ownMsg, PEER, peerMsg, withFakeClock } from './PrivateChatController.testing';
 import { PRIVATE_TEXTS } from './private/texts';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 describe('the pin', () => {
   it('pinning shows the bar at once, then the host copy; another message replaces the pin', async () => {

@@ -5,7 +5,7 @@ import { flush } from '../core/util/testing';
 import { PRESENCE_REFRESH_MS } from './PrivateChatController';
 import { OTHER, opened, PEER, withFakeClock } from './PrivateChatController.testing';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 describe('typing', () => {
   it('sends at most one signal every 3 s, none for blanks or after closing', async () => {

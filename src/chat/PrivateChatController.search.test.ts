@@ -4,7 +4,7 @@ import { opened, PEER, peerMsg, withFakeClock } from './PrivateChatController.te
 import { OPEN_RESULT_DELAY_MS, SEARCH_DEBOUNCE_MS } from './search/MessageSearchController';
 import { SEARCH_TEXTS } from './search/texts';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 describe('the search', () => {
   it('asks in the private scope after the pause; a picked result closes the search and jumps 150 ms later', async () => {

@@ -6,7 +6,7 @@ import { CACHE_SAVE_DELAY_MS } from './PrivateChatController';
 import { ids, ME, opened, ownMsg, PEER, peerMsg, withFakeClock } from './PrivateChatController.testing';
 import { CHAT_TEXTS } from './texts';
 
-withFakeClock(new Date(2024, 4, 1, 12, 0, 0));
+withFakeClock();
 
 describe('sending', () => {
   it('a text shows pending at once and the host copy replaces it; a reply carries reply_to', async () => {

@@ -16,9 +16,9 @@ import {
   privateCacheKey,
 } from './PrivateChatController';
 import type { PrivatePrompts } from './private/PrivateDialogs';
-import { FakeChatList, FakeRequests } from './testing';
+import { FakeChatList, FakeRequests, fakeChatPage, withFakeClock as withFakeClockAt } from './testing';
 
-export { ids, withFakeClock } from './testing';
+export { ids } from './testing';
 
 export const ME = 7;
 export const PEER = 9;
@@ -172,6 +172,11 @@ export class FakePrompts implements PrivatePrompts {
   }
 }
 
+/** Each test of the file runs on the fake clock, from noon of the day the records were written. */
+export function withFakeClock(): void {
+  withFakeClockAt(new Date(2024, 4, 1, 12, 0, 0));
+}
+
 export const PEER_PARAMS: PrivateChatParams = { peerId: PEER, peerName: 'reza', peerAvatar: null };
 
 /** A text from the peer, as the host lists it. */
@@ -201,7 +206,7 @@ export function setup() {
   void hub.subscribeUserChannel();
   const cache = new FakeOfflineCache();
   const list = new FakeChatList();
-  const snacks: string[] = [];
+  const page = fakeChatPage();
   const uploads = {
     uploadWithStages: vi.fn<PrivateChatUploads['uploadWithStages']>(async () => ({ success: false })),
     releasePickedCopy: vi.fn(async (_path: string) => {}),
@@ -210,12 +215,9 @@ export function setup() {
     storeInMediaCache: vi.fn(async () => {}),
     saveCopyToDevice: vi.fn(async (_url: string, _name?: string | null) => true),
   };
-  let pageShown = true;
   const prompts = new FakePrompts();
   const clipboard = new FakeClipboard();
-  const closePage = vi.fn(() => {
-    pageShown = false;
-  });
+  const closePage = vi.fn(page.closePage);
   const deps: PrivateChatDeps = {
     api,
     events: hub,
@@ -225,9 +227,7 @@ export function setup() {
     prompts,
     clipboard,
     closePage,
-    showSnack: (text) => snacks.push(text),
-    isPageShown: () => pageShown,
-    mediaUrl: (path) => `https://host/${path}`,
+    ...page.deps,
   };
   const controller = new PrivateChatController(PEER_PARAMS, deps);
   controller.attachList(list);
@@ -242,13 +242,11 @@ export function setup() {
     channel,
     cache,
     list,
-    snacks,
+    snacks: page.snacks,
     uploads,
     mediaCache,
     controller,
-    closePage: () => {
-      pageShown = false;
-    },
+    closePage: page.closePage,
   };
 }
 

@@ -54,6 +54,28 @@ export class FakeChatList implements ChatListPort {
   }
 }
 
+/**
+ * What a chat screen hands its controller besides the backend: the snack bar, whether the page
+ * is still shown (until the test closes it) and where media files are served.
+ */
+export function fakeChatPage() {
+  const snacks: string[] = [];
+  let pageShown = true;
+  return {
+    snacks,
+    closePage: () => {
+      pageShown = false;
+    },
+    deps: {
+      showSnack: (text: string) => {
+        snacks.push(text);
+      },
+      isPageShown: () => pageShown,
+      mediaUrl: (path: string) => `https://host/${path}`,
+    },
+  };
+}
+
 /** The ids of the records a controller lists, oldest first. */
 export function ids(controller: { state: { messages: readonly MessageRecord[] } }): number[] {
   return controller.state.messages.map((m) => Number(m.id));
