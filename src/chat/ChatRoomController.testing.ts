@@ -48,36 +48,16 @@ export class FakeApi extends FakeRequests<ChatRoomApi> implements ChatRoomApi {
   sendPublicMedia(roomId: number, caption: string, filePath: string, type: string) {
     return this.run('sendPublicMedia', [roomId, caption, filePath, type]);
   }
-  getStickers() {
-    return this.run('getStickers', []);
-  }
-  userJoinedRoom(roomId: number) {
-    return this.run('userJoinedRoom', [roomId]);
-  }
-  userLeftRoom(roomId: number) {
-    return this.run('userLeftRoom', [roomId]);
-  }
-  getRoomUsers(roomId: number) {
-    return this.run('getRoomUsers', [roomId]);
-  }
-  getChannelInfo(roomId: number) {
-    return this.run('getChannelInfo', [roomId]);
-  }
-  joinChannelRequest(roomId: number) {
-    return this.run('joinChannelRequest', [roomId]);
-  }
-  leaveChannelRequest(roomId: number) {
-    return this.run('leaveChannelRequest', [roomId]);
-  }
-  reactMessage(scope: string, messageId: number, emoji: string) {
-    return this.run('reactMessage', [scope, messageId, emoji]);
-  }
-  getRoomPin(roomId: number) {
-    return this.run('getRoomPin', [roomId]);
-  }
-  searchRoomMessages(roomId: number, query: string) {
-    return this.run('searchRoomMessages', [roomId, query]);
-  }
+  getStickers = this.request('getStickers');
+  userJoinedRoom = this.request('userJoinedRoom');
+  userLeftRoom = this.request('userLeftRoom');
+  getRoomUsers = this.request('getRoomUsers');
+  getChannelInfo = this.request('getChannelInfo');
+  joinChannelRequest = this.request('joinChannelRequest');
+  leaveChannelRequest = this.request('leaveChannelRequest');
+  reactMessage = this.request('reactMessage');
+  getRoomPin = this.request('getRoomPin');
+  searchRoomMessages = this.request('searchRoomMessages');
 }
 
 /** The room's realtime channel: what was subscribed, and events the test emits on it. */

@@ -61,54 +61,22 @@ export class FakeApi extends FakeRequests<PrivateChatApi> implements PrivateChat
   sendPrivateMedia(peerId: number, caption: string, filePath: string, type: string) {
     return this.run('sendPrivateMedia', [peerId, caption, filePath, type]);
   }
-  markConversationRead(peerId: number) {
-    return this.run('markConversationRead', [peerId]);
-  }
-  getPrivateMessage(messageId: number) {
-    return this.run('getPrivateMessage', [messageId]);
-  }
-  getPrivatePin(peerId: number) {
-    return this.run('getPrivatePin', [peerId]);
-  }
-  sendTyping(peerId: number) {
-    return this.run('sendTyping', [peerId]);
-  }
-  getUserProfile(userId: number) {
-    return this.run('getUserProfile', [userId]);
-  }
-  getStickers() {
-    return this.run('getStickers', []);
-  }
-  reactMessage(scope: string, messageId: number, emoji: string) {
-    return this.run('reactMessage', [scope, messageId, emoji]);
-  }
-  searchPrivateMessages(peerId: number, query: string) {
-    return this.run('searchPrivateMessages', [peerId, query]);
-  }
-  getMessageEditText(scope: string, messageId: number) {
-    return this.run('getMessageEditText', [scope, messageId]);
-  }
-  editPrivateMessage(messageId: number, text: string) {
-    return this.run('editPrivateMessage', [messageId, text]);
-  }
-  deletePrivateMessageRequest(messageId: number) {
-    return this.run('deletePrivateMessageRequest', [messageId]);
-  }
-  pinPrivateMessageRequest(messageId: number) {
-    return this.run('pinPrivateMessageRequest', [messageId]);
-  }
-  unpinPrivateMessageRequest(peerId: number) {
-    return this.run('unpinPrivateMessageRequest', [peerId]);
-  }
-  ignoreUser(userId: number) {
-    return this.run('ignoreUser', [userId]);
-  }
-  reportUserRequest(userId: number, reason: string) {
-    return this.run('reportUserRequest', [userId, reason]);
-  }
-  deleteConversationRequest(userId: number) {
-    return this.run('deleteConversationRequest', [userId]);
-  }
+  markConversationRead = this.request('markConversationRead');
+  getPrivateMessage = this.request('getPrivateMessage');
+  getPrivatePin = this.request('getPrivatePin');
+  sendTyping = this.request('sendTyping');
+  getUserProfile = this.request('getUserProfile');
+  getStickers = this.request('getStickers');
+  reactMessage = this.request('reactMessage');
+  searchPrivateMessages = this.request('searchPrivateMessages');
+  getMessageEditText = this.request('getMessageEditText');
+  editPrivateMessage = this.request('editPrivateMessage');
+  deletePrivateMessageRequest = this.request('deletePrivateMessageRequest');
+  pinPrivateMessageRequest = this.request('pinPrivateMessageRequest');
+  unpinPrivateMessageRequest = this.request('unpinPrivateMessageRequest');
+  ignoreUser = this.request('ignoreUser');
+  reportUserRequest = this.request('reportUserRequest');
+  deleteConversationRequest = this.request('deleteConversationRequest');
 }
 
 /** The user channel as the realtime service delivers it to the real hub. */

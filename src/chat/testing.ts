@@ -35,6 +35,11 @@ export class FakeRequests<Api> {
     return this.calls.filter((c) => c.name === name).map((c) => c.args);
   }
 
+  /** A client method that hands its arguments to `run` as they came. */
+  protected request(name: keyof Api & string): (...args: unknown[]) => Promise<JsonMap> {
+    return (...args) => this.run(name, args);
+  }
+
   protected run(name: string, args: unknown[]): Promise<JsonMap> {
     this.calls.push({ name, args });
     const queued = this.queues.get(name)?.shift();
