@@ -62,19 +62,31 @@ async function arrivals(host: DevHost): Promise<Arrival[]> {
 }
 
 /**
- * A request the browser sent again by itself: the one before it with the same key was cut
- * without a reply on a connection that had carried a request before, which a browser repeats.
- * The app itself never repeats a send without first reading the newer messages.
+ * A request the host stored and then cut by a bare reset on a connection that had carried a
+ * request before: the browser sends it again by itself, and the app sees only the outcome of
+ * that repeat (stored again, cut, or refused with a 503), never that the first one was stored.
  */
-function browserRepeat(all: readonly Arrival[], index: number): boolean {
-  const arrival = all[index];
-  if (arrival === undefined || arrival.key === null) return false;
-  for (let i = index - 1; i >= 0; i--) {
-    const earlier = all[i];
-    if (earlier?.key !== arrival.key) continue;
-    return earlier.cut === 'reset' && earlier.reusedConnection;
+function storedThenRepeated(arrival: Arrival): boolean {
+  return arrival.storedId !== null && arrival.cut === 'reset' && arrival.reusedConnection;
+}
+
+/**
+ * How many of one text's extra copies the browser's own repeats explain: each request stored
+ * and then repeated by the browser explains at most one extra copy stored after it, whether
+ * its repeat stored that copy or hid the stored first one from the app, which then sent again.
+ * The app itself never repeats a send that may have reached the host.
+ */
+function browserRepeats(all: readonly Arrival[], action: string, extra: readonly Stored[]): number {
+  let explained = 0;
+  for (const copy of extra) {
+    const index = all.findIndex((arrival) => arrival.action === action && arrival.storedId === copy.id);
+    const hidden = all
+      .slice(0, Math.max(index, 0))
+      .filter((arrival) => arrival.action === action && arrival.key === copy.client_msg_id)
+      .filter(storedThenRepeated).length;
+    if (copy.client_msg_id !== null && hidden > explained) explained += 1;
   }
-  return false;
+  return explained;
 }
 
 async function signIn(page: Page, host: DevHost, phone: string): Promise<void> {
@@ -277,27 +289,18 @@ async function tally(
   for (const copy of copies) byText.set(copy.message, [...(byText.get(copy.message) ?? []), copy]);
   let lost = 0;
   let duplicated = 0;
-  let browserRepeats = 0;
+  let browserRepeatCount = 0;
   for (let i = 1; i <= SENDS; i++) {
     const found = (byText.get(typedText(user, chat, i)) ?? []).sort((a, b) => a.id - b.id);
     if (found.length === 0) lost += 1;
-    // Every copy after the first is a duplicate; it is the browser's when its own repeat stored it.
-    for (const copy of found.slice(1)) {
-      duplicated += 1;
-      // Room and private messages are numbered apart: the same id can belong to either.
-      const index = all.findIndex(
-        (arrival) => arrival.action === SEND_ACTION[chat] && arrival.storedId === copy.id,
-      );
-      if (browserRepeat(all, index)) browserRepeats += 1;
-      else if (process.env.SOAK_DEBUG) {
-        const sameKey = all.filter((arrival) => arrival.key === copy.client_msg_id);
-        console.log(
-          'app duplicate',
-          typedText(user, chat, i),
-          JSON.stringify(found),
-          JSON.stringify(sameKey),
-        );
-      }
+    // Every copy after the first is a duplicate; it is the browser's when its own repeats explain it.
+    const extra = found.slice(1);
+    duplicated += extra.length;
+    const explained = browserRepeats(all, SEND_ACTION[chat], extra);
+    browserRepeatCount += explained;
+    if (explained < extra.length && process.env.SOAK_DEBUG) {
+      const sameKey = all.filter((arrival) => arrival.key === found[0]?.client_msg_id);
+      console.log('app duplicate', typedText(user, chat, i), JSON.stringify(found), JSON.stringify(sameKey));
     }
   }
   const stuck = screenRows.filter((row) => row.id < 1).length;
@@ -315,7 +318,7 @@ async function tally(
     stored: byText.size,
     lost,
     duplicated,
-    browserRepeats,
+    browserRepeats: browserRepeatCount,
     stuck,
     screen:
       `${shownIds.length} of ${pageIds.length} newest rows; ${missing} missing, ${extra} not on host; ` +
