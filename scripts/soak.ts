@@ -37,6 +37,7 @@ const MAX_ROUNDS = 12;
 
 type Chat = 'room' | 'pm';
 const SEND_ACTION: Record<Chat, string> = { room: 'send_public_message', pm: 'send_private_message' };
+const SEND_ACTIONS = Object.values(SEND_ACTION);
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -61,32 +62,34 @@ async function arrivals(host: DevHost): Promise<Arrival[]> {
   return (await hostRoute(host, 'arrivals')).arrivals as Arrival[];
 }
 
-/**
- * A request the host stored and then cut by a bare reset on a connection that had carried a
- * request before: the browser sends it again by itself, and the app sees only the outcome of
- * that repeat (stored again, cut, or refused with a 503), never that the first one was stored.
- */
-function storedThenRepeated(arrival: Arrival): boolean {
-  return arrival.storedId !== null && arrival.cut === 'reset' && arrival.reusedConnection;
+/** Send requests the pages issued, by client message key; a browser's repeat of one is not one. */
+const pageSends = new Map<string, number>();
+
+function countPageSends(page: Page): void {
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/ajax.php')) return;
+    let key: unknown = null;
+    try {
+      const body = JSON.parse(request.postData() ?? '');
+      if (SEND_ACTIONS.includes(body.action)) key = body.client_msg_id;
+    } catch {
+      return;
+    }
+    if (typeof key === 'string') pageSends.set(key, (pageSends.get(key) ?? 0) + 1);
+  });
 }
 
 /**
- * How many of one text's extra copies the browser's own repeats explain: each request stored
- * and then repeated by the browser explains at most one extra copy stored after it, whether
- * its repeat stored that copy or hid the stored first one from the app, which then sent again.
- * The app itself never repeats a send that may have reached the host.
+ * How many of one text's extra copies the browser's own repeats explain: the requests with its
+ * key that reached the host beyond those the page issued. A browser sends a request again by
+ * itself when its connection, one used before or opened and left idle, is cut without a reply;
+ * the app then sees only that repeat's outcome (stored again, cut, or refused), so a repeat
+ * explains an extra copy whether it stored the copy or hid the first one from the app.
  */
-function browserRepeats(all: readonly Arrival[], action: string, extra: readonly Stored[]): number {
-  let explained = 0;
-  for (const copy of extra) {
-    const index = all.findIndex((arrival) => arrival.action === action && arrival.storedId === copy.id);
-    const hidden = all
-      .slice(0, Math.max(index, 0))
-      .filter((arrival) => arrival.action === action && arrival.key === copy.client_msg_id)
-      .filter(storedThenRepeated).length;
-    if (copy.client_msg_id !== null && hidden > explained) explained += 1;
-  }
-  return explained;
+function browserRepeats(all: readonly Arrival[], key: string | null | undefined, extra: number): number {
+  if (!key) return 0;
+  const reached = all.filter((arrival) => arrival.key === key).length;
+  return Math.min(extra, Math.max(0, reached - (pageSends.get(key) ?? 0)));
 }
 
 async function signIn(page: Page, host: DevHost, phone: string): Promise<void> {
@@ -296,11 +299,18 @@ async function tally(
     // Every copy after the first is a duplicate; it is the browser's when its own repeats explain it.
     const extra = found.slice(1);
     duplicated += extra.length;
-    const explained = browserRepeats(all, SEND_ACTION[chat], extra);
+    const explained = browserRepeats(all, found[0]?.client_msg_id, extra.length);
     browserRepeatCount += explained;
     if (explained < extra.length && process.env.SOAK_DEBUG) {
-      const sameKey = all.filter((arrival) => arrival.key === found[0]?.client_msg_id);
-      console.log('app duplicate', typedText(user, chat, i), JSON.stringify(found), JSON.stringify(sameKey));
+      const key = found[0]?.client_msg_id ?? '';
+      const sameKey = all.filter((arrival) => arrival.key === key);
+      console.log(
+        'app duplicate',
+        typedText(user, chat, i),
+        `page sent ${pageSends.get(key) ?? 0}`,
+        JSON.stringify(found),
+        JSON.stringify(sameKey),
+      );
     }
   }
   const stuck = screenRows.filter((row) => row.id < 1).length;
@@ -325,8 +335,6 @@ async function tally(
       `${shownTwice} shown twice`,
   };
 }
-
-const SEND_ACTIONS = Object.values(SEND_ACTION);
 
 /** 30 % of the sends meet a fault: cut before or after the host stored them (a bare reset the
  * browser repeats on a reused connection, or a cut it cannot repeat), or a 503. */
@@ -355,9 +363,11 @@ async function run(ignoreKeys: boolean): Promise<Tally[]> {
   const browser = await launchBrowser();
   try {
     await hostRoute(host, 'client-keys', { ignore: ignoreKeys });
+    pageSends.clear();
     const phones: PhonePage[] = [];
     for (const user of USERS) {
       const phone = await newPhonePage(browser);
+      countPageSends(phone.page);
       await signIn(phone.page, host, user.phone);
       phones.push(phone);
     }
