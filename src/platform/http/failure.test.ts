@@ -15,8 +15,6 @@ describe('toTransportFailure', () => {
       { timedOut: 'connect', reachedHost: false },
       'connectionTimeout',
     ],
-    // The connect limit ran out where the transport cannot see a connection (a browser).
-    ['watchdog: connect, reach unknown', new Error('canceled'), { timedOut: 'connect' }, 'receiveTimeout'],
     ['watchdog: send', new Error('canceled'), { timedOut: 'send' }, 'sendTimeout'],
     ['watchdog: receive', new Error('canceled'), { timedOut: 'receive' }, 'receiveTimeout'],
     ['status outside 2xx', err('ERR_BAD_REQUEST', 'x', { response: { status: 404 } }), {}, 'badResponse'],
@@ -38,7 +36,6 @@ describe('toTransportFailure', () => {
       { reachedHost: false },
       'connectionError',
     ],
-    ['browser network error, reach unknown', err('ERR_NETWORK', 'Network Error'), {}, 'other'],
     [
       'browser network error after sending',
       err('ERR_NETWORK', 'Network Error'),
@@ -68,6 +65,52 @@ describe('toTransportFailure', () => {
 
   it.each(rows)('%s', (_name, error, context, kind) => {
     expect(toTransportFailure(error, context).kind).toBe(kind);
+  });
+
+  // Where the transport cannot rule out that the request went (a browser shows no connection
+  // and names a refused connection and a cut reply alike), a connection failure is still one,
+  // but not one before the host, after which a change could be sent again.
+  const beforeHost: [string, unknown, FailureContext, TransportFailureKind, boolean][] = [
+    [
+      'watchdog: connect, nothing left',
+      new Error('canceled'),
+      { timedOut: 'connect', reachedHost: false },
+      'connectionTimeout',
+      true,
+    ],
+    [
+      'watchdog: connect, reach unknown',
+      new Error('canceled'),
+      { timedOut: 'connect' },
+      'connectionTimeout',
+      false,
+    ],
+    [
+      'browser network error, nothing left',
+      err('ERR_NETWORK'),
+      { reachedHost: false },
+      'connectionError',
+      true,
+    ],
+    ['browser network error, reach unknown', err('ERR_NETWORK'), {}, 'connectionError', false],
+    ['browser network error after sending', err('ERR_NETWORK'), { reachedHost: true }, 'other', false],
+    ['refused by the system', err('ECONNREFUSED'), {}, 'connectionError', true],
+    [
+      'native connect time-out',
+      err('SocketTimeoutException', 'failed to connect'),
+      {},
+      'connectionTimeout',
+      true,
+    ],
+  ];
+
+  it.each(beforeHost)('%s: before the host as known', (_name, error, context, kind, before) => {
+    const failure = toTransportFailure(error, context);
+    expect([failure.kind, failure.beforeRequestReachedHost, failure.outcomeUnknown]).toEqual([
+      kind,
+      before,
+      !before,
+    ]);
   });
 
   it('keeps the status, passes failures through and keeps messages short', () => {

@@ -113,13 +113,11 @@ export function toTransportFailure(error: unknown, context: FailureContext = {})
 
   if (context.timedOut) {
     const limit = context.timeoutMs === undefined ? '' : ` within ${context.timeoutMs} ms`;
-    if (context.timedOut === 'connect' && reached !== false) {
-      // The connect limit ran out, but the transport cannot tell that nothing went: a browser
-      // shows no sign of a connection until the reply, so the request may be waiting at the host.
-      return new TransportFailure('receiveTimeout', `no sign of a connection or a reply${limit}`);
-    }
     const what = { connect: 'no connection', send: 'sending stalled', receive: 'no reply' }[context.timedOut];
-    return new TransportFailure(TIMEOUT_KINDS[context.timedOut], `${what}${limit}`);
+    // A browser shows no sign of a connection until the reply: when its connect limit runs out,
+    // the request may be waiting at the host.
+    const certain = context.timedOut !== 'connect' || reached === false;
+    return new TransportFailure(TIMEOUT_KINDS[context.timedOut], `${what}${limit}`, null, certain);
   }
 
   // A reply head with an accepted status can still come with an error (a body cut short).
@@ -147,8 +145,11 @@ export function toTransportFailure(error: unknown, context: FailureContext = {})
     return new TransportFailure(connecting ? 'connectionTimeout' : 'receiveTimeout', message);
   }
   if (code === 'ERR_NETWORK' || (code === 'TypeError' && /fetch|network/i.test(message))) {
-    // A browser says only "network error", for a refused connection and a dropped reply alike.
-    return new TransportFailure(reached === false ? 'connectionError' : 'other', message);
+    // A browser says only "network error", for a refused connection and a dropped reply alike:
+    // a connection error only when nothing was seen going out, and before the host only when
+    // the transport knows nothing left.
+    if (reached === true) return new TransportFailure('other', message);
+    return new TransportFailure('connectionError', message, null, reached === false);
   }
   return new TransportFailure('other', message);
 }

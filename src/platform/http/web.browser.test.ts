@@ -43,18 +43,19 @@ describe('WebHttpTransport in a browser', () => {
   // A small body fires no upload progress, so a browser online cannot tell a refused
   // connection, a cut reply or a host that holds the request from one that never left: none
   // of them may count as failing before the host. Only a browser offline when it sent knows.
-  const rows: [string, 'closed' | TestHandler, boolean, TransportFailureKind][] = [
-    ['refused, online', 'closed', true, 'other'],
-    ['cut after the host read it, online', cutAfterReading, true, 'other'],
-    ['held past the connect limit, online', silent, true, 'receiveTimeout'],
-    ['refused, offline when sent', 'closed', false, 'connectionError'],
-    ['held past the connect limit, offline when sent', silent, false, 'connectionTimeout'],
+  const rows: [string, 'closed' | TestHandler, boolean, TransportFailureKind, boolean][] = [
+    ['refused, online', 'closed', true, 'connectionError', false],
+    ['cut after the host read it, online', cutAfterReading, true, 'connectionError', false],
+    ['held past the connect limit, online', silent, true, 'connectionTimeout', false],
+    ['refused, offline when sent', 'closed', false, 'connectionError', true],
+    ['held past the connect limit, offline when sent', silent, false, 'connectionTimeout', true],
   ];
 
-  it.each(rows)('%s', async (_name, host, online, kind) => {
+  it.each(rows)('%s', async (_name, host, online, kind, before) => {
     const url = host === 'closed' ? await servers.closedUrl() : await serve(host);
     setOnline(online);
-    expect((await failureOf(new WebHttpTransport().post(request(url)))).kind).toBe(kind);
+    const failure = await failureOf(new WebHttpTransport().post(request(url)));
+    expect([failure.kind, failure.beforeRequestReachedHost]).toEqual([kind, before]);
   });
 
   // jsdom reports the upload as sent only when the reply's head arrives (browsers do while
@@ -72,7 +73,7 @@ describe('WebHttpTransport in a browser', () => {
     expect([busy.kind, busy.status]).toEqual(['badResponse', 503]);
   });
 
-  it('a send cut after the host read it is posted once; a read is not repeated either', async () => {
+  it('a send cut after the host read it is posted once; a read is repeated', async () => {
     const seen: string[] = [];
     const url = await serve((req, res, body) => {
       seen.push(JSON.parse(body.toString()).action);
@@ -86,6 +87,6 @@ describe('WebHttpTransport in a browser', () => {
     expect(sent.network_error).toBe(true);
     expect(seen).toEqual(['send_public_message']);
     await api.callAction('get_rooms');
-    expect(seen).toEqual(['send_public_message', 'get_rooms']);
+    expect(seen).toEqual(['send_public_message', 'get_rooms', 'get_rooms', 'get_rooms']);
   });
 });
