@@ -340,3 +340,26 @@ export function AuthCard({ children, padding }: { children: ReactNode; padding: 
     </Box>
   );
 }
+
+/** The middle of a sign-in page: a column at most 440 wide, centred both ways. */
+export function AuthColumn({ children, padding }: { children: ReactNode; padding?: Record<string, string> }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        ...padding,
+      }}
+    >
+      <Box
+        sx={{ width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
