@@ -5,6 +5,7 @@ import { LOAD_TEXTS } from '../src/ui/common/loadTexts';
 import {
   browserTestEnv,
   reports,
+  setAppLockPin,
   settle,
   signInWithPhone,
   stack,
@@ -158,6 +159,27 @@ describe('a chunk that could not be fetched', () => {
     await tap(page, page.getByText(HOME_TEXTS.drawerSettings, { exact: true }));
     await waitForPage(page, 'settings');
     await page.getByTestId('settings-screen').waitFor();
+    expect(await sameDocument(page)).toBe(true);
+    await expectNoChunkReports(page);
+  });
+
+  it('the lock pad at a start with a PIN: its own error state over the splash, the pad once back online', async () => {
+    const sara = await signedInSara();
+    const { page } = sara;
+    await setAppLockPin(page, '1234');
+    const cut = await cutChunk(sara, 'AppLockScreen');
+    await page.reload();
+
+    const failed = page.locator('[data-page="lock"] [data-testid="page-load-failed"]');
+    await failed.waitFor();
+    await expect(page.locator('#splash').count()).resolves.toBe(0);
+    await expect(failed.getByRole('button', { name: LOAD_TEXTS.retry }).isVisible()).resolves.toBe(true);
+    await expectNoRawError(page);
+    await screenshot(page, 'chunks-lock-failed');
+
+    await markDocument(page);
+    await cut.restore();
+    await page.getByTestId('app-lock').waitFor();
     expect(await sameDocument(page)).toBe(true);
     await expectNoChunkReports(page);
   });
