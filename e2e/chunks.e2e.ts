@@ -184,6 +184,32 @@ describe('a chunk that could not be fetched', () => {
     await expectNoChunkReports(page);
   });
 
+  it('the code step cut off (the host still reached): the retry in its card, the code boxes after it', async () => {
+    const fresh = await phone();
+    const { page } = fresh;
+    // Only the step's code fails; the host answers the code request.
+    const pattern = '**/assets/CodeStep-*.js';
+    await page.route(pattern, (route) => route.abort('connectionreset'));
+    await page.goto(env.host.url);
+    await waitForStep(page, 'phone');
+    const field = page.getByLabel('شمارهٔ موبایل');
+    await field.pressSequentially(SARA_PHONE);
+    await tap(page, page.getByRole('button', { name: 'دریافت کد تأیید' }));
+
+    const failed = page.locator('[data-step="code"] [data-testid="page-load-failed"]');
+    await failed.waitFor();
+    await expect(failed.getByRole('alert').innerText()).resolves.toBe(LOAD_TEXTS.pageFailed);
+    await expectNoRawError(page);
+    await settle(page);
+    await screenshot(page, 'chunks-code-step-failed');
+
+    await page.unroute(pattern);
+    await tap(page, failed.getByRole('button', { name: LOAD_TEXTS.retry }));
+    await page.locator('[data-step="code"] input[autocomplete="one-time-code"]').waitFor();
+    await expect(page.getByTestId('otp-box').count()).resolves.toBe(5);
+    await expectNoChunkReports(page);
+  });
+
   it('the views chunk at start: the splash offers a retry, and the app draws once back online', async () => {
     const fresh = await phone();
     const { page } = fresh;

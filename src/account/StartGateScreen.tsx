@@ -1,20 +1,41 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { AppLogo } from '../ui/common/AppLogo';
 import { AuthBackground } from '../ui/common/AuthBackground';
 import { useCloseKeyboardWhenBusy } from '../ui/common/keyboard';
-import { SplashRemoved, splashShown, useSplashRemovedOnLeave } from '../ui/common/splash';
+import { lazyPage } from '../ui/common/PageLoadFailed';
+import { afterFirstPage, SplashRemoved, splashShown, useSplashRemovedOnLeave } from '../ui/common/splash';
 import { useScreenController, useScreenState } from '../ui/common/useScreenController';
 import { AUTH_COLORS, AuthCard, AuthColumn, TermsConsentLine, useTextSize, Wordmark } from './authWidgets';
 import type { AccountDeps } from './deps';
 import { StartGateController } from './StartGateController';
 import { CheckingStep } from './startGate/CheckingStep';
-import { CodeStep } from './startGate/CodeStep';
 import { OfflineStep } from './startGate/OfflineStep';
 import { PhoneStep } from './startGate/PhoneStep';
-import { ProfileStep } from './startGate/ProfileStep';
 import { texts } from './texts';
 import { useKeyboardShown } from './useKeyboardShown';
+
+// The code and profile steps come after a round trip to the host: their code is fetched once the
+// phone step is usable and the phone is idle, or at once when a code is asked for. A failed fetch
+// shows the retry in the card.
+const CodeStep = lazyPage(() => import('./startGate/CodeStep'));
+const ProfileStep = lazyPage(() => import('./startGate/ProfileStep'));
+
+function preloadLaterSteps(): void {
+  void CodeStep.preload();
+  void ProfileStep.preload();
+}
+
+/** `signingIn`: past the session check, which may go on to home instead. */
+function useLaterStepsPreloaded(signingIn: boolean, busy: boolean): void {
+  useEffect(() => {
+    if (signingIn) afterFirstPage(preloadLaterSteps);
+  }, [signingIn]);
+  useEffect(() => {
+    if (signingIn && busy) preloadLaterSteps();
+  }, [signingIn, busy]);
+}
 
 export interface StartGateScreenProps {
   deps: AccountDeps;
@@ -58,6 +79,7 @@ interface ViewProps {
 function StartGateView({ controller, deps, openTerms }: ViewProps) {
   const state = useScreenState(controller);
   useCloseKeyboardWhenBusy(state.busy);
+  useLaterStepsPreloaded(state.step !== 'checking' && state.step !== 'offline', state.busy);
   // A cold start's splash already is this step: it stays until a different step takes its place.
   if (state.step === 'checking') return splashShown() ? null : <CheckingStep />;
   if (state.step === 'offline') return <OfflineStep onRetry={() => void controller.checkSessionAndRoute()} />;

@@ -19,11 +19,11 @@ import {
   AuthPrimaryButton,
   AuthTextField,
   NO_AUTOCORRECT,
-  PasswordVisibilityButton,
   TermsConsentLine,
   useTextSize,
 } from './authWidgets';
 import type { AccountDeps } from './deps';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import { texts } from './texts';
 import { UsernameLoginController } from './UsernameLoginController';
 import { useKeyboardShown } from './useKeyboardShown';

@@ -146,3 +146,5 @@ function OtpCodeBoxes({ controller, state }: StepProps) {
     </Box>
   );
 }
+
+export default CodeStep;

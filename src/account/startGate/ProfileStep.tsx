@@ -17,11 +17,11 @@ import {
   AuthTextField,
   BRAND_GRADIENT,
   NO_AUTOCORRECT,
-  PasswordVisibilityButton,
   StepHeader,
   useTextSize,
 } from '../authWidgets';
 import type { AccountDeps } from '../deps';
+import { PasswordVisibilityButton } from '../PasswordVisibilityButton';
 import type { StartGateScreenState } from '../StartGateController';
 import { PASSWORD_SCORE_LABELS, passwordScore } from '../signInFormat';
 import { texts } from '../texts';
@@ -251,3 +251,5 @@ function PasswordStrengthMeter({ password }: { password: string }) {
     </Box>
   );
 }
+
+export default ProfileStep;
