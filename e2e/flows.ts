@@ -181,7 +181,7 @@ export async function waitForStep(page: Page, step: GateStep): Promise<void> {
 /** Waits for the home screen, drawn, with nothing but it on the stack. */
 export async function waitForHome(page: Page): Promise<void> {
   await waitForPage(page, 'home');
-  // The shell's code loads on first use; the page frame is there before it.
+  // The page frame can stand a moment before the shell inside it has drawn.
   await page.locator('[data-page="home"] [data-testid="home-shell"]').waitFor();
   await page.waitForFunction(() => {
     const pages = (window as never as { __velora: VeloraHooks }).__velora.pages();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
+import { flush } from '../core/util/testing';
 import { LOAD_TEXTS } from '../ui/common/loadTexts';
 import { loadBootChunk } from './bootChunk';
 
@@ -11,7 +12,6 @@ function splash(): HTMLElement {
   return document.getElementById('splash') as HTMLElement;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const retryBox = () => document.querySelector('[data-testid="splash-retry"]');
 const failed = () => document.getElementById('splash')?.classList.contains('failed');
 

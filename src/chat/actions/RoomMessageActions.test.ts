@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/util/json';
-import { flush } from '../../core/util/testing';
+import { deferred, flush } from '../../core/util/testing';
 import type { ChatRoomParams } from '../../home/routes';
 import { FakeClipboard } from '../../platform/clipboard/fake';
 import { type ChatRoomApi, ChatRoomController } from '../ChatRoomController';
+import { msg } from '../ChatRoomController.testing';
 import type { MessageRecord } from '../message';
 import { RoomPageCache } from '../roomPageCache';
+import { FakeRequests } from '../testing';
 import { type RoomActionKind, roomActionEntries } from './actionEntries';
 import type { MediaSaver } from './mediaSaver';
 import type { ModerationChoice, RoomPrompts } from './RoomDialogs';
@@ -14,46 +16,42 @@ import { ACTION_TEXTS } from './texts';
 
 // ---- Fakes ------------------------------------------------------------------------------
 
-type Answer = JsonMap | Promise<JsonMap>;
-
-function later<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+const ok = () => ({ success: true });
 
 /** The room's and the actions' requests: each recorded and answered by its queue, else success. */
-class FakeApi implements RoomActionsApi {
+class FakeApi extends FakeRequests<RoomActionsApi & ChatRoomApi> implements RoomActionsApi {
   currentUserId: number | null = 7;
   currentUsername: string | null = 'sara';
   userLevel = 'guest';
   isModerator = false;
-  readonly calls: { name: string; args: unknown[] }[] = [];
-  private readonly queues = new Map<string, Answer[]>();
 
-  answer(name: string, ...answers: Answer[]): void {
-    this.queues.set(name, [...(this.queues.get(name) ?? []), ...answers]);
+  constructor() {
+    super({
+      getPublicMessages: () => ({ success: true, messages: [], has_more: false }),
+      sendPublicText: ok,
+      sendPublicMedia: ok,
+      getStickers: () => ({ success: true, stickers: [] }),
+      userJoinedRoom: ok,
+      userLeftRoom: ok,
+      getRoomUsers: () => ({ success: true, users: [] }),
+      joinChannelRequest: ok,
+      reactMessage: ok,
+      likeMessage: ok,
+      getMessageEditText: ok,
+      editMessage: ok,
+      deleteMessage: ok,
+      muteUserRequest: ok,
+      banUserRequest: ok,
+    });
   }
 
-  named(name: string): unknown[][] {
-    return this.calls.filter((c) => c.name === name).map((c) => c.args);
-  }
-
-  private run(name: string, args: unknown[], fallback: JsonMap = { success: true }): Promise<JsonMap> {
-    this.calls.push({ name, args });
-    return Promise.resolve(this.queues.get(name)?.shift() ?? fallback);
-  }
-
-  getPublicMessages = () =>
-    this.run('getPublicMessages', [], { success: true, messages: [], has_more: false });
+  getPublicMessages = () => this.run('getPublicMessages', []);
   sendPublicText = (roomId: number, text: string) => this.run('sendPublicText', [roomId, text]);
   sendPublicMedia = () => this.run('sendPublicMedia', []);
-  getStickers = () => this.run('getStickers', [], { success: true, stickers: [] });
+  getStickers = () => this.run('getStickers', []);
   userJoinedRoom = () => this.run('userJoinedRoom', []);
   userLeftRoom = () => this.run('userLeftRoom', []);
-  getRoomUsers = () => this.run('getRoomUsers', [], { success: true, users: [] });
+  getRoomUsers = () => this.run('getRoomUsers', []);
   joinChannelRequest = () => this.run('joinChannelRequest', []);
   reactMessage = (...args: unknown[]) => this.run('reactMessage', args);
   likeMessage = (id: number) => this.run('likeMessage', [id]);
@@ -118,18 +116,6 @@ const GROUP: ChatRoomParams = {
   memberCount: 4,
   isMember: true,
 };
-
-function msg(id: number, extra: JsonMap = {}): MessageRecord {
-  return {
-    id,
-    user_id: 9,
-    username: 'reza',
-    message: `m${id}`,
-    message_type: 'text',
-    created_at: '2024-05-01 10:00:00',
-    ...extra,
-  };
-}
 
 const STICKER = '<img src="uploads/s1.png" class="chat-message-sticker" alt="">';
 
@@ -316,7 +302,7 @@ describe('toggleLike', () => {
 
   it('changes nothing when the reply comes after the screen closed', async () => {
     const { actions, api, room, close } = await setup([msg(1, { like_count: 0 })]);
-    const reply = later<JsonMap>();
+    const reply = deferred<JsonMap>();
     api.answer('likeMessage', reply.promise);
     const liking = actions.toggleLike(msg(1));
     close();
@@ -340,7 +326,7 @@ describe('editing an own text', () => {
     expect(room.textController.selection).toEqual({ start: 8, end: 8 });
     expect(room.focusNode.getSnapshot()).toBeGreaterThan(0);
 
-    const reply = later<JsonMap>();
+    const reply = deferred<JsonMap>();
     api.answer('editMessage', reply.promise);
     const saving = room.submitComposerText('a & b');
     expect(room.state.sending).toBe(true);
@@ -404,7 +390,7 @@ describe('editing an own text', () => {
     const own = msg(5, { user_id: 7 });
     const { actions, api, room } = await setup([own]);
     await actions.startEditMessage(own);
-    const reply = later<JsonMap>();
+    const reply = deferred<JsonMap>();
     api.answer('editMessage', reply.promise);
     const saving = room.submitComposerText('edited');
     room.cancelReplyOrEdit();

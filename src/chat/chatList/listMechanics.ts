@@ -41,22 +41,6 @@ export function listsMessageId(messages: readonly MessageRecord[], id: number): 
   return id >= 1 && messages.some((record) => messageIdOf(record) === id);
 }
 
-/** Newer records appended in the order received, leaving out ids the list already holds. */
-export function appendNewer(
-  messages: readonly MessageRecord[],
-  fetched: readonly MessageRecord[],
-): MessageRecord[] {
-  const listed = new Set(messages.map(messageIdOf));
-  const result = [...messages];
-  for (const record of fetched) {
-    const id = messageIdOf(record);
-    if (listed.has(id)) continue;
-    listed.add(id);
-    result.push(record);
-  }
-  return result;
-}
-
 /** An older page put in front, in the order received, without records already listed. */
 export function prependOlder(
   messages: readonly MessageRecord[],

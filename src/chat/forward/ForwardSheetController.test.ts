@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageScope } from '../../core/backend/ApiClient';
 import type { JsonMap } from '../../core/util/json';
-import { flush } from '../../core/util/testing';
+import { deferred, flush } from '../../core/util/testing';
 import { type ForwardApi, ForwardSheetController, ForwardTarget } from './ForwardSheetController';
 import { FORWARD_TEXTS } from './texts';
-
-function later() {
-  let resolve!: (value: JsonMap) => void;
-  const promise = new Promise<JsonMap>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 class FakeForwardApi implements ForwardApi {
   conversations: JsonMap | Promise<JsonMap> = {
@@ -85,7 +77,7 @@ describe('ForwardSheetController', () => {
 
   it('waits for both lists before it shows anything', async () => {
     const { api, sheet } = setup();
-    const rooms = later();
+    const rooms = deferred<JsonMap>();
     api.rooms = rooms.promise;
     const loading = sheet.loadForwardTargets();
     await flush();
@@ -110,7 +102,7 @@ describe('ForwardSheetController', () => {
   it('sends one forward, closes and names the target', async () => {
     const { api, sheet, snacks, closed, forwarded } = setup('private');
     await sheet.loadForwardTargets();
-    const reply = later();
+    const reply = deferred<JsonMap>();
     api.forwardReplies.push(reply.promise);
     const first = sheet.forwardMessage('public', 11, 'گپ عمومی');
     const second = sheet.forwardMessage('private', 9, 'Reza_K');
@@ -146,7 +138,7 @@ describe('ForwardSheetController', () => {
 
   it('shows nothing when the sheet was closed before the reply came', async () => {
     const { api, sheet, snacks, closed } = setup();
-    const reply = later();
+    const reply = deferred<JsonMap>();
     api.forwardReplies.push(reply.promise);
     const sending = sheet.forwardMessage('public', 11, 'گپ عمومی');
     sheet.dispose();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OfflineCache } from '../../core/storage/OfflineCache';
 import type { JsonMap } from '../../core/util/json';
+import { deferred } from '../../core/util/testing';
 import type { ChatRoomParams } from '../../home/routes';
 import { FakeFileStore } from '../../platform/files/fake';
 import { LEFT_CHANNELS_KEY, LeftChannels, type LeftChannelsCache } from './leftChannels';
@@ -26,14 +27,6 @@ const CHANNEL: ChatRoomParams = {
   isMember: false,
 };
 
-function later() {
-  let resolve!: (value: JsonMap) => void;
-  const promise = new Promise<JsonMap>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 type Name = 'getChannelInfo' | 'joinChannelRequest' | 'leaveChannelRequest';
 
 /** Each request is recorded and answered by its queue, else by its default. */
@@ -52,7 +45,7 @@ class FakeApi implements MembershipApi {
   }
 
   hold(name: Name) {
-    const reply = later();
+    const reply = deferred<JsonMap>();
     this.answer(name, reply.promise);
     return reply;
   }

@@ -49,7 +49,8 @@ function PageFrame({ page, covered, drawn }: { page: Page<unknown>; covered: boo
     >
       <PageContext value={page}>
         <PageErrorBoundary>
-          {/* Screens off the first path are lazy: each page waits for its code on its own. */}
+          {/* Lazy screens draw their own waiting and failure states and never suspend; the boundary
+              catches anything else that waits, page by page. */}
           <Suspense fallback={null}>{page.render(page)}</Suspense>
         </PageErrorBoundary>
       </PageContext>
