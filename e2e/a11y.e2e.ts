@@ -247,7 +247,7 @@ describe('accessibility of the other states', () => {
     await expect.poll(() => play.getAttribute('data-sign')).toBe('play');
     await play.click();
     await page.getByTestId('now-playing').waitFor();
-    // A pause asked for before the track has loaded would be lost: wait until it plays.
+    // Until the track has loaded the button still offers play; the pause tap waits for it to play.
     await expect.poll(() => play.getAttribute('data-sign')).toBe('pause');
     await expect.poll(() => music.getByRole('slider').getAttribute('aria-disabled')).toBeNull();
     await play.click();
