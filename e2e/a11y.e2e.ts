@@ -247,6 +247,9 @@ describe('accessibility of the other states', () => {
     await expect.poll(() => play.getAttribute('data-sign')).toBe('play');
     await play.click();
     await page.getByTestId('now-playing').waitFor();
+    // Until the track has loaded the button still offers play; the pause tap waits for it to play.
+    await expect.poll(() => play.getAttribute('data-sign')).toBe('pause');
+    await expect.poll(() => music.getByRole('slider').getAttribute('aria-disabled')).toBeNull();
     await play.click();
     await expect.poll(() => play.getAttribute('data-sign')).toBe('play');
     await audit(page, 'now-playing', reports);

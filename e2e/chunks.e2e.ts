@@ -5,6 +5,7 @@ import { LOAD_TEXTS } from '../src/ui/common/loadTexts';
 import {
   browserTestEnv,
   reports,
+  setAppLockPin,
   settle,
   signInWithPhone,
   stack,
@@ -159,6 +160,53 @@ describe('a chunk that could not be fetched', () => {
     await waitForPage(page, 'settings');
     await page.getByTestId('settings-screen').waitFor();
     expect(await sameDocument(page)).toBe(true);
+    await expectNoChunkReports(page);
+  });
+
+  it('the lock pad at a start with a PIN: its own error state over the splash, the pad once back online', async () => {
+    const sara = await signedInSara();
+    const { page } = sara;
+    await setAppLockPin(page, '1234');
+    const cut = await cutChunk(sara, 'AppLockScreen');
+    await page.reload();
+
+    const failed = page.locator('[data-page="lock"] [data-testid="page-load-failed"]');
+    await failed.waitFor();
+    await expect(page.locator('#splash').count()).resolves.toBe(0);
+    await expect(failed.getByRole('button', { name: LOAD_TEXTS.retry }).isVisible()).resolves.toBe(true);
+    await expectNoRawError(page);
+    await screenshot(page, 'chunks-lock-failed');
+
+    await markDocument(page);
+    await cut.restore();
+    await page.getByTestId('app-lock').waitFor();
+    expect(await sameDocument(page)).toBe(true);
+    await expectNoChunkReports(page);
+  });
+
+  it('the code step cut off (the host still reached): the retry in its card, the code boxes after it', async () => {
+    const fresh = await phone();
+    const { page } = fresh;
+    // Only the step's code fails; the host answers the code request.
+    const pattern = '**/assets/CodeStep-*.js';
+    await page.route(pattern, (route) => route.abort('connectionreset'));
+    await page.goto(env.host.url);
+    await waitForStep(page, 'phone');
+    const field = page.getByLabel('شمارهٔ موبایل');
+    await field.pressSequentially(SARA_PHONE);
+    await tap(page, page.getByRole('button', { name: 'دریافت کد تأیید' }));
+
+    const failed = page.locator('[data-step="code"] [data-testid="page-load-failed"]');
+    await failed.waitFor();
+    await expect(failed.getByRole('alert').innerText()).resolves.toBe(LOAD_TEXTS.pageFailed);
+    await expectNoRawError(page);
+    await settle(page);
+    await screenshot(page, 'chunks-code-step-failed');
+
+    await page.unroute(pattern);
+    await tap(page, failed.getByRole('button', { name: LOAD_TEXTS.retry }));
+    await page.locator('[data-step="code"] input[autocomplete="one-time-code"]').waitFor();
+    await expect(page.getByTestId('otp-box').count()).resolves.toBe(5);
     await expectNoChunkReports(page);
   });
 

@@ -22,7 +22,7 @@ export interface VeloraHooks {
   setAppLockPin(pin: string): Promise<void>;
   hasAppLockPin(): Promise<boolean>;
   checkAppLockPin(pin: string): Promise<{ kind: string }>;
-  reports(): ErrorReport[];
+  reports(): Promise<ErrorReport[]>;
   openTestPage(name: string): void;
   setThemeMode(mode: string): Promise<void>;
   setAccentPreset(preset: string): Promise<void>;

@@ -31,6 +31,8 @@ export function AppLockScreen(props: AppLockScreenProps | Record<string, never>)
   return <WiredAppLockScreen deps={props.deps} openStartGate={props.openStartGate} />;
 }
 
+export default AppLockScreen;
+
 function WiredAppLockScreen({ deps, openStartGate }: AppLockScreenProps) {
   const dialog = useConfirmDialog();
   const controller = useScreenController(

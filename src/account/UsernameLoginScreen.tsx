@@ -14,15 +14,16 @@ import { useScreenController, useScreenState } from '../ui/common/useScreenContr
 import {
   AUTH_COLORS,
   AuthCard,
+  AuthColumn,
   AuthMessageBox,
   AuthPrimaryButton,
   AuthTextField,
   NO_AUTOCORRECT,
-  PasswordVisibilityButton,
   TermsConsentLine,
   useTextSize,
 } from './authWidgets';
 import type { AccountDeps } from './deps';
+import { PasswordVisibilityButton } from './PasswordVisibilityButton';
 import { texts } from './texts';
 import { UsernameLoginController } from './UsernameLoginController';
 import { useKeyboardShown } from './useKeyboardShown';
@@ -121,118 +122,98 @@ function UsernameLoginView({
         onTouchMove={closeKeyboard}
         sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}
       >
-        <Box
-          sx={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            alignItems: 'center',
-          }}
-        >
+        <AuthColumn>
+          <Box sx={{ width: logo, height: logo, transition: `width ${ease}, height ${ease}` }}>
+            <AppLogo size={logo} shadow />
+          </Box>
+          <Box sx={{ height: keyboard ? 8 : 14, transition: `height ${ease}` }} />
+          <Typography component="h1" sx={{ color: AUTH_COLORS.text, fontSize: ts(22), fontWeight: 800 }}>
+            {texts.usernameLoginTitle}
+          </Typography>
+          {keyboard ? null : (
+            <Typography sx={{ mt: '6px', color: AUTH_COLORS.muted, fontSize: ts(13.5), textAlign: 'center' }}>
+              {texts.usernameLoginSubtitle}
+            </Typography>
+          )}
+          <Box sx={{ height: keyboard ? 14 : 24 }} />
+          <AuthCard padding={20}>
+            {/* A form, so password managers recognise the sign-in. */}
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(e) => e.preventDefault()}
+              sx={{ display: 'flex', flexDirection: 'column' }}
+            >
+              <AuthTextField
+                {...fieldShape}
+                label={texts.usernameLabel}
+                icon={<PersonOutline />}
+                name="username"
+                autoComplete="username"
+                value={state.usernameInput}
+                disabled={state.busy}
+                onChange={(e) => controller.setUsernameInput(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') password.current?.focus();
+                }}
+                slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'next' } }}
+              />
+              <Box sx={{ height: 14 }} />
+              <AuthTextField
+                {...fieldShape}
+                label={texts.passwordLabel}
+                icon={<LockOutlined />}
+                name="password"
+                autoComplete="current-password"
+                inputRef={password}
+                type={state.passwordObscured ? 'password' : 'text'}
+                value={state.passwordInput}
+                disabled={state.busy}
+                onChange={(e) => controller.setPasswordInput(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') void controller.submitUsernameLogin();
+                }}
+                trailing={
+                  <PasswordVisibilityButton
+                    obscured={state.passwordObscured}
+                    onToggle={() => controller.togglePasswordObscured()}
+                    iconSize={21}
+                    color={AUTH_COLORS.muted}
+                  />
+                }
+                slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'go' } }}
+              />
+              <AuthMessageBox errorText={state.errorText} />
+              <Box sx={{ height: 20 }} />
+              <AuthPrimaryButton
+                label={texts.loginButton}
+                busy={state.busy}
+                radius={16}
+                shadowAlpha={0.3}
+                fontWeight={800}
+                onClick={() => void controller.submitUsernameLogin()}
+              />
+            </Box>
+          </AuthCard>
           <Box
             sx={{
-              width: '100%',
-              maxWidth: 440,
+              mt: '16px',
+              p: '14px',
+              borderRadius: '18px',
+              backgroundColor: `${AUTH_COLORS.brand}12`,
               display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
+              alignItems: 'flex-start',
+              gap: '10px',
             }}
           >
-            <Box sx={{ width: logo, height: logo, transition: `width ${ease}, height ${ease}` }}>
-              <AppLogo size={logo} shadow />
-            </Box>
-            <Box sx={{ height: keyboard ? 8 : 14, transition: `height ${ease}` }} />
-            <Typography component="h1" sx={{ color: AUTH_COLORS.text, fontSize: ts(22), fontWeight: 800 }}>
-              {texts.usernameLoginTitle}
+            <InfoOutlined sx={{ fontSize: 20, color: AUTH_COLORS.brand }} />
+            <Typography sx={{ color: AUTH_COLORS.body, fontSize: ts(12.8), lineHeight: 1.8 }}>
+              {texts.forgotPasswordHint}
             </Typography>
-            {keyboard ? null : (
-              <Typography
-                sx={{ mt: '6px', color: AUTH_COLORS.muted, fontSize: ts(13.5), textAlign: 'center' }}
-              >
-                {texts.usernameLoginSubtitle}
-              </Typography>
-            )}
-            <Box sx={{ height: keyboard ? 14 : 24 }} />
-            <AuthCard padding={20}>
-              {/* A form, so password managers recognise the sign-in. */}
-              <Box
-                component="form"
-                noValidate
-                onSubmit={(e) => e.preventDefault()}
-                sx={{ display: 'flex', flexDirection: 'column' }}
-              >
-                <AuthTextField
-                  {...fieldShape}
-                  label={texts.usernameLabel}
-                  icon={<PersonOutline />}
-                  name="username"
-                  autoComplete="username"
-                  value={state.usernameInput}
-                  disabled={state.busy}
-                  onChange={(e) => controller.setUsernameInput(e.target.value)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') password.current?.focus();
-                  }}
-                  slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'next' } }}
-                />
-                <Box sx={{ height: 14 }} />
-                <AuthTextField
-                  {...fieldShape}
-                  label={texts.passwordLabel}
-                  icon={<LockOutlined />}
-                  name="password"
-                  autoComplete="current-password"
-                  inputRef={password}
-                  type={state.passwordObscured ? 'password' : 'text'}
-                  value={state.passwordInput}
-                  disabled={state.busy}
-                  onChange={(e) => controller.setPasswordInput(e.target.value)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') void controller.submitUsernameLogin();
-                  }}
-                  trailing={
-                    <PasswordVisibilityButton
-                      obscured={state.passwordObscured}
-                      onToggle={() => controller.togglePasswordObscured()}
-                      iconSize={21}
-                      color={AUTH_COLORS.muted}
-                    />
-                  }
-                  slotProps={{ htmlInput: { ...NO_AUTOCORRECT, enterKeyHint: 'go' } }}
-                />
-                <AuthMessageBox errorText={state.errorText} />
-                <Box sx={{ height: 20 }} />
-                <AuthPrimaryButton
-                  label={texts.loginButton}
-                  busy={state.busy}
-                  radius={16}
-                  shadowAlpha={0.3}
-                  fontWeight={800}
-                  onClick={() => void controller.submitUsernameLogin()}
-                />
-              </Box>
-            </AuthCard>
-            <Box
-              sx={{
-                mt: '16px',
-                p: '14px',
-                borderRadius: '18px',
-                backgroundColor: `${AUTH_COLORS.brand}12`,
-                display: 'flex',
-                alignItems: 'flex-start',
-                gap: '10px',
-              }}
-            >
-              <InfoOutlined sx={{ fontSize: 20, color: AUTH_COLORS.brand }} />
-              <Typography sx={{ color: AUTH_COLORS.body, fontSize: ts(12.8), lineHeight: 1.8 }}>
-                {texts.forgotPasswordHint}
-              </Typography>
-            </Box>
-            <Box sx={{ height: 16 }} />
-            <TermsConsentLine onOpenTerms={openTerms} />
           </Box>
-        </Box>
+          <Box sx={{ height: 16 }} />
+          <TermsConsentLine onOpenTerms={openTerms} />
+        </AuthColumn>
       </Box>
     </Box>
   );

@@ -1,14 +1,11 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import FilledInput, { type FilledInputProps } from '@mui/material/FilledInput';
 import FormControl from '@mui/material/FormControl';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import Link from '@mui/material/Link';
@@ -39,35 +36,6 @@ export const AUTH_COLORS = {
  * flips "to right" inside styled CSS but leaves inline styles alone.
  */
 export const BRAND_GRADIENT = `linear-gradient(to right, ${AUTH_COLORS.brand}, ${AUTH_COLORS.brandEnd})`;
-
-/**
- * The eye at the end of a password field: a toggle named for what it does, pressed while the
- * password shows.
- */
-export function PasswordVisibilityButton({
-  obscured,
-  onToggle,
-  iconSize,
-  color,
-}: {
-  obscured: boolean;
-  onToggle: () => void;
-  iconSize: number;
-  color?: string;
-}) {
-  const sx = { fontSize: iconSize, color };
-  return (
-    <IconButton
-      onClick={onToggle}
-      edge="end"
-      size="small"
-      aria-label={texts.showPassword}
-      aria-pressed={!obscured}
-    >
-      {obscured ? <Visibility sx={sx} /> : <VisibilityOff sx={sx} />}
-    </IconButton>
-  );
-}
 
 /** For username and password fields: no capitals, corrections or spelling marks. */
 export const NO_AUTOCORRECT = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
@@ -337,6 +305,29 @@ export function AuthCard({ children, padding }: { children: ReactNode; padding: 
       }}
     >
       {children}
+    </Box>
+  );
+}
+
+/** The middle of a sign-in page: a column at most 440 wide, centred both ways. */
+export function AuthColumn({ children, padding }: { children: ReactNode; padding?: Record<string, string> }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        ...padding,
+      }}
+    >
+      <Box
+        sx={{ width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

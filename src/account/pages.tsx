@@ -1,15 +1,19 @@
 import { useNavigator } from '../ui/common/NavigatorView';
 import { createPage, type Page } from '../ui/common/navigator';
 import { lazyPage } from '../ui/common/PageLoadFailed';
-import { AppLockScreen } from './AppLockScreen';
 import type { AccountDeps } from './deps';
 import { StartGateScreen } from './StartGateScreen';
 import { openTermsPage } from './settings/destinations';
 
-// The pages of this folder, each made with the app's shared instances. The lock page and the
-// start gate are on the first path; the others load when first opened.
+// The pages of this folder, each made with the app's shared instances. The start gate is on the
+// first path; the lock page's code is fetched only where a PIN is stored, before it is drawn;
+// the others load when first opened.
 
+const AppLockScreen = lazyPage(() => import('./AppLockScreen'));
 const UsernameLoginScreen = lazyPage(() => import('./UsernameLoginScreen'));
+
+/** Fetches the lock page's code; settles (never rejects) once it has arrived or failed. */
+export const preloadAppLock: () => Promise<void> = AppLockScreen.preload;
 
 /** The root page of every cold start. */
 export function appLockPage(deps: AccountDeps): Page {

@@ -1,4 +1,4 @@
-import { appLockPage, startGatePage } from '../account/pages';
+import { appLockPage, preloadAppLock, startGatePage } from '../account/pages';
 import type { Page } from '../ui/common/navigator';
 import { accountDeps } from './features';
 
@@ -9,5 +9,8 @@ import { accountDeps } from './features';
 export async function homePage(): Promise<Page<unknown>> {
   const deps = accountDeps();
   const locked = await deps.pins.hasAppLockPin().catch(() => true);
-  return locked ? appLockPage(deps) : startGatePage(deps);
+  if (!locked) return startGatePage(deps);
+  // The pad is drawn at once; a failed fetch shows the page's retry in its place.
+  await preloadAppLock();
+  return appLockPage(deps);
 }

@@ -1,6 +1,6 @@
 import { AppLockPinStore } from '../account/AppLockPinStore';
 import { ApiClient } from '../core/backend/ApiClient';
-import { ErrorReporter } from '../core/device/ErrorReporter';
+import type { ErrorReporter } from '../core/device/ErrorReporter';
 import { OfflineCache } from '../core/storage/OfflineCache';
 import { NativeBackNavigation } from '../platform/app/native';
 import type { BackNavigationPort } from '../platform/app/port';
@@ -24,7 +24,7 @@ import type { SystemBarsPort } from '../platform/systemBars/port';
 import { WebSystemBars } from '../platform/systemBars/web';
 import { Navigator } from '../ui/common/navigator';
 import { AppSettings } from '../ui/theme/AppSettings';
-import { ErrorHooks } from './errorHooks';
+import { ErrorHooks, stackOf } from './errorHooks';
 
 // The one place that creates the app's single instances, each on first use: those the first
 // page needs. The media and the signed-in session's instances are in mediaServices.ts and
@@ -54,16 +54,39 @@ export function appSettings(): AppSettings {
   return settings;
 }
 
-let reporter: ErrorReporter | undefined;
-export function errorReporter(): ErrorReporter {
-  // The collaborators are reached lazily: a report made during start-up must not create them.
-  reporter ??= new ErrorReporter({
-    api: apiClient,
-    files: fileStore,
-    device: createDeviceInfo(),
-    secrets: () => [api?.csrfToken, api?.realtimeKey, ...sessionSecrets()],
-  });
+let reporter: Promise<ErrorReporter> | null = null;
+/**
+ * The reporter, whose code is fetched on first use (the first report, or the signed-in
+ * session's flush), not before the first page. A failed fetch is tried again on the next use.
+ */
+export function errorReporter(): Promise<ErrorReporter> {
+  reporter ??= import('../core/device/ErrorReporter').then(
+    // The collaborators are reached lazily: a report made during start-up must not create them.
+    ({ ErrorReporter }) =>
+      new ErrorReporter({
+        api: apiClient,
+        files: fileStore,
+        device: createDeviceInfo(),
+        secrets: () => [api?.csrfToken, api?.realtimeKey, ...sessionSecrets()],
+      }),
+    (error: unknown) => {
+      reporter = null;
+      throw error;
+    },
+  );
   return reporter;
+}
+
+/**
+ * Hands a report to the reporter once its code is here, in the order made. A thrown value that
+ * is no error has no stack of its own: where it was reported stands for it, taken now.
+ */
+function reportWhenLoaded(error: unknown, stack?: string | null, source?: string): void {
+  const trace = stack ?? stackOf(error) ?? new Error().stack ?? null;
+  errorReporter().then(
+    (loaded) => loaded.reportError(error, trace, source),
+    () => {},
+  );
 }
 
 let sessionSecrets: () => readonly (string | null | undefined)[] = () => [];
@@ -74,7 +97,7 @@ export function keepSecretsOutOfReports(secrets: () => readonly (string | null |
 
 let hooks: ErrorHooks | undefined;
 export function errorHooks(): ErrorHooks {
-  hooks ??= new ErrorHooks(errorReporter);
+  hooks ??= new ErrorHooks(() => ({ reportError: reportWhenLoaded }));
   return hooks;
 }
 

@@ -119,7 +119,10 @@ export function homeDeps(first: FirstPageParts): HomeDeps {
     clipboard: clipboard(),
     publicWebUrl,
     startSessionServices: () => {
-      void errorReporter().flushErrorReports();
+      void errorReporter().then(
+        (loaded) => loaded.flushErrorReports(),
+        () => {},
+      );
       void pushService().startPush();
     },
     routes: homeRoutes,

@@ -51,7 +51,7 @@ export function installTestHooks(win: Window): void {
       accentColor: settings.accentColor,
       fontScale: settings.fontScale,
     }),
-    reports: () => errorReporter().reports,
+    reports: async () => (await errorReporter()).reports,
     pages: () => appNavigator().pages.map((p) => p.name),
     openTestPage: (name: TestPageName) => {
       void appNavigator().push(createPage(`test-${name}`, () => <TestPages name={name} />));

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type LazyView, lazyView } from './lazyView';
 import { LOAD_TEXTS } from './loadTexts';
+import { SplashRemoved } from './splash';
 
 /**
  * A page whose code could not be fetched: what happened and a retry, centred on the page's own
@@ -27,6 +28,8 @@ export function PageLoadFailed({ onRetry, busy }: { onRetry: () => void; busy: b
         p: '32px',
       }}
     >
+      {/* a first page (the lock pad) may fail to load while the splash still covers it */}
+      <SplashRemoved />
       <WifiOff sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Typography role="alert" sx={{ mt: '18px', fontSize: 16, fontWeight: 700 }}>
         {LOAD_TEXTS.pageFailed}
