@@ -36,6 +36,8 @@ const FAULTY_ROUNDS = 6;
 const MAX_ROUNDS = 12;
 
 type Chat = 'room' | 'pm';
+const SEND_ACTION: Record<Chat, string> = { room: 'send_public_message', pm: 'send_private_message' };
+const SEND_ACTIONS = Object.values(SEND_ACTION);
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -48,6 +50,7 @@ const SEED = Number(option('seed', '1'));
 
 /** A send request as the host saw it arrive (`GET /__test/arrivals`). */
 interface Arrival {
+  action: string;
   key: string | null;
   reusedConnection: boolean;
   cut: string | null;
@@ -59,20 +62,34 @@ async function arrivals(host: DevHost): Promise<Arrival[]> {
   return (await hostRoute(host, 'arrivals')).arrivals as Arrival[];
 }
 
+/** Send requests the pages issued, by client message key; a browser's repeat of one is not one. */
+const pageSends = new Map<string, number>();
+
+function countPageSends(page: Page): void {
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/ajax.php')) return;
+    let key: unknown = null;
+    try {
+      const body = JSON.parse(request.postData() ?? '');
+      if (SEND_ACTIONS.includes(body.action)) key = body.client_msg_id;
+    } catch {
+      return;
+    }
+    if (typeof key === 'string') pageSends.set(key, (pageSends.get(key) ?? 0) + 1);
+  });
+}
+
 /**
- * A request the browser sent again by itself: the one before it with the same key was cut
- * without a reply on a connection that had carried a request before, which a browser repeats.
- * The app itself never repeats a send without first reading the newer messages.
+ * How many of one text's extra copies the browser's own repeats explain: the requests with its
+ * key that reached the host beyond those the page issued. A browser sends a request again by
+ * itself when its connection, one used before or opened and left idle, is cut without a reply;
+ * the app then sees only that repeat's outcome (stored again, cut, or refused), so a repeat
+ * explains an extra copy whether it stored the copy or hid the first one from the app.
  */
-function browserRepeat(all: readonly Arrival[], index: number): boolean {
-  const arrival = all[index];
-  if (arrival === undefined || arrival.key === null) return false;
-  for (let i = index - 1; i >= 0; i--) {
-    const earlier = all[i];
-    if (earlier?.key !== arrival.key) continue;
-    return earlier.cut === 'reset' && earlier.reusedConnection;
-  }
-  return false;
+function browserRepeats(all: readonly Arrival[], key: string | null | undefined, extra: number): number {
+  if (!key) return 0;
+  const reached = all.filter((arrival) => arrival.key === key).length;
+  return Math.min(extra, Math.max(0, reached - (pageSends.get(key) ?? 0)));
 }
 
 async function signIn(page: Page, host: DevHost, phone: string): Promise<void> {
@@ -275,24 +292,25 @@ async function tally(
   for (const copy of copies) byText.set(copy.message, [...(byText.get(copy.message) ?? []), copy]);
   let lost = 0;
   let duplicated = 0;
-  let browserRepeats = 0;
+  let browserRepeatCount = 0;
   for (let i = 1; i <= SENDS; i++) {
     const found = (byText.get(typedText(user, chat, i)) ?? []).sort((a, b) => a.id - b.id);
     if (found.length === 0) lost += 1;
-    // Every copy after the first is a duplicate; it is the browser's when its own repeat stored it.
-    for (const copy of found.slice(1)) {
-      duplicated += 1;
-      const index = all.findIndex((arrival) => arrival.storedId === copy.id);
-      if (browserRepeat(all, index)) browserRepeats += 1;
-      else if (process.env.SOAK_DEBUG) {
-        const sameKey = all.filter((arrival) => arrival.key === copy.client_msg_id);
-        console.log(
-          'app duplicate',
-          typedText(user, chat, i),
-          JSON.stringify(found),
-          JSON.stringify(sameKey),
-        );
-      }
+    // Every copy after the first is a duplicate; it is the browser's when its own repeats explain it.
+    const extra = found.slice(1);
+    duplicated += extra.length;
+    const explained = browserRepeats(all, found[0]?.client_msg_id, extra.length);
+    browserRepeatCount += explained;
+    if (explained < extra.length && process.env.SOAK_DEBUG) {
+      const key = found[0]?.client_msg_id ?? '';
+      const sameKey = all.filter((arrival) => arrival.key === key);
+      console.log(
+        'app duplicate',
+        typedText(user, chat, i),
+        `page sent ${pageSends.get(key) ?? 0}`,
+        JSON.stringify(found),
+        JSON.stringify(sameKey),
+      );
     }
   }
   const stuck = screenRows.filter((row) => row.id < 1).length;
@@ -310,15 +328,13 @@ async function tally(
     stored: byText.size,
     lost,
     duplicated,
-    browserRepeats,
+    browserRepeats: browserRepeatCount,
     stuck,
     screen:
       `${shownIds.length} of ${pageIds.length} newest rows; ${missing} missing, ${extra} not on host; ` +
       `${shownTwice} shown twice`,
   };
 }
-
-const SEND_ACTIONS = ['send_public_message', 'send_private_message'];
 
 /** 30 % of the sends meet a fault: cut before or after the host stored them (a bare reset the
  * browser repeats on a reused connection, or a cut it cannot repeat), or a 503. */
@@ -347,9 +363,11 @@ async function run(ignoreKeys: boolean): Promise<Tally[]> {
   const browser = await launchBrowser();
   try {
     await hostRoute(host, 'client-keys', { ignore: ignoreKeys });
+    pageSends.clear();
     const phones: PhonePage[] = [];
     for (const user of USERS) {
       const phone = await newPhonePage(browser);
+      countPageSends(phone.page);
       await signIn(phone.page, host, user.phone);
       phones.push(phone);
     }

@@ -35,10 +35,15 @@ export function isRetryableAction(action: string): boolean {
   return action.startsWith('get_') || action === 'check_session';
 }
 
+const REPEATED_FOR_READS = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError']);
+
+/**
+ * A read may be repeated after any failure to connect or time-out; a change only after one
+ * that happened before the request can have reached the host.
+ */
 function shouldRepeat(failure: TransportFailure, retryable: boolean): boolean {
-  if (failure.beforeRequestReachedHost) return true;
-  if (!retryable) return false;
-  if (failure.kind === 'sendTimeout' || failure.kind === 'receiveTimeout') return true;
+  if (!retryable) return failure.beforeRequestReachedHost;
+  if (REPEATED_FOR_READS.has(failure.kind)) return true;
   return failure.kind === 'badResponse' && failure.status !== null && failure.status >= 500;
 }
 

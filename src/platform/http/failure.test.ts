@@ -67,6 +67,52 @@ describe('toTransportFailure', () => {
     expect(toTransportFailure(error, context).kind).toBe(kind);
   });
 
+  // Where the transport cannot rule out that the request went (a browser shows no connection
+  // and names a refused connection and a cut reply alike), a connection failure is still one,
+  // but not one before the host, after which a change could be sent again.
+  const beforeHost: [string, unknown, FailureContext, TransportFailureKind, boolean][] = [
+    [
+      'watchdog: connect, nothing left',
+      new Error('canceled'),
+      { timedOut: 'connect', reachedHost: false },
+      'connectionTimeout',
+      true,
+    ],
+    [
+      'watchdog: connect, reach unknown',
+      new Error('canceled'),
+      { timedOut: 'connect' },
+      'connectionTimeout',
+      false,
+    ],
+    [
+      'browser network error, nothing left',
+      err('ERR_NETWORK'),
+      { reachedHost: false },
+      'connectionError',
+      true,
+    ],
+    ['browser network error, reach unknown', err('ERR_NETWORK'), {}, 'connectionError', false],
+    ['browser network error after sending', err('ERR_NETWORK'), { reachedHost: true }, 'other', false],
+    ['refused by the system', err('ECONNREFUSED'), {}, 'connectionError', true],
+    [
+      'native connect time-out',
+      err('SocketTimeoutException', 'failed to connect'),
+      {},
+      'connectionTimeout',
+      true,
+    ],
+  ];
+
+  it.each(beforeHost)('%s: before the host as known', (_name, error, context, kind, before) => {
+    const failure = toTransportFailure(error, context);
+    expect([failure.kind, failure.beforeRequestReachedHost, failure.outcomeUnknown]).toEqual([
+      kind,
+      before,
+      !before,
+    ]);
+  });
+
   it('keeps the status, passes failures through and keeps messages short', () => {
     const bad = toTransportFailure(err('ERR_BAD_RESPONSE', 'x', { response: { status: 503 } }));
     expect([bad.kind, bad.status, bad.describe()]).toEqual([

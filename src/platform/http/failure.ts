@@ -9,9 +9,11 @@ export interface FailureContext {
   /** The caller's own signal aborted the request. */
   cancelled?: boolean;
   /**
-   * Whether the request may have reached the host: a connection was made (Node) or bytes were
-   * sent (browser). Left out when the transport cannot tell (the native plugin); then only
-   * errors that by their nature come before any sending count as connection failures.
+   * Whether the request may have reached the host: true once a connection was made (Node) or
+   * bytes were sent (browser); false only when the transport knows nothing can have left (Node
+   * before its socket connected, a browser that was offline when it sent). Left out when the
+   * transport cannot tell (the native plugin, a browser online); then only errors that by their
+   * nature come before any sending count as connection failures.
    */
   reachedHost?: boolean;
   /** The time-out that ran out, for the message. */
@@ -110,10 +112,12 @@ export function toTransportFailure(error: unknown, context: FailureContext = {})
   const reached = context.reachedHost;
 
   if (context.timedOut) {
-    const kind = TIMEOUT_KINDS[context.timedOut];
     const limit = context.timeoutMs === undefined ? '' : ` within ${context.timeoutMs} ms`;
     const what = { connect: 'no connection', send: 'sending stalled', receive: 'no reply' }[context.timedOut];
-    return new TransportFailure(kind, `${what}${limit}`);
+    // A browser shows no sign of a connection until the reply: when its connect limit runs out,
+    // the request may be waiting at the host.
+    const certain = context.timedOut !== 'connect' || reached === false;
+    return new TransportFailure(TIMEOUT_KINDS[context.timedOut], `${what}${limit}`, null, certain);
   }
 
   // A reply head with an accepted status can still come with an error (a body cut short).
@@ -141,8 +145,11 @@ export function toTransportFailure(error: unknown, context: FailureContext = {})
     return new TransportFailure(connecting ? 'connectionTimeout' : 'receiveTimeout', message);
   }
   if (code === 'ERR_NETWORK' || (code === 'TypeError' && /fetch|network/i.test(message))) {
-    // A browser says only "network error", for a refused connection and a dropped reply alike.
-    return new TransportFailure(reached === false ? 'connectionError' : 'other', message);
+    // A browser says only "network error", for a refused connection and a dropped reply alike:
+    // a connection error only when nothing was seen going out, and before the host only when
+    // the transport knows nothing left.
+    if (reached === true) return new TransportFailure('other', message);
+    return new TransportFailure('connectionError', message, null, reached === false);
   }
   return new TransportFailure('other', message);
 }

@@ -35,6 +35,11 @@ export class TransportFailure extends Error {
     message: string,
     /** The HTTP status, for `badResponse` only. */
     readonly status: number | null = null,
+    /**
+     * For a connection error or time-out: false when the transport cannot rule out that the
+     * request reached the host (a browser names a refused connection and a cut reply alike).
+     */
+    readonly certainlyBeforeHost = true,
   ) {
     super(message);
   }
@@ -44,7 +49,8 @@ export class TransportFailure extends Error {
    * which even a request that changes something may safely be sent again.
    */
   get beforeRequestReachedHost(): boolean {
-    return this.kind === 'connectionTimeout' || this.kind === 'connectionError';
+    const connecting = this.kind === 'connectionTimeout' || this.kind === 'connectionError';
+    return connecting && this.certainlyBeforeHost;
   }
 
   /**

@@ -97,6 +97,7 @@ function xhrHeaders(raw: string): Record<string, string> {
  * The browser's XMLHttpRequest: the only browser request whose upload reports progress. Those
  * progress events are also the only sign that a connection exists: browsers report them while
  * the body goes out (Chromium polls about every 100 ms), so the connect phase ends with the first.
+ * A small body can be out before the first poll: then nothing shows until the reply starts.
  */
 function sendByXhr(transfer: Transfer, body: string | FormData): Promise<RawReply> {
   const { watchdog, signal, onSendProgress } = transfer;
@@ -197,6 +198,26 @@ async function sendByNode(transfer: Transfer, body: string | Blob): Promise<RawR
   });
 }
 
+/** The browser says it has no network at all; a request sent now cannot leave the device. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/**
+ * What the transfer knew of reaching the host when it failed. Node watches its socket. A
+ * browser shows no sign of a connection before the reply (a small body fires no upload
+ * progress) and names a refused connection and a cut reply alike, so only a browser that was
+ * offline when it sent knows that nothing left; otherwise it cannot tell.
+ */
+function reachedHostOf(
+  environment: WebTransportEnvironment,
+  watchdog: TransferWatchdog,
+  offlineAtSend: boolean,
+): boolean | undefined {
+  if (environment === 'node' || watchdog.reachedHost) return watchdog.reachedHost;
+  return offlineAtSend ? false : undefined;
+}
+
 export class WebHttpTransport implements HttpTransport {
   readonly environment: WebTransportEnvironment;
   /** Only outside a browser; a browser keeps the cookies itself. */
@@ -254,6 +275,7 @@ export class WebHttpTransport implements HttpTransport {
       onSendProgress,
     };
 
+    const offlineAtSend = !node && browserOffline();
     watchdog.start();
     try {
       let reply: RawReply;
@@ -280,7 +302,7 @@ export class WebHttpTransport implements HttpTransport {
         timedOut: stopped?.phase ?? null,
         timeoutMs: stopped?.limitMs,
         cancelled,
-        reachedHost: watchdog.reachedHost,
+        reachedHost: reachedHostOf(this.environment, watchdog, offlineAtSend),
       });
     } finally {
       watchdog.stop();
