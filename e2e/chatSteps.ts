@@ -24,7 +24,7 @@ export function chatTestPhones(): ChatTestPhones {
 
 /** Opens a group from the directory and waits for its first rows. */
 export async function openGroup(page: Page, title = 'گپ عمومی', roomId = 11): Promise<void> {
-  await page.getByTestId('room-card').filter({ hasText: title }).click();
+  await page.getByTestId('room-card').filter({ hasText: title }).first().click();
   await page.locator(`[data-page="chat-room-${roomId}"]:not([aria-hidden])`).waitFor();
   await page.getByTestId('message-row').first().waitFor();
 }

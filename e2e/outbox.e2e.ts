@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openConversation, openGroup } from './chatSteps';
 import { browserTestEnv, hostRoute, resetHost, settle, signedInByCode } from './flows';
 import { type PhonePage, screenshot } from './harness';
 
@@ -42,8 +43,7 @@ const ROOM: ChatKind = {
   page: `chat-room-${ROOM_ID}`,
   async open(page) {
     await page.getByRole('tab').nth(0).click();
-    await page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).first().click();
-    await chatScreen(page, this.page).getByTestId('message-row').first().waitFor();
+    await openGroup(page, 'گپ عمومی', ROOM_ID);
   },
   async stored() {
     return ((await sentBy(SARA_ID)).room ?? []).filter((m) => m.room_id === ROOM_ID);
@@ -55,13 +55,7 @@ const PRIVATE: ChatKind = {
   action: 'send_private_message',
   page: `private-chat-${REZA_ID}`,
   async open(page) {
-    await page.getByRole('tab').nth(2).click();
-    await page
-      .locator('[role="tabpanel"]:not([hidden])')
-      .getByTestId('conversation-row')
-      .filter({ hasText: 'reza' })
-      .click();
-    await chatScreen(page, this.page).getByTestId('message-row').first().waitFor();
+    await openConversation(page, 'reza', REZA_ID);
   },
   async stored() {
     return ((await sentBy(SARA_ID)).private ?? []).filter((m) => m.receiver_id === REZA_ID);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chatTestPhones } from './chatSteps';
+import { chatTestPhones, openConversation, openGroup } from './chatSteps';
 import { hostRoute, settle } from './flows';
 import { longPress, tap } from './gestures';
 import { screenshot } from './harness';
@@ -30,8 +30,7 @@ const ROOM: ChatKind = {
   page: `chat-room-${ROOM_ID}`,
   async open(page) {
     await page.getByRole('tab').nth(0).click();
-    await page.getByTestId('room-card').filter({ hasText: 'گپ عمومی' }).first().click();
-    await chatScreen(page, this).getByTestId('message-row').first().waitFor();
+    await openGroup(page, 'گپ عمومی', ROOM_ID);
   },
 };
 
@@ -40,13 +39,7 @@ const PRIVATE: ChatKind = {
   action: 'send_private_message',
   page: `private-chat-${REZA_ID}`,
   async open(page) {
-    await page.getByRole('tab').nth(2).click();
-    await page
-      .locator('[role="tabpanel"]:not([hidden])')
-      .getByTestId('conversation-row')
-      .filter({ hasText: 'reza' })
-      .click();
-    await chatScreen(page, this).getByTestId('message-row').first().waitFor();
+    await openConversation(page, 'reza', REZA_ID);
   },
 };
 
