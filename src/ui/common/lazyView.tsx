@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Listeners } from '../../core/util/listeners';
 
 /** Where a view's code stands: not asked for, on its way, arrived, or failed to arrive. */
 export type CodeState<T> =
@@ -17,15 +18,14 @@ export type CodeState<T> =
 export class ViewCode<T> {
   private state: CodeState<T> = { kind: 'idle' };
   private pending: Promise<void> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly fetchCode: () => Promise<T>) {}
 
   getSnapshot = (): CodeState<T> => this.state;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   /** Starts the load unless the code is here or on its way; settles when it has, never rejects. */
@@ -51,7 +51,7 @@ export class ViewCode<T> {
 
   private set(state: CodeState<T>): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
