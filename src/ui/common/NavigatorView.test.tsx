@@ -48,6 +48,8 @@ it('puts the focus on a pushed page heading and back on the opener when the page
 
   act(() => void navigator.push(createPage('settings', () => <h1>تنظیمات</h1>)));
   await waitFor(() => expect(document.activeElement?.textContent).toBe('تنظیمات'));
+  // The heading is where reading starts, not a control: it draws no focus ring.
+  expect((document.activeElement as HTMLElement).style.outline).toBe('none');
 
   act(() => navigator.handleBack());
   await waitFor(() => expect(document.activeElement).toBe(opener));

@@ -16,7 +16,11 @@ const WAIT_MS = 3000;
 function entryOf(frame: HTMLElement): HTMLElement | null {
   const heading = frame.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
   if (heading) {
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    if (!heading.hasAttribute('tabindex')) {
+      heading.tabIndex = -1;
+      // A landing point for reading, not a control: no focus ring over the page's title.
+      heading.style.outline = 'none';
+    }
     return heading;
   }
   return frame.querySelector<HTMLElement>(CONTROLS);
