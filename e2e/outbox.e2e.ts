@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openConversation, openGroup } from './chatSteps';
+import { backHome, type ChatKind, chatRows, chatScreen, PRIVATE_CHAT, ROOM_CHAT, sendIn } from './chatSteps';
 import { browserTestEnv, hostRoute, resetHost, settle, signedInByCode } from './flows';
 import { type PhonePage, screenshot } from './harness';
 
@@ -23,11 +23,7 @@ beforeEach(async () => {
   await resetHost(env.host);
 });
 
-interface ChatKind {
-  name: string;
-  action: string;
-  page: string;
-  open(page: Page): Promise<void>;
+interface StoredChat extends ChatKind {
   stored(): Promise<Array<{ message: string }>>;
 }
 
@@ -37,48 +33,19 @@ async function sentBy(
   return (await hostRoute(env.host, `sent?user_id=${userId}`)) as never;
 }
 
-const ROOM: ChatKind = {
-  name: 'room',
-  action: 'send_public_message',
-  page: `chat-room-${ROOM_ID}`,
-  async open(page) {
-    await page.getByRole('tab').nth(0).click();
-    await openGroup(page, 'گپ عمومی', ROOM_ID);
-  },
+const ROOM: StoredChat = {
+  ...ROOM_CHAT,
   async stored() {
     return ((await sentBy(SARA_ID)).room ?? []).filter((m) => m.room_id === ROOM_ID);
   },
 };
 
-const PRIVATE: ChatKind = {
-  name: 'private',
-  action: 'send_private_message',
-  page: `private-chat-${REZA_ID}`,
-  async open(page) {
-    await openConversation(page, 'reza', REZA_ID);
-  },
+const PRIVATE: StoredChat = {
+  ...PRIVATE_CHAT,
   async stored() {
     return ((await sentBy(SARA_ID)).private ?? []).filter((m) => m.receiver_id === REZA_ID);
   },
 };
-
-function chatScreen(page: Page, name: string) {
-  return page.locator(`[data-page="${name}"]:not([aria-hidden])`);
-}
-
-const rows = (page: Page, kind: ChatKind, text: string) =>
-  chatScreen(page, kind.page).getByTestId('message-row').filter({ hasText: text });
-
-async function send(page: Page, kind: ChatKind, text: string): Promise<void> {
-  const screen = chatScreen(page, kind.page);
-  await screen.getByPlaceholder('پیام').fill(text);
-  await screen.getByRole('button', { name: 'ارسال' }).click();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as never as { __velora: { back(): void } }).__velora.back());
-  await page.locator('[data-page="home"]:not([aria-hidden])').waitFor();
-}
 
 /** The send requests the page itself made (a browser's own repeat of one is not a new request). */
 function countSends(page: Page, action: string): { count: number } {
@@ -108,14 +75,14 @@ describe.each([ROOM, PRIVATE])('the outbox of a $name', (kind) => {
         response.url().endsWith('/ajax.php') &&
         (response.request().postData() ?? '').includes(`"action":"${kind.action}"`),
     );
-    await send(page, kind, 'پیام در راه');
-    await rows(page, kind, 'پیام در راه').getByTestId('pending-mark').waitFor();
-    await back(page);
+    await sendIn(page, kind, 'پیام در راه');
+    await chatRows(page, kind, 'پیام در راه').getByTestId('pending-mark').waitFor();
+    await backHome(page);
     // The refusal reaches the app while the chat is closed.
     await refused;
 
     await kind.open(page);
-    const failed = rows(page, kind, 'پیام در راه');
+    const failed = chatRows(page, kind, 'پیام در راه');
     await failed.getByTestId('retry-link').waitFor();
     await expect(failed.count()).resolves.toBe(1);
     await settle(page);
@@ -124,15 +91,15 @@ describe.each([ROOM, PRIVATE])('the outbox of a $name', (kind) => {
     await page.reload();
     await page.getByTestId('home-shell').waitFor();
     await kind.open(page);
-    await rows(page, kind, 'پیام در راه').getByTestId('retry-link').waitFor();
-    await expect(rows(page, kind, 'پیام در راه').count()).resolves.toBe(1);
+    await chatRows(page, kind, 'پیام در راه').getByTestId('retry-link').waitFor();
+    await expect(chatRows(page, kind, 'پیام در راه').count()).resolves.toBe(1);
     await settle(page);
     await screenshot(page, `outbox-${kind.name}-failed-after-reload`);
 
-    await rows(page, kind, 'پیام در راه').getByTestId('retry-link').click();
-    await expect.poll(() => rows(page, kind, 'پیام در راه').getByTestId('retry-link').count()).toBe(0);
-    await expect.poll(() => rows(page, kind, 'پیام در راه').getByTestId('pending-mark').count()).toBe(0);
-    await expect(rows(page, kind, 'پیام در راه').count()).resolves.toBe(1);
+    await chatRows(page, kind, 'پیام در راه').getByTestId('retry-link').click();
+    await expect.poll(() => chatRows(page, kind, 'پیام در راه').getByTestId('retry-link').count()).toBe(0);
+    await expect.poll(() => chatRows(page, kind, 'پیام در راه').getByTestId('pending-mark').count()).toBe(0);
+    await expect(chatRows(page, kind, 'پیام در راه').count()).resolves.toBe(1);
     expect((await kind.stored()).filter((m) => m.message === 'پیام در راه')).toHaveLength(1);
   });
 
@@ -144,8 +111,8 @@ describe.each([ROOM, PRIVATE])('the outbox of a $name', (kind) => {
       await kind.open(page);
       const sends = countSends(page, kind.action);
       await hostRoute(env.host, 'fault', { action: kind.action, mode: 'drop-after', times: 1 });
-      await send(page, kind, 'رسید یا نه');
-      const row = rows(page, kind, 'رسید یا نه');
+      await sendIn(page, kind, 'رسید یا نه');
+      const row = chatRows(page, kind, 'رسید یا نه');
       await expect.poll(() => row.getByTestId('pending-mark').count()).toBe(0);
       await page.waitForTimeout(1000);
       await expect(row.count()).resolves.toBe(1);
@@ -211,34 +178,34 @@ describe('a realtime gap', () => {
       )
       .toBeGreaterThan(0);
     // Live delivery works before the gap.
-    await send(sara, ROOM, 'پیش از قطع');
-    await rows(reza.page, ROOM, 'پیش از قطع').waitFor();
+    await sendIn(sara, ROOM, 'پیش از قطع');
+    await chatRows(reza.page, ROOM, 'پیش از قطع').waitFor();
 
     await reza.page.evaluate(() =>
       (window as never as { __realtimeGap: { drop(ms: number): void } }).__realtimeGap.drop(60_000),
     );
     const during = ['یکم', 'دوم', 'سوم', 'چهارم', 'پنجم'].map((n) => `در قطعی ${n}`);
     for (const text of during) {
-      await send(sara, ROOM, text);
-      await rows(sara, ROOM, text).waitFor();
-      await expect.poll(() => rows(sara, ROOM, text).getByTestId('pending-mark').count()).toBe(0);
+      await sendIn(sara, ROOM, text);
+      await chatRows(sara, ROOM, text).waitFor();
+      await expect.poll(() => chatRows(sara, ROOM, text).getByTestId('pending-mark').count()).toBe(0);
     }
     await reza.page.waitForTimeout(1000);
-    await expect(rows(reza.page, ROOM, 'در قطعی').count()).resolves.toBe(0);
+    await expect(chatRows(reza.page, ROOM, 'در قطعی').count()).resolves.toBe(0);
     await reza.page.evaluate(() =>
       (window as never as { __realtimeGap: { restore(): void } }).__realtimeGap.restore(),
     );
-    await rows(reza.page, ROOM, during.at(-1) as string).waitFor({ timeout: 20_000 });
-    const shownTexts = await chatScreen(reza.page, ROOM.page)
+    await chatRows(reza.page, ROOM, during.at(-1) as string).waitFor({ timeout: 20_000 });
+    const shownTexts = await chatScreen(reza.page, ROOM)
       .getByTestId('message-row')
       .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
     const order = during.map((text) => shownTexts.findIndex((shown) => shown.includes(text)));
     expect(order.every((index) => index >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    for (const text of during) await expect(rows(reza.page, ROOM, text).count()).resolves.toBe(1);
+    for (const text of during) await expect(chatRows(reza.page, ROOM, text).count()).resolves.toBe(1);
     // And the live events go on.
-    await send(sara, ROOM, 'پس از وصل');
-    await rows(reza.page, ROOM, 'پس از وصل').waitFor();
+    await sendIn(sara, ROOM, 'پس از وصل');
+    await chatRows(reza.page, ROOM, 'پس از وصل').waitFor();
     await settle(reza.page);
     await screenshot(reza.page, 'outbox-realtime-gap-caught-up');
   });

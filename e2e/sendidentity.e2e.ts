@@ -1,6 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chatTestPhones, openConversation, openGroup } from './chatSteps';
+import {
+  backHome,
+  type ChatKind,
+  chatRows,
+  chatScreen,
+  chatTestPhones,
+  PRIVATE_CHAT,
+  ROOM_CHAT,
+  sendIn,
+} from './chatSteps';
 import { hostRoute, settle } from './flows';
 import { longPress, tap } from './gestures';
 import { screenshot } from './harness';
@@ -17,53 +26,9 @@ const ROOM_ID = 11;
 
 const { env, signedIn } = chatTestPhones();
 
-interface ChatKind {
-  name: string;
-  action: string;
-  page: string;
-  open(page: Page): Promise<void>;
-}
-
-const ROOM: ChatKind = {
-  name: 'room',
-  action: 'send_public_message',
-  page: `chat-room-${ROOM_ID}`,
-  async open(page) {
-    await page.getByRole('tab').nth(0).click();
-    await openGroup(page, 'گپ عمومی', ROOM_ID);
-  },
-};
-
-const PRIVATE: ChatKind = {
-  name: 'private',
-  action: 'send_private_message',
-  page: `private-chat-${REZA_ID}`,
-  async open(page) {
-    await openConversation(page, 'reza', REZA_ID);
-  },
-};
-
-function chatScreen(page: Page, kind: ChatKind): Locator {
-  return page.locator(`[data-page="${kind.page}"]:not([aria-hidden])`);
-}
-
-const rows = (page: Page, kind: ChatKind, text: string) =>
-  chatScreen(page, kind).getByTestId('message-row').filter({ hasText: text });
-
-async function send(page: Page, kind: ChatKind, text: string): Promise<void> {
-  const screen = chatScreen(page, kind);
-  await screen.getByPlaceholder('پیام').fill(text);
-  await screen.getByRole('button', { name: 'ارسال' }).click();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as never as { __velora: { back(): void } }).__velora.back());
-  await page.locator('[data-page="home"]:not([aria-hidden])').waitFor();
-}
-
 /** The rows showing `text`: how many are failed, how many still pending, how many sent. */
 async function states(page: Page, kind: ChatKind, text: string) {
-  const shown = rows(page, kind, text);
+  const shown = chatRows(page, kind, text);
   const all = await shown.count();
   const failed = await shown.filter({ has: page.getByTestId('retry-link') }).count();
   const pending = await shown.filter({ has: page.getByTestId('pending-mark') }).count();
@@ -76,7 +41,7 @@ async function storedTexts(kind: ChatKind): Promise<string[]> {
     Array<{ message: string; room_id?: number; receiver_id?: number }>
   >;
   const list =
-    kind === ROOM
+    kind === ROOM_CHAT
       ? (sent.room ?? []).filter((m) => m.room_id === ROOM_ID)
       : (sent.private ?? []).filter((m) => m.receiver_id === REZA_ID);
   return list.map((m) => m.message);
@@ -100,40 +65,40 @@ async function orderOf(page: Page, kind: ChatKind, texts: readonly string[]): Pr
 describe('the same text sent twice', () => {
   it('the first one refused: it shows failed with its snack, the second sent (room)', async () => {
     const sara = await signedIn(SARA);
-    await ROOM.open(sara.page);
-    await refuseNext(ROOM, 1500);
-    await send(sara.page, ROOM, 'باشه');
+    await ROOM_CHAT.open(sara.page);
+    await refuseNext(ROOM_CHAT, 1500);
+    await sendIn(sara.page, ROOM_CHAT, 'باشه');
     await sara.page.waitForTimeout(150);
-    await send(sara.page, ROOM, 'باشه');
+    await sendIn(sara.page, ROOM_CHAT, 'باشه');
     await expect
-      .poll(() => states(sara.page, ROOM, 'باشه'), { timeout: 15_000 })
+      .poll(() => states(sara.page, ROOM_CHAT, 'باشه'), { timeout: 15_000 })
       .toEqual({
         failed: 1,
         pending: 0,
         sent: 1,
       });
     await sara.page.locator('.MuiSnackbar-root').waitFor();
-    expect(count(await storedTexts(ROOM), 'باشه')).toBe(1);
+    expect(count(await storedTexts(ROOM_CHAT), 'باشه')).toBe(1);
     await settle(sara.page);
     await screenshot(sara.page, 'sendidentity-same-text-first-refused');
   });
 });
 
-describe.each([ROOM, PRIVATE])('two phones of the same user ($name)', (kind) => {
+describe.each([ROOM_CHAT, PRIVATE_CHAT])('two phones of the same user ($name)', (kind) => {
   it('the other phone’s copy of the same text never confirms a refused row; its retry sends it', async () => {
     const phoneA = await signedIn(SARA);
     const phoneB = await signedIn(SARA);
     await kind.open(phoneA.page);
     await kind.open(phoneB.page);
     await refuseNext(kind);
-    await send(phoneA.page, kind, 'از دو گوشی');
-    await rows(phoneA.page, kind, 'از دو گوشی').getByTestId('retry-link').waitFor();
+    await sendIn(phoneA.page, kind, 'از دو گوشی');
+    await chatRows(phoneA.page, kind, 'از دو گوشی').getByTestId('retry-link').waitFor();
 
-    await send(phoneB.page, kind, 'از دو گوشی');
+    await sendIn(phoneB.page, kind, 'از دو گوشی');
     await expect
       .poll(() => states(phoneB.page, kind, 'از دو گوشی'))
       .toEqual({ failed: 0, pending: 0, sent: 1 });
-    if (kind === ROOM) {
+    if (kind === ROOM_CHAT) {
       // The room's echo brings B's copy to A as a message of its own.
       await expect
         .poll(() => states(phoneA.page, kind, 'از دو گوشی'))
@@ -144,7 +109,7 @@ describe.each([ROOM, PRIVATE])('two phones of the same user ($name)', (kind) => 
     expect(count(await storedTexts(kind), 'از دو گوشی')).toBe(1);
 
     // The retry reads the newer messages first, finds only B's copy, and sends A's own.
-    await tap(phoneA.page, rows(phoneA.page, kind, 'از دو گوشی').getByTestId('retry-link'));
+    await tap(phoneA.page, chatRows(phoneA.page, kind, 'از دو گوشی').getByTestId('retry-link'));
     await expect.poll(async () => count(await storedTexts(kind), 'از دو گوشی')).toBe(2);
     await expect
       .poll(() => states(phoneA.page, kind, 'از دو گوشی'))
@@ -158,18 +123,20 @@ describe('a sticker from the other phone', () => {
   it('never takes the place of a text still on its way, which then shows failed (room)', async () => {
     const phoneA = await signedIn(SARA);
     const phoneB = await signedIn(SARA);
-    await ROOM.open(phoneA.page);
-    await ROOM.open(phoneB.page);
-    await refuseNext(ROOM, 2500);
-    await send(phoneA.page, ROOM, 'متن در راه');
-    await rows(phoneA.page, ROOM, 'متن در راه').getByTestId('pending-mark').waitFor();
-    await send(phoneB.page, ROOM, ':gol:');
+    await ROOM_CHAT.open(phoneA.page);
+    await ROOM_CHAT.open(phoneB.page);
+    await refuseNext(ROOM_CHAT, 2500);
+    await sendIn(phoneA.page, ROOM_CHAT, 'متن در راه');
+    await chatRows(phoneA.page, ROOM_CHAT, 'متن در راه').getByTestId('pending-mark').waitFor();
+    await sendIn(phoneB.page, ROOM_CHAT, ':gol:');
     // B's sticker reaches A as a message of its own, while A's text is still pending.
-    const stickers = chatScreen(phoneA.page, ROOM).locator('img[src*="sticker_gol"]');
+    const stickers = chatScreen(phoneA.page, ROOM_CHAT).locator('img[src*="sticker_gol"]');
     await expect.poll(() => stickers.count()).toBeGreaterThan(0);
-    expect(await states(phoneA.page, ROOM, 'متن در راه')).toEqual({ failed: 0, pending: 1, sent: 0 });
-    await rows(phoneA.page, ROOM, 'متن در راه').getByTestId('retry-link').waitFor({ timeout: 15_000 });
-    expect(await states(phoneA.page, ROOM, 'متن در راه')).toEqual({ failed: 1, pending: 0, sent: 0 });
+    expect(await states(phoneA.page, ROOM_CHAT, 'متن در راه')).toEqual({ failed: 0, pending: 1, sent: 0 });
+    await chatRows(phoneA.page, ROOM_CHAT, 'متن در راه')
+      .getByTestId('retry-link')
+      .waitFor({ timeout: 15_000 });
+    expect(await states(phoneA.page, ROOM_CHAT, 'متن در راه')).toEqual({ failed: 1, pending: 0, sent: 0 });
     await settle(phoneA.page);
     await screenshot(phoneA.page, 'sendidentity-sticker-from-other-phone');
   });
@@ -179,22 +146,24 @@ describe('a retry after newer messages', () => {
   it('lands in the host’s order: the same on both phones and after reopening (room)', async () => {
     const sara = await signedIn(SARA);
     const reza = await signedIn(REZA);
-    await ROOM.open(sara.page);
-    await ROOM.open(reza.page);
+    await ROOM_CHAT.open(sara.page);
+    await ROOM_CHAT.open(reza.page);
     const texts = ['الف', 'ب', 'ج'];
-    await refuseNext(ROOM);
+    await refuseNext(ROOM_CHAT);
     for (const text of texts) {
-      await send(sara.page, ROOM, text);
-      await expect.poll(() => rows(sara.page, ROOM, text).getByTestId('pending-mark').count()).toBe(0);
+      await sendIn(sara.page, ROOM_CHAT, text);
+      await expect
+        .poll(() => chatRows(sara.page, ROOM_CHAT, text).getByTestId('pending-mark').count())
+        .toBe(0);
     }
-    await tap(sara.page, rows(sara.page, ROOM, 'الف').getByTestId('retry-link'));
-    await expect.poll(async () => count(await storedTexts(ROOM), 'الف')).toBe(1);
+    await tap(sara.page, chatRows(sara.page, ROOM_CHAT, 'الف').getByTestId('retry-link'));
+    await expect.poll(async () => count(await storedTexts(ROOM_CHAT), 'الف')).toBe(1);
     const expected = ['ب', 'ج', 'الف'];
-    await expect.poll(() => orderOf(sara.page, ROOM, texts)).toEqual(expected);
-    await expect.poll(() => orderOf(reza.page, ROOM, texts)).toEqual(expected);
-    await back(sara.page);
-    await ROOM.open(sara.page);
-    await expect.poll(() => orderOf(sara.page, ROOM, texts)).toEqual(expected);
+    await expect.poll(() => orderOf(sara.page, ROOM_CHAT, texts)).toEqual(expected);
+    await expect.poll(() => orderOf(reza.page, ROOM_CHAT, texts)).toEqual(expected);
+    await backHome(sara.page);
+    await ROOM_CHAT.open(sara.page);
+    await expect.poll(() => orderOf(sara.page, ROOM_CHAT, texts)).toEqual(expected);
     await settle(sara.page);
     await screenshot(sara.page, 'sendidentity-order-after-retry');
   });
@@ -203,19 +172,19 @@ describe('a retry after newer messages', () => {
 describe('a send on its way when the page reloads', () => {
   it('is settled by itself once the host has it (private)', async () => {
     const sara = await signedIn(SARA);
-    await PRIVATE.open(sara.page);
-    await hostRoute(env.host, 'fault', { action: PRIVATE.action, mode: 'delay', ms: 4000, times: 1 });
-    await send(sara.page, PRIVATE, 'در راه بودم');
-    await rows(sara.page, PRIVATE, 'در راه بودم').getByTestId('pending-mark').waitFor();
+    await PRIVATE_CHAT.open(sara.page);
+    await hostRoute(env.host, 'fault', { action: PRIVATE_CHAT.action, mode: 'delay', ms: 4000, times: 1 });
+    await sendIn(sara.page, PRIVATE_CHAT, 'در راه بودم');
+    await chatRows(sara.page, PRIVATE_CHAT, 'در راه بودم').getByTestId('pending-mark').waitFor();
     await sara.page.waitForTimeout(700);
     await sara.page.reload();
     await sara.page.getByTestId('home-shell').waitFor();
-    await PRIVATE.open(sara.page);
-    await rows(sara.page, PRIVATE, 'در راه بودم').waitFor();
+    await PRIVATE_CHAT.open(sara.page);
+    await chatRows(sara.page, PRIVATE_CHAT, 'در راه بودم').waitFor();
     await expect
-      .poll(() => states(sara.page, PRIVATE, 'در راه بودم'), { timeout: 20_000 })
+      .poll(() => states(sara.page, PRIVATE_CHAT, 'در راه بودم'), { timeout: 20_000 })
       .toEqual({ failed: 0, pending: 0, sent: 1 });
-    expect(count(await storedTexts(PRIVATE), 'در راه بودم')).toBe(1);
+    expect(count(await storedTexts(PRIVATE_CHAT), 'در راه بودم')).toBe(1);
     await settle(sara.page);
     await screenshot(sara.page, 'sendidentity-reload-in-flight');
   });
@@ -224,10 +193,10 @@ describe('a send on its way when the page reloads', () => {
 describe('the failure snack', () => {
   it('stands above the newest failed row, whose long press opens its sheet (room, full list)', async () => {
     const sara = await signedIn(SARA);
-    await ROOM.open(sara.page);
-    await refuseNext(ROOM);
-    await send(sara.page, ROOM, 'زیر اعلان نمی‌ماند');
-    const failed = rows(sara.page, ROOM, 'زیر اعلان نمی‌ماند');
+    await ROOM_CHAT.open(sara.page);
+    await refuseNext(ROOM_CHAT);
+    await sendIn(sara.page, ROOM_CHAT, 'زیر اعلان نمی‌ماند');
+    const failed = chatRows(sara.page, ROOM_CHAT, 'زیر اعلان نمی‌ماند');
     await failed.getByTestId('retry-link').waitFor();
     const snack = sara.page.locator('.MuiSnackbar-root');
     await snack.waitFor();
